@@ -1,0 +1,37 @@
+import { useState } from 'preact/hooks'
+import { MediaViewModel } from '#/catalogue'
+import { controllers } from '#/framework/ControllerRegistry'
+import { navigation } from '#/framework/Navigation'
+import { NavigatorView } from '#/framework/NavigatorView'
+import { ImageViewModel } from '#/gallery'
+import { HomeViewModel } from '#/home'
+import { appRoutes } from './appRoutes'
+import './theme.css'
+
+/** Settings of the application root. */
+export const APP_SETTINGS = { title: 'Velmora', locale: 'en-US', initialRoute: '/home' } as const
+
+/** Registers the controllers that live for the whole run, in this order. */
+function initState(): void {
+  controllers.put(new ImageViewModel())
+  controllers.put(new MediaViewModel())
+}
+
+/** The initial bindings of the root. */
+function initialBindings(): void {
+  controllers.lazyPut(HomeViewModel, () => new HomeViewModel())
+}
+
+/** The application root: title, theme and locale, and the navigator on its initial route. */
+export function MyApp() {
+  useState(() => {
+    initState()
+    document.title = APP_SETTINGS.title
+    document.documentElement.lang = APP_SETTINGS.locale
+    initialBindings()
+    navigation.setRoutes(appRoutes)
+    navigation.toNamed(APP_SETTINGS.initialRoute)
+    return true
+  })
+  return <NavigatorView navigation={navigation} />
+}

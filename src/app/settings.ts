@@ -1,0 +1,70 @@
+/**
+ * Every value the app needs from outside: hosts, store and social links, Firebase settings.
+ * They are read from VELMORA_* variables when the app is built; hosts default to the origin
+ * the app is served from, where `npm start` runs the demo catalogue service beside the app.
+ * No other file names a host.
+ */
+const env = import.meta.env as Record<string, string | undefined>
+
+const ownOrigin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080'
+
+function read(name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value.replace(/\/+$/, '') : fallback
+}
+
+function optional(name: string): string | undefined {
+  return env[name]?.trim() || undefined
+}
+
+const catalogueHost = read('VELMORA_CATALOGUE_HOST', ownOrigin)
+
+/** Firebase web settings; push messaging stays off on the web while any of them is missing. */
+export interface FirebaseSettings {
+  apiKey: string
+  projectId: string
+  appId: string
+  messagingSenderId: string
+  vapidKey: string
+}
+
+function firebaseSettings(): FirebaseSettings | undefined {
+  const s = {
+    apiKey: optional('VELMORA_FIREBASE_API_KEY'),
+    projectId: optional('VELMORA_FIREBASE_PROJECT_ID'),
+    appId: optional('VELMORA_FIREBASE_APP_ID'),
+    messagingSenderId: optional('VELMORA_FIREBASE_SENDER_ID'),
+    vapidKey: optional('VELMORA_FIREBASE_VAPID_KEY'),
+  }
+  return Object.values(s).every((v) => v !== undefined) ? (s as FirebaseSettings) : undefined
+}
+
+/** The app's settings, fixed for one build. */
+export const settings = {
+  /** Catalogue server with the gallery service: scheme and host, no trailing slash. */
+  catalogueHost,
+  /** Static image host of the category artwork. */
+  imageHost: read('VELMORA_IMAGE_HOST', catalogueHost),
+  /** Host of the radio configuration document. */
+  configHost: read('VELMORA_CONFIG_HOST', catalogueHost),
+  /** Address the video player asks to learn whether the network really works. */
+  probeUrl: read('VELMORA_PROBE_URL', `${catalogueHost}/`),
+  /** The app's page in the Android app store. */
+  androidStoreLink: read('VELMORA_ANDROID_STORE_LINK', 'https://play.google.com/store/apps/details?id=org.orvandi.velmora'),
+  /** The app's page in the Apple app store. */
+  iosStoreLink: read('VELMORA_IOS_STORE_LINK', 'https://apps.apple.com/app/velmora/id6400000000'),
+  /** The app's identifier in the Apple app store. */
+  appleStoreId: read('VELMORA_APPLE_STORE_ID', '6400000000'),
+  /** The publisher's developer page in the app store. */
+  developerPage: read('VELMORA_DEVELOPER_PAGE', 'https://play.google.com/store/apps/dev?id=5700000000000000000'),
+  /** The scholar's social pages. */
+  facebookPage: read('VELMORA_FACEBOOK_PAGE', 'https://www.facebook.com/orvandi.velmora'),
+  xPage: read('VELMORA_X_PAGE', 'https://x.com/orvandi_velmora'),
+  instagramPage: read('VELMORA_INSTAGRAM_PAGE', 'https://www.instagram.com/orvandi.velmora'),
+  /** Web domains of the social services, matched as plain substrings of an address. */
+  facebookDomain: read('VELMORA_FACEBOOK_DOMAIN', 'facebook.com'),
+  instagramDomain: read('VELMORA_INSTAGRAM_DOMAIN', 'instagram.com'),
+  twitterDomain: read('VELMORA_TWITTER_DOMAIN', 'twitter.com'),
+  /** Firebase settings of the web build; the Android build reads its own platform file. */
+  firebase: firebaseSettings(),
+} as const

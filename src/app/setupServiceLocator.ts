@@ -1,0 +1,11 @@
+import { log } from '#/framework/log'
+import { getIt } from '#/framework/ServiceRegistry'
+import { AUDIO_HANDLER, initAudioService, PageManager, Playlist, PlaylistRepository } from '#/radio'
+
+/** Fills the service registry: the audio handler (ready), the playlist source and the player state manager (lazy). */
+export async function setupServiceLocator(): Promise<void> {
+  getIt.registerSingleton(AUDIO_HANDLER, await initAudioService())
+  getIt.registerLazySingleton(PlaylistRepository, () => new Playlist())
+  getIt.registerLazySingleton(PageManager, () => new PageManager())
+  log('Service Locator set up')
+}

@@ -1,0 +1,1 @@
+export { MediaViewModel } from './MediaViewModel'

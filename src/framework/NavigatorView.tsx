@@ -1,0 +1,51 @@
+import type { ComponentType } from 'preact'
+import type { Navigation, RouteEntry } from './Navigation'
+import { RouteScope } from './RouteScope'
+import './navigator.css'
+
+/** Renders the navigation stack: every screen stays mounted (so lists keep their scroll), only the top one shows. */
+export function NavigatorView({ navigation }: { navigation: Navigation }) {
+  const stack = navigation.stack.value
+  let topScreen = -1
+  stack.forEach((e, i) => {
+    if (e.type === 'screen') topScreen = i
+  })
+  return (
+    <div class="nav-root">
+      {stack.map((entry, i) =>
+        entry.type === 'screen' ? (
+          <ScreenLayer key={entry.id} entry={entry} covered={i < topScreen} />
+        ) : (
+          <DialogLayer key={entry.id} entry={entry} navigation={navigation} />
+        ),
+      )}
+    </div>
+  )
+}
+
+function ScreenLayer({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
+  const Screen = entry.screen as ComponentType
+  return (
+    <section class={covered ? 'nav-screen nav-covered' : 'nav-screen'} inert={covered} aria-hidden={covered}>
+      <RouteScope.Provider value={entry}>
+        <Screen />
+      </RouteScope.Provider>
+    </section>
+  )
+}
+
+function DialogLayer({ entry, navigation }: { entry: RouteEntry; navigation: Navigation }) {
+  const onBarrier = (event: MouseEvent) => {
+    if (event.target === event.currentTarget && entry.barrierDismissible && navigation.top === entry) navigation.back()
+  }
+  return (
+    <div
+      class="nav-barrier"
+      style={entry.barrierColor ? { background: entry.barrierColor } : undefined}
+      onClick={onBarrier}
+      data-testid="dialog-barrier"
+    >
+      <RouteScope.Provider value={entry}>{entry.content!() as preact.ComponentChildren}</RouteScope.Provider>
+    </div>
+  )
+}

@@ -1,0 +1,17 @@
+export { Controller } from './Controller'
+export { type ControllerClass, ControllerRegistry, controllers, type Owner } from './ControllerRegistry'
+export { log, onLog } from './log'
+export {
+  closeAction,
+  type DialogOptions,
+  type NamedRoute,
+  Navigation,
+  navigation,
+  type RouteEntry,
+  RouteMiddleware,
+  type ScreenKind,
+} from './Navigation'
+export { NavigatorView } from './NavigatorView'
+export { RouteScope, useController, useRouteArgs } from './RouteScope'
+export { getIt, type ServiceKey, ServiceRegistry, ServiceToken } from './ServiceRegistry'
+export { showToast } from './toast'

@@ -1,0 +1,66 @@
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel'
+import { useEffect, useRef } from 'preact/hooks'
+import { Common } from '#/utils/Common'
+import { asset } from '#/widget/asset'
+import { tileScale } from './easeOut'
+import type { HomeTile } from './homeTiles'
+import './navigationStrip.css'
+
+/**
+ * The endless strip of navigation tiles: swiped by touch or mouse, the centre tile at full
+ * size and the others smaller with their distance from the centre.
+ */
+export function NavigationStrip({ tiles }: { tiles: readonly HomeTile[] }) {
+  const viewport = useRef<HTMLDivElement>(null)
+  const tablet = Common.isTablet()
+
+  useEffect(() => {
+    const root = viewport.current
+    if (!root) return
+    const embla = EmblaCarousel(root, { loop: true, align: 'center', startIndex: 0, containScroll: false })
+    let frame = 0
+    const update = () => {
+      cancelAnimationFrame(frame)
+      frame = requestAnimationFrame(() => applyScales(embla))
+    }
+    applyScales(embla)
+    embla.on('scroll', update).on('reInit', update).on('resize', update)
+    return () => {
+      cancelAnimationFrame(frame)
+      embla.destroy()
+    }
+  }, [tiles])
+
+  return (
+    <div class="strip" ref={viewport} aria-roledescription="carousel">
+      <div class="strip-track">
+        {tiles.map((tile) => (
+          <div class="strip-slide" key={tile.label}>
+            <button
+              type="button"
+              class={tablet ? 'strip-tile strip-tile-tablet tappable' : 'strip-tile tappable'}
+              style={{ backgroundImage: `url(${asset('assets/icons/bottom_slider_box.png')})` }}
+              onClick={tile.open}
+            >
+              <img src={asset(tile.icon)} alt="" draggable={false} />
+              <span>{tile.label}</span>
+            </button>
+          </div>
+        ))}
+      </div>
+    </div>
+  )
+}
+
+/** Scales each tile by its distance, in tiles, from the strip's centre (looped copies included). */
+function applyScales(embla: EmblaCarouselType): void {
+  const root = embla.rootNode().getBoundingClientRect()
+  const centre = root.left + root.width / 2
+  for (const slide of embla.slideNodes()) {
+    const rect = slide.getBoundingClientRect()
+    if (rect.width === 0) continue
+    const distance = (rect.left + rect.width / 2 - centre) / rect.width
+    const tile = slide.firstElementChild as HTMLElement | null
+    if (tile) tile.style.transform = `scale(${tileScale(distance)})`
+  }
+}

@@ -1,0 +1,23 @@
+import { navigation } from '#/framework/Navigation'
+import { About, FollowMe } from '#/info'
+
+/** One tile of the home screen's navigation strip. */
+export interface HomeTile {
+  label: string
+  icon: string
+  /** Opens the tile's screen above the home screen. */
+  open: () => void
+}
+
+/** The six tiles, in strip order. "Media", "Downloaded Items", "Radio" and "Images" open their screens once those exist. */
+export function homeTiles(): readonly HomeTile[] {
+  const none = () => {}
+  return [
+    { label: 'Media', icon: 'assets/icons/media_icon.png', open: none },
+    { label: 'Introduction', icon: 'assets/icons/intro_icon.png', open: () => void navigation.to(About) },
+    { label: 'Downloaded Items', icon: 'assets/icons/ic_download.png', open: none },
+    { label: 'Radio', icon: 'assets/icons/ic_radio.png', open: none },
+    { label: 'Follow Me', icon: 'assets/icons/live_chat.png', open: () => void navigation.to(FollowMe) },
+    { label: 'Images', icon: 'assets/icons/images.png', open: none },
+  ]
+}

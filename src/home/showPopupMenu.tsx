@@ -1,0 +1,68 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks'
+import { navigation } from '#/framework/Navigation'
+import { AboutOrvandi } from '#/info'
+import { moreApp, reviewApp, share } from './appActions'
+import './popupMenu.css'
+
+/** The home menu's items; each carries its own label as its value. */
+export const MENU_ITEMS = ['Share', 'Submit Review', 'More Apps', 'About Us'] as const
+/** One item of the home menu. */
+export type MenuItem = (typeof MENU_ITEMS)[number]
+
+const ANCHOR = 40
+const EDGE = 8
+
+/**
+ * Shows the menu anchored to a 40 × 40 square at `position` (screen coordinates) and runs the
+ * picked item's action; completes when the menu has closed and the action has been started.
+ */
+export async function showPopupMenu(position: { x: number; y: number }): Promise<void> {
+  const picked = await navigation.showDialog<MenuItem>(() => <PopupMenu position={position} />, {
+    barrierColor: 'transparent',
+  })
+  switch (picked) {
+    case 'Share':
+      void share()
+      break
+    case 'Submit Review':
+      void reviewApp()
+      break
+    case 'More Apps':
+      void moreApp()
+      break
+    case 'About Us':
+      void navigation.to(AboutOrvandi)
+      break
+    default:
+      break
+  }
+}
+
+function PopupMenu({ position }: { position: { x: number; y: number } }) {
+  const ref = useRef<HTMLDivElement>(null)
+  const [place, setPlace] = useState<{ left: number; top: number } | undefined>(undefined)
+  useLayoutEffect(() => {
+    const menu = ref.current
+    if (!menu) return
+    const { innerWidth: w, innerHeight: h } = window
+    const left = Math.min(Math.max(EDGE, position.x), w - menu.offsetWidth - EDGE)
+    // Below the anchor's top, or pushed up when it would run off the bottom.
+    const top = Math.min(Math.max(EDGE, position.y), h - menu.offsetHeight - EDGE)
+    setPlace({ left: Math.max(EDGE, left), top: Math.max(EDGE, top) })
+    menu.querySelector<HTMLButtonElement>('button')?.focus()
+  }, [position.x, position.y])
+  return (
+    <div
+      ref={ref}
+      class="popup-menu"
+      role="menu"
+      style={{ left: `${place?.left ?? position.x}px`, top: `${place?.top ?? position.y}px`, minHeight: `${ANCHOR}px` }}
+    >
+      {MENU_ITEMS.map((item) => (
+        <button key={item} type="button" role="menuitem" class="popup-menu-item tappable" onClick={() => navigation.back(item)}>
+          {item}
+        </button>
+      ))}
+    </div>
+  )
+}

@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'preact/hooks'
+import { platform } from '#/platform/current'
+import { asset } from '#/widget/asset'
+import { setAppbar } from '#/widget/setAppbar'
+import './info.css'
+
+const PICTURE = asset('assets/icons/about_orvandi.png')
+
+/** Loads the organisation picture into the image cache; at once when it is still there. */
+export function _preloadImage(src: string = PICTURE): { ready: boolean; done: Promise<void> } {
+  const img = new Image()
+  img.src = src
+  if (img.complete && img.naturalWidth > 0) return { ready: true, done: Promise.resolve() }
+  const done = new Promise<void>((resolve) => {
+    // A picture that fails to load still ends the wait: the screen then shows what it can.
+    img.onload = () => resolve()
+    img.onerror = () => resolve()
+  })
+  return { ready: false, done }
+}
+
+/** The page about the organisation: a progress circle until its picture is loaded, then the picture. */
+export function AboutOrvandi() {
+  const [ready, setReady] = useState(() => {
+    const preload = _preloadImage()
+    if (!preload.ready) void preload.done.then(() => setReady(true))
+    return preload.ready
+  })
+  useEffect(() => {
+    const bars = platform().systemBars
+    void bars.setStyle({ statusBarColor: '#000000', navigationBarColor: '#ffffff', darkIcons: true }).catch(() => {})
+    return () => {
+      void bars.setStyle({ statusBarColor: '#000000', navigationBarColor: '#000000', darkIcons: false }).catch(() => {})
+    }
+  }, [])
+  return (
+    <>
+      {setAppbar('About Us')}
+      <main class="about-orvandi">
+        {ready ? (
+          <img class="about-orvandi-picture" src={PICTURE} alt="About Orvandi" draggable={false} />
+        ) : (
+          <div class="progress-centre">
+            <span class="progress-circle" role="progressbar" aria-label="Loading" />
+          </div>
+        )}
+      </main>
+    </>
+  )
+}

@@ -1,0 +1,2 @@
+export { FirebaseCloudMessaging } from './FirebaseCloudMessaging'
+export { NotificationService } from './NotificationService'

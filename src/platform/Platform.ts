@@ -1,0 +1,36 @@
+import type { Connectivity } from './connectivity/Connectivity'
+import type { Device } from './device/Device'
+import type { Display } from './display/Display'
+import type { Downloader } from './downloader/Downloader'
+import type { LocalNotifications } from './local-notifications/LocalNotifications'
+import type { MediaSession } from './media-session/MediaSession'
+import type { Orientation } from './orientation/Orientation'
+import type { Permissions } from './permissions/Permissions'
+import type { PushMessaging } from './push/PushMessaging'
+import type { Review } from './review/Review'
+import type { Share } from './share/Share'
+import type { Storage } from './storage/Storage'
+import type { SystemBack } from './system-back/SystemBack'
+import type { SystemBars } from './system-bars/SystemBars'
+import type { Toast } from './toast/Toast'
+import type { UrlLauncher } from './url-launcher/UrlLauncher'
+
+/** Every platform capability the app uses, one port each. */
+export interface Platform {
+  connectivity: Connectivity
+  device: Device
+  display: Display
+  downloader: Downloader
+  localNotifications: LocalNotifications
+  mediaSession: MediaSession
+  orientation: Orientation
+  permissions: Permissions
+  push: PushMessaging
+  review: Review
+  share: Share
+  storage: Storage
+  systemBack: SystemBack
+  systemBars: SystemBars
+  toast: Toast
+  urlLauncher: UrlLauncher
+}

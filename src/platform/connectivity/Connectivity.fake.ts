@@ -1,0 +1,35 @@
+import { FakeCalls } from '#/platform/FakeCalls'
+import type { ConnectionKind, Connectivity } from './Connectivity'
+
+/** Connectivity for tests: set `kinds`, or `emit` a change report. */
+export class FakeConnectivity implements Connectivity {
+  readonly calls: FakeCalls
+  kinds: ConnectionKind[] = ['wifi']
+  private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>()
+
+  constructor(journal?: string[]) {
+    this.calls = new FakeCalls('connectivity', journal)
+  }
+
+  async checkConnectivity(): Promise<ConnectionKind[]> {
+    this.calls.record('checkConnectivity')
+    return [...this.kinds]
+  }
+
+  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void {
+    this.calls.record('onConnectivityChanged')
+    const own = (kinds: ConnectionKind[]) => listener(kinds)
+    this.listeners.add(own)
+    return () => this.listeners.delete(own)
+  }
+
+  /** Makes `kinds` current and reports it to every listener. */
+  emit(kinds: ConnectionKind[]): void {
+    this.kinds = [...kinds]
+    for (const listener of [...this.listeners]) listener([...kinds])
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size
+  }
+}

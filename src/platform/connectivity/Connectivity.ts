@@ -1,0 +1,10 @@
+/** The kinds of link the platform can report as active. */
+export type ConnectionKind = 'mobile' | 'wifi' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none'
+
+/** Which network links are up, and when that changes. It never pings a server. */
+export interface Connectivity {
+  /** The active connection kinds right now; an empty list when nothing is up. */
+  checkConnectivity(): Promise<ConnectionKind[]>
+  /** Calls `listener` with the new list on every change report; returns the unsubscribe. */
+  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void
+}

@@ -1,0 +1,4 @@
+/** Short messages at the bottom of the screen that disappear by themselves. */
+export interface Toast {
+  show(text: string): Promise<void>
+}

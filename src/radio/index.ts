@@ -1,0 +1,1 @@
+export { AUDIO_HANDLER, initAudioService, type MyAudioHandler, PageManager, Playlist, PlaylistRepository } from './audioService'

@@ -1,0 +1,66 @@
+import { log } from '#/framework/log'
+import { platform } from '#/platform/current'
+import { displaySize } from './displaySize'
+import { formatDateText, parseDateText } from './dateText'
+
+/** Shortest side, in logical pixels, from which a screen counts as a tablet. */
+export const TABLET_SHORTEST_SIDE = 600
+
+/** Stateless helpers shared by every subsystem. */
+export const Common = {
+  /** Online means mobile data or Wi-Fi among the active connection kinds; no server is reached. */
+  async isOnline(): Promise<boolean> {
+    const kinds = await platform().connectivity.checkConnectivity()
+    if (kinds.includes('mobile') || kinds.includes('wifi')) {
+      log('Internet connectivity successful!')
+      return true
+    }
+    log('No internet')
+    return false
+  },
+
+  /** Whether the main view's shorter side is at least 600 logical pixels. Read during a render, it follows resizes. */
+  isTablet(): boolean {
+    const { width, height } = displaySize.value
+    return Math.min(width, height) >= TABLET_SHORTEST_SIDE
+  },
+
+  /** The current local date and time as "yyyy-MM-dd HH:mm:ss"; also written to the log. */
+  getCurrentDate(): string {
+    const text = formatDateText(new Date())
+    log(text)
+    return text
+  },
+
+  /** An instant (milliseconds since the epoch) as local "yyyy-MM-dd HH:mm:ss". */
+  getSyncDataTime(millis: number): string {
+    return formatDateText(new Date(millis))
+  },
+
+  /** Reads local "yyyy-MM-dd HH:mm:ss" (leniently) as milliseconds since the epoch; throws DateFormatError. */
+  convertStringToMillisecond(text: string): number {
+    return parseDateText(text).getTime()
+  },
+
+  /** Asks for the notification permission where the platform needs a runtime grant (SDK 33 and later). */
+  async requestAppPermissions(): Promise<void> {
+    const p = platform()
+    const sdk = await p.device.sdkLevel()
+    if (sdk < 33) return
+    const outcome = (await p.permissions.requestNotification()) ?? 'denied'
+    switch (outcome) {
+      case 'granted':
+        log('Notification permission granted')
+        break
+      case 'denied':
+        log('Notification permission denied')
+        break
+      case 'permanentlyDenied':
+        log('Notification permission permanently denied. Opening settings...')
+        await p.permissions.openAppSettings()
+        break
+      default:
+        break
+    }
+  },
+}

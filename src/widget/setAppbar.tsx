@@ -1,0 +1,30 @@
+import { closeAction } from '#/framework/Navigation'
+import { Common } from '#/utils/Common'
+import { asset } from './asset'
+import { FitText } from './FitText'
+import './appBar.css'
+
+/** The standard app bar: a back button that runs the close action, and the title. */
+export function AppBar({ title }: { title: string }) {
+  const tablet = Common.isTablet()
+  return (
+    <header class="app-bar">
+      <button
+        type="button"
+        class={tablet ? 'app-bar-back tappable app-bar-back-tablet' : 'app-bar-back tappable'}
+        aria-label="Back"
+        onClick={closeAction}
+      >
+        <img src={asset('assets/icons/back_icon.png')} alt="" draggable={false} />
+      </button>
+      <h1 class="app-bar-title">
+        <FitText text={title} maxSize={tablet ? 24 : 18} minSize={12} />
+      </h1>
+    </header>
+  )
+}
+
+/** The standard app bar for a screen with `title` (may be empty). */
+export function setAppbar(title: string) {
+  return <AppBar title={title} />
+}

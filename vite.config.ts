@@ -1,0 +1,42 @@
+import { fileURLToPath, URL } from 'node:url'
+import preact from '@preact/preset-vite'
+import { defineConfig } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
+
+// Outside hosts and links are read from VELMORA_* variables at build time (see src/app/settings.ts).
+export default defineConfig({
+  envPrefix: 'VELMORA_',
+  resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [
+    preact(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: 'Velmora',
+        short_name: 'Velmora',
+        description: 'Lectures, pictures and the live radio of Orvandi',
+        theme_color: '#000000',
+        background_color: '#000000',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '.',
+        icons: [
+          { src: 'assets/pwa/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/pwa/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'assets/pwa/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        globIgnores: ['assets/databases/**'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/medialibraryservice\//, /^\/wsimagegallery\//, /^\/mobile\//, /^\/media\//, /^\/__demo\//],
+      },
+    }),
+  ],
+  // The app's own pictures live under /assets/, so bundled code goes elsewhere.
+  build: { assetsDir: 'static', target: 'es2022', sourcemap: true },
+  worker: { format: 'es' },
+})
