@@ -2,6 +2,9 @@ import { fileURLToPath, URL } from 'node:url'
 import preact from '@preact/preset-vite'
 import { defineConfig } from 'vitest/config'
 
+// Date texts are local time: every unit test runs five hours ahead of UTC, so a zone slip shows.
+process.env.TZ = 'Asia/Karachi'
+
 export default defineConfig({
   plugins: [preact()],
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,8 +1,8 @@
 import { render } from 'preact'
 import { MyApp } from '#/app/MyApp'
+import { registerServiceWorker } from '#/app/registerServiceWorker'
 import { startup } from '#/app/startup'
 import { createPlatform } from '#/platform'
-import { registerServiceWorker } from '#/app/registerServiceWorker'
 
 /** The entry point: the start-up sequence, then the application root. */
 async function main(): Promise<void> {

@@ -3,4 +3,6 @@ import { HomePage } from '#/home'
 import { AuthMiddleWare } from './AuthMiddleWare'
 
 /** The app's one named route. */
-export const appRoutes: readonly NamedRoute[] = [{ name: '/home', page: () => HomePage, middlewares: [new AuthMiddleWare()] }]
+export const appRoutes: readonly NamedRoute[] = [
+  { name: '/home', page: () => HomePage, middlewares: [new AuthMiddleWare()] },
+]

@@ -6,7 +6,8 @@
  */
 const env = import.meta.env as Record<string, string | undefined>
 
-const ownOrigin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080'
+const ownOrigin =
+  typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080'
 
 function read(name: string, fallback: string): string {
   const value = env[name]?.trim()
@@ -50,7 +51,10 @@ export const settings = {
   /** Address the video player asks to learn whether the network really works. */
   probeUrl: read('VELMORA_PROBE_URL', `${catalogueHost}/`),
   /** The app's page in the Android app store. */
-  androidStoreLink: read('VELMORA_ANDROID_STORE_LINK', 'https://play.google.com/store/apps/details?id=org.orvandi.velmora'),
+  androidStoreLink: read(
+    'VELMORA_ANDROID_STORE_LINK',
+    'https://play.google.com/store/apps/details?id=org.orvandi.velmora',
+  ),
   /** The app's page in the Apple app store. */
   iosStoreLink: read('VELMORA_IOS_STORE_LINK', 'https://apps.apple.com/app/velmora/id6400000000'),
   /** The app's identifier in the Apple app store. */

@@ -87,7 +87,8 @@ function sameOwner(a: Owner, b: Owner): boolean {
 function startInit(controller: Controller): void {
   try {
     const work = controller.onInit()
-    if (work instanceof Promise) work.catch((error: unknown) => log(`${controller.constructor.name}.onInit failed: ${error}`))
+    if (work instanceof Promise)
+      work.catch((error: unknown) => log(`${controller.constructor.name}.onInit failed: ${error}`))
   } catch (error) {
     log(`${controller.constructor.name}.onInit failed: ${error}`)
   }

@@ -1,3 +1,5 @@
+// Installs the hooks that re-render a component when a signal it read changes.
+import '@preact/signals'
 import type { ComponentType } from 'preact'
 import type { Navigation, RouteEntry } from './Navigation'
 import { RouteScope } from './RouteScope'
@@ -35,14 +37,24 @@ function ScreenLayer({ entry, covered }: { entry: RouteEntry; covered: boolean }
 }
 
 function DialogLayer({ entry, navigation }: { entry: RouteEntry; navigation: Navigation }) {
-  const onBarrier = (event: MouseEvent) => {
-    if (event.target === event.currentTarget && entry.barrierDismissible && navigation.top === entry) navigation.back()
+  const dismiss = () => {
+    if (entry.barrierDismissible && navigation.top === entry) navigation.back()
   }
+  const onBarrier = (event: MouseEvent) => {
+    if (event.target === event.currentTarget) dismiss()
+  }
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') dismiss()
+  }
+  // The barrier is a pointer target only; keyboard users close the dialog with Escape or back.
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed background behind a dialog
     <div
       class="nav-barrier"
       style={entry.barrierColor ? { background: entry.barrierColor } : undefined}
+      role="presentation"
       onClick={onBarrier}
+      onKeyDown={onKey}
       data-testid="dialog-barrier"
     >
       <RouteScope.Provider value={entry}>{entry.content!() as preact.ComponentChildren}</RouteScope.Provider>

@@ -23,9 +23,19 @@ export function HomePage() {
     void showPopupMenu({ x: r.left, y: r.top })
   }
   return (
-    <main class={tablet ? 'home home-tablet' : 'home'} style={{ backgroundImage: `url(${asset('assets/icons/home_bg.png')})` }}>
+    <main
+      class={tablet ? 'home home-tablet' : 'home'}
+      style={{ backgroundImage: `url(${asset('assets/icons/home_bg.png')})` }}
+    >
       <div class="home-band home-band-menu">
-        <button type="button" class="home-menu tappable" aria-label="Menu" aria-haspopup="menu" onPointerDown={onMenu} onKeyDown={onMenuKey}>
+        <button
+          type="button"
+          class="home-menu tappable"
+          aria-label="Menu"
+          aria-haspopup="menu"
+          onPointerDown={onMenu}
+          onKeyDown={onMenuKey}
+        >
           <img src={asset('assets/icons/menu.png')} alt="" draggable={false} />
         </button>
       </div>

@@ -11,7 +11,7 @@ import './navigationStrip.css'
  * size and the others smaller with their distance from the centre.
  */
 export function NavigationStrip({ tiles }: { tiles: readonly HomeTile[] }) {
-  const viewport = useRef<HTMLDivElement>(null)
+  const viewport = useRef<HTMLElement>(null)
   const tablet = Common.isTablet()
 
   useEffect(() => {
@@ -32,7 +32,7 @@ export function NavigationStrip({ tiles }: { tiles: readonly HomeTile[] }) {
   }, [tiles])
 
   return (
-    <div class="strip" ref={viewport} aria-roledescription="carousel">
+    <section class="strip" ref={viewport} aria-roledescription="carousel" aria-label="Sections">
       <div class="strip-track">
         {tiles.map((tile) => (
           <div class="strip-slide" key={tile.label}>
@@ -48,7 +48,7 @@ export function NavigationStrip({ tiles }: { tiles: readonly HomeTile[] }) {
           </div>
         ))}
       </div>
-    </div>
+    </section>
   )
 }
 

@@ -59,7 +59,13 @@ function PopupMenu({ position }: { position: { x: number; y: number } }) {
       style={{ left: `${place?.left ?? position.x}px`, top: `${place?.top ?? position.y}px`, minHeight: `${ANCHOR}px` }}
     >
       {MENU_ITEMS.map((item) => (
-        <button key={item} type="button" role="menuitem" class="popup-menu-item tappable" onClick={() => navigation.back(item)}>
+        <button
+          key={item}
+          type="button"
+          role="menuitem"
+          class="popup-menu-item tappable"
+          onClick={() => navigation.back(item)}
+        >
           {item}
         </button>
       ))}

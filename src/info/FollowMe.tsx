@@ -24,7 +24,12 @@ export function FollowMe() {
       <main class="follow-me" style={{ backgroundImage: `url(${asset('assets/icons/media_main_bg.png')})` }}>
         <div class="follow-me-box">
           {socialLinks().map((entry) => (
-            <CustomSocialTile key={entry.name} active={entry.active} name={entry.name} onTap={() => void vm.loadUrl(entry.url)} />
+            <CustomSocialTile
+              key={entry.name}
+              active={entry.active}
+              name={entry.name}
+              onTap={() => void vm.loadUrl(entry.url)}
+            />
           ))}
         </div>
       </main>

@@ -8,6 +8,7 @@ export function platform(): Platform {
   return current
 }
 
+/** Makes `p` the platform every port lookup answers with. */
 export function installPlatform(p: Platform): void {
   current = p
 }

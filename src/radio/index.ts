@@ -1,1 +1,8 @@
-export { AUDIO_HANDLER, initAudioService, type MyAudioHandler, PageManager, Playlist, PlaylistRepository } from './audioService'
+export {
+  AUDIO_HANDLER,
+  initAudioService,
+  type MyAudioHandler,
+  PageManager,
+  Playlist,
+  PlaylistRepository,
+} from './audioService'

@@ -1,7 +1,7 @@
 import { log } from '#/framework/log'
 import { platform } from '#/platform/current'
-import { displaySize } from './displaySize'
 import { formatDateText, parseDateText } from './dateText'
+import { displaySize } from './displaySize'
 
 /** Shortest side, in logical pixels, from which a screen counts as a tablet. */
 export const TABLET_SHORTEST_SIDE = 600

@@ -17,7 +17,7 @@ export function FitText({ text, maxSize, minSize, class: className }: FitTextPro
   useLayoutEffect(() => {
     const el = ref.current
     if (!el) return
-    const fit = () => {
+    const shrinkToFit = () => {
       let size = maxSize
       el.style.fontSize = `${size}px`
       while (size > minSize && el.scrollWidth > el.clientWidth) {
@@ -25,9 +25,9 @@ export function FitText({ text, maxSize, minSize, class: className }: FitTextPro
         el.style.fontSize = `${size}px`
       }
     }
-    fit()
+    shrinkToFit()
     if (typeof ResizeObserver === 'undefined') return
-    const observer = new ResizeObserver(fit)
+    const observer = new ResizeObserver(shrinkToFit)
     observer.observe(el)
     return () => observer.disconnect()
   }, [text, maxSize, minSize])

@@ -1,0 +1,97 @@
+/**
+ * Home-screen benchmark, in one run side by side:
+ * - the gzip size of the JavaScript the browser loads to show the home screen;
+ * - the median time from navigation to the six strip tiles being visible, against a blank page
+ *   served by the same server (reported as a ratio).
+ * Expects a production build in dist/ (`npm run bench` builds it first).
+ */
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../scripts/findChromium'
+import { startDemoServer } from '../server/demoServer'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 15)
+const BUDGET_KB = 80
+const dist = resolve(import.meta.dirname, '../dist')
+
+mkdirSync(resolve(dist, 'bench'), { recursive: true })
+copyFileSync(resolve(import.meta.dirname, 'blank.html'), resolve(dist, 'bench/blank.html'))
+const server = await startDemoServer({ port: 0, appDir: dist })
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+})
+const viewport = { width: 390, height: 844 }
+
+/** Opens `path` in a cold context and answers ms from navigation start until `ready` holds. */
+async function timeTo(path: string, ready: string): Promise<{ ms: number; jsGzip: number }> {
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  const scripts: Promise<Buffer>[] = []
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.push(r.body())
+  })
+  await page.goto(`${server.url}${path}`, { waitUntil: 'commit' })
+  await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 15_000 })
+  const ms = await page.evaluate(() => performance.now())
+  const bodies = await Promise.all(scripts)
+  await context.close()
+  return { ms, jsGzip: bodies.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0) }
+}
+
+const TILES_VISIBLE = `(() => {
+  const tiles = [...document.querySelectorAll('.strip-tile')]
+  return tiles.length === 6 && tiles.every((t) => {
+    const img = t.querySelector('img')
+    return t.getBoundingClientRect().width > 0 && img && img.complete && img.naturalWidth > 0
+  })
+})()`
+const BLANK_READY = `document.readyState === 'complete'`
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]!
+}
+
+await timeTo('/', TILES_VISIBLE) // warm the server's file cache
+const app: number[] = []
+const blank: number[] = []
+let jsGzip = 0
+for (let i = 0; i < RUNS; i++) {
+  const a = await timeTo('/', TILES_VISIBLE)
+  app.push(a.ms)
+  jsGzip = a.jsGzip
+  blank.push((await timeTo('/bench/blank.html', BLANK_READY)).ms)
+}
+await browser.close()
+await server.close()
+rmSync(resolve(dist, 'bench'), { recursive: true, force: true })
+
+const kb = jsGzip / 1024
+const rows = [
+  [
+    'home-screen JavaScript (gzip)',
+    `${kb.toFixed(1)} KB`,
+    `budget ${BUDGET_KB} KB`,
+    kb <= BUDGET_KB ? 'within' : 'OVER',
+  ],
+  [
+    'navigation → six tiles visible (median)',
+    `${median(app).toFixed(0)} ms`,
+    `blank page ${median(blank).toFixed(0)} ms`,
+    `ratio ${(median(app) / median(blank)).toFixed(2)}×`,
+  ],
+]
+console.log(
+  `\nHome screen, ${RUNS} cold runs each, Chromium ${browser.version()}, viewport ${viewport.width}×${viewport.height}`,
+)
+for (const row of rows) console.log(`  ${row[0]!.padEnd(42)} ${row[1]!.padStart(10)}   ${row[2]!.padEnd(20)} ${row[3]}`)

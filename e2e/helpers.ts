@@ -1,0 +1,82 @@
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { findChromium } from '../scripts/findChromium'
+
+/** A phone in portrait, in logical pixels. */
+export const PHONE = { width: 390, height: 844 }
+/** A tablet whose shorter side is exactly the tablet threshold. */
+export const TABLET = { width: 600, height: 960 }
+
+/** The address of the app under test. */
+export function baseUrl(): string {
+  return inject('baseUrl')
+}
+
+/** Starts Debian's Chromium headless; the flags keep it off the network it cannot reach here. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+/** A fresh context (no service worker, no storage) at `viewport`, with the page's log lines collected. */
+export async function openApp(
+  browser: Browser,
+  viewport = PHONE,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
+  const context = await browser.newContext({
+    viewport,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  })
+  const page = await context.newPage()
+  const logs: string[] = []
+  page.on('console', (m) => logs.push(m.text()))
+  await page.goto(`${baseUrl()}/`)
+  await homeTiles(page).first().waitFor()
+  return { context, page, logs }
+}
+
+/** The tiles of the home screen's strip, found by their label text. */
+export function homeTiles(page: Page) {
+  return page.locator('.strip-tile')
+}
+
+/** The label of the strip tile nearest to the strip's centre. */
+export function centredTile(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const strip = document.querySelector('.strip')!.getBoundingClientRect()
+    const centre = strip.left + strip.width / 2
+    let best = { d: Number.POSITIVE_INFINITY, label: '' }
+    for (const slide of document.querySelectorAll('.strip-slide')) {
+      const r = slide.getBoundingClientRect()
+      const d = Math.abs(r.left + r.width / 2 - centre)
+      if (d < best.d) best = { d, label: slide.textContent ?? '' }
+    }
+    return best.label
+  })
+}
+
+/** Drags the strip horizontally by `dx` pixels with the mouse, the way a user swipes on a desktop. */
+export async function swipeStrip(page: Page, dx: number): Promise<void> {
+  const box = (await page.locator('.strip').boundingBox())!
+  const y = box.y + box.height / 2
+  const x = box.x + box.width / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y)
+  await page.mouse.up()
+  // Let the strip settle on its snap.
+  await page.waitForTimeout(700)
+}

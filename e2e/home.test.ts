@@ -1,0 +1,91 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { centredTile, homeTiles, launchBrowser, openApp, PHONE, swipeStrip, TABLET } from './helpers'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+
+describe('home screen', () => {
+  it('starts in order, shows the six tiles with "Media" in the centre, and wraps both ways', async () => {
+    const { context, page, logs } = await openApp(browser, PHONE)
+    expect(logs.slice(0, 4)).toEqual([
+      'Starting initialization...',
+      'Initializing Firebase for Android...',
+      'Firebase initialized',
+      'setupInteractedMessage true',
+    ])
+    expect(logs).toContain('Notifications initialized')
+    await expect(homeTiles(page).allTextContents()).resolves.toEqual([
+      'Media',
+      'Introduction',
+      'Downloaded Items',
+      'Radio',
+      'Follow Me',
+      'Images',
+    ])
+    expect(await centredTile(page)).toBe('Media')
+    const strip = (await page.locator('.strip').boundingBox())!
+    await swipeStrip(page, strip.width * 0.4)
+    expect(await centredTile(page)).toBe('Images')
+    await swipeStrip(page, -strip.width * 0.4)
+    await swipeStrip(page, -strip.width * 0.4)
+    expect(await centredTile(page)).toBe('Introduction')
+    await context.close()
+  })
+
+  it('opens the introduction and the social links, and browser back returns home', async () => {
+    const { context, page } = await openApp(browser, PHONE)
+    await page.getByRole('button', { name: 'Introduction' }).click()
+    await page.getByAltText('Introduction').waitFor()
+    await page.goBack()
+    await page.getByRole('button', { name: 'Follow Me' }).waitFor()
+    expect(await page.getByAltText('Introduction').count()).toBe(0)
+    await page.getByRole('button', { name: 'Follow Me' }).click()
+    await page.getByRole('heading', { name: 'Follow Me' }).waitFor()
+    await expect(page.getByRole('button', { name: /Facebook|Twitter|Instagram/ }).allTextContents()).resolves.toEqual([
+      'Facebook',
+      'Twitter',
+      'Instagram',
+    ])
+    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('heading', { name: 'Follow Me' }).waitFor({ state: 'detached' })
+    // Opening the same screen twice in a row opens it once: one back step leads home.
+    await page.getByRole('button', { name: 'Introduction' }).dblclick()
+    await page.getByAltText('Introduction').waitFor()
+    await page.goBack()
+    await page.getByAltText('Introduction').waitFor({ state: 'detached' })
+    await context.close()
+  })
+
+  it('the menu lists its four items, closes on a tap outside, and opens "About Us"', async () => {
+    const { context, page } = await openApp(browser, PHONE)
+    const menuButton = page.getByRole('button', { name: 'Menu' })
+    expect(await menuButton.boundingBox()).toMatchObject({ width: 30, height: 30 })
+    await menuButton.click()
+    await expect(page.getByRole('menuitem').allTextContents()).resolves.toEqual([
+      'Share',
+      'Submit Review',
+      'More Apps',
+      'About Us',
+    ])
+    await page.mouse.click(20, PHONE.height - 20)
+    await page.getByRole('menu').waitFor({ state: 'detached' })
+    expect(await page.getByRole('heading').count()).toBe(0)
+    await menuButton.click()
+    await page.getByRole('menuitem', { name: 'About Us' }).click()
+    await page.getByRole('heading', { name: 'About Us' }).waitFor()
+    await page.getByAltText('About Orvandi').waitFor()
+    await context.close()
+  })
+
+  it('uses the tablet sizes when the shorter side is exactly 600', async () => {
+    const { context, page } = await openApp(browser, TABLET)
+    expect(await page.getByRole('button', { name: 'Menu' }).boundingBox()).toMatchObject({ width: 60, height: 60 })
+    const icon = await page.locator('.strip-tile img').first().boundingBox()
+    expect(icon?.width).toBe(200)
+    await context.close()
+  })
+})

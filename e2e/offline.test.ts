@@ -1,0 +1,29 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { baseUrl, homeTiles, launchBrowser, PHONE } from './helpers'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+
+it('a second visit starts with no network, from the precached app shell', async () => {
+  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'allow' })
+  const page = await context.newPage()
+  await page.goto(`${baseUrl()}/`)
+  await homeTiles(page).first().waitFor()
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready
+    return registration.active?.state
+  })
+  // Wait until the worker controls the page, so the precache is complete.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
+  await context.setOffline(true)
+  await page.reload()
+  await homeTiles(page).nth(5).waitFor()
+  expect(await homeTiles(page).count()).toBe(6)
+  const iconsLoaded = await page.$$eval('.strip-tile img', (imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))
+  expect(iconsLoaded).toBe(true)
+  await context.close()
+})

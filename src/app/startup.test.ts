@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from 'vitest'
+import { onLog } from '#/framework/log'
+import { getIt } from '#/framework/ServiceRegistry'
+import { createFakePlatform } from '#/platform/fake'
+import { AUDIO_HANDLER, PageManager, PlaylistRepository } from '#/radio'
+import { startup } from './startup'
+
+function run(setup: (p: ReturnType<typeof createFakePlatform>) => void = () => {}) {
+  const p = createFakePlatform()
+  setup(p)
+  const logs: string[] = []
+  const unlog = onLog((l) => logs.push(l))
+  const showRoot = vi.fn(() => logs.push('<root shown>'))
+  return { p, logs, showRoot, done: startup(p, showRoot).finally(unlog) }
+}
+
+describe('startup', () => {
+  it('runs every step in order, each awaited, and shows the root last', async () => {
+    const { p, logs, showRoot, done } = run()
+    await done
+    expect(showRoot).toHaveBeenCalledOnce()
+    expect(logs).toEqual([
+      'Starting initialization...',
+      'Initializing Firebase for Android...',
+      'Firebase initialized',
+      'setupInteractedMessage true',
+      'Service Locator set up',
+      'Orientation set',
+      'Download manager initialized',
+      'Notification permission granted',
+      'Notifications initialized',
+      '<root shown>',
+    ])
+    expect(p.journal).toEqual([
+      'push.initializeApp',
+      'push.setBackgroundMessageHandler',
+      'push.getInitialMessage',
+      'push.onMessageOpenedApp',
+      'mediaSession.start',
+      'orientation.lockPortrait',
+      'downloader.initialize',
+      'device.sdkLevel',
+      'permissions.requestNotification',
+      'localNotifications.initialize',
+      'localNotifications.cancelAll',
+      'localNotifications.scheduleDaily',
+    ])
+  })
+
+  it('fills the service registry: the audio handler ready, the radio pieces lazily', async () => {
+    const { p, done } = run()
+    await done
+    expect(getIt.get(AUDIO_HANDLER)).toEqual({ kind: 'audio-handler' })
+    expect(p.mediaSession.calls.count('start')).toBe(1)
+    expect(getIt.get(PageManager)).toBe(getIt.get(PageManager))
+    expect(getIt.isRegistered(PlaylistRepository)).toBe(true)
+  })
+
+  it('waits for each step before starting the next', async () => {
+    let release!: () => void
+    const { p, done } = run((fake) => {
+      vi.spyOn(fake.orientation, 'lockPortrait').mockImplementation(
+        () => new Promise<void>((resolve) => (release = resolve)),
+      )
+    })
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'))
+    await new Promise((r) => setTimeout(r, 10))
+    expect(p.journal).not.toContain('downloader.initialize')
+    release()
+    await done
+    expect(p.journal).toContain('downloader.initialize')
+  })
+
+  it('on Android 12 asks for no permission and writes no permission line', async () => {
+    const { p, logs, done } = run((fake) => {
+      fake.device.sdk = 31
+    })
+    await done
+    expect(p.permissions.calls.list).toEqual([])
+    expect(logs.some((l) => l.startsWith('Notification permission'))).toBe(false)
+  })
+
+  it('when a step throws, logs the error, skips the rest and still shows the root', async () => {
+    const { p, logs, showRoot, done } = run((fake) => {
+      vi.spyOn(fake.downloader, 'initialize').mockRejectedValue(new Error('no task table'))
+    })
+    await done
+    expect(showRoot).toHaveBeenCalledOnce()
+    expect(logs).toContain('Start-up stopped: no task table')
+    expect(logs).not.toContain('Download manager initialized')
+    expect(p.journal).not.toContain('localNotifications.initialize')
+  })
+})

@@ -1,0 +1,62 @@
+import { FakeConnectivity } from './connectivity/Connectivity.fake'
+import { FakeDevice } from './device/Device.fake'
+import { FakeDisplay } from './display/Display.fake'
+import { FakeDownloader } from './downloader/Downloader.fake'
+import { FakeLocalNotifications } from './local-notifications/LocalNotifications.fake'
+import { FakeMediaSession } from './media-session/MediaSession.fake'
+import { FakeOrientation } from './orientation/Orientation.fake'
+import type { Platform } from './Platform'
+import { FakePermissions } from './permissions/Permissions.fake'
+import { FakePushMessaging } from './push/PushMessaging.fake'
+import { FakeReview } from './review/Review.fake'
+import { FakeShare } from './share/Share.fake'
+import { FakeStorage } from './storage/Storage.fake'
+import { FakeSystemBack } from './system-back/SystemBack.fake'
+import { FakeSystemBars } from './system-bars/SystemBars.fake'
+import { FakeToast } from './toast/Toast.fake'
+import { FakeUrlLauncher } from './url-launcher/UrlLauncher.fake'
+
+/** A platform of fakes that tests drive; `journal` lists every recorded call as "port.method", in order. */
+export interface FakePlatform extends Platform {
+  journal: string[]
+  connectivity: FakeConnectivity
+  device: FakeDevice
+  display: FakeDisplay
+  downloader: FakeDownloader
+  localNotifications: FakeLocalNotifications
+  mediaSession: FakeMediaSession
+  orientation: FakeOrientation
+  permissions: FakePermissions
+  push: FakePushMessaging
+  review: FakeReview
+  share: FakeShare
+  storage: FakeStorage
+  systemBack: FakeSystemBack
+  systemBars: FakeSystemBars
+  toast: FakeToast
+  urlLauncher: FakeUrlLauncher
+}
+
+/** A fresh platform of fakes with one shared call journal. */
+export function createFakePlatform(): FakePlatform {
+  const journal: string[] = []
+  return {
+    journal,
+    connectivity: new FakeConnectivity(journal),
+    device: new FakeDevice(journal),
+    display: new FakeDisplay(),
+    downloader: new FakeDownloader(journal),
+    localNotifications: new FakeLocalNotifications(journal),
+    mediaSession: new FakeMediaSession(journal),
+    orientation: new FakeOrientation(journal),
+    permissions: new FakePermissions(journal),
+    push: new FakePushMessaging(journal),
+    review: new FakeReview(journal),
+    share: new FakeShare(journal),
+    storage: new FakeStorage(journal),
+    systemBack: new FakeSystemBack(journal),
+    systemBars: new FakeSystemBars(journal),
+    toast: new FakeToast(journal),
+    urlLauncher: new FakeUrlLauncher(journal),
+  }
+}

@@ -1,0 +1,39 @@
+import { nativeConnectivity } from './connectivity/Connectivity.native'
+import { nativeDevice } from './device/Device.native'
+import { nativeDisplay } from './display/Display.native'
+import { nativeDownloader } from './downloader/Downloader.native'
+import { nativeLocalNotifications } from './local-notifications/LocalNotifications.native'
+import { nativeMediaSession } from './media-session/MediaSession.native'
+import { nativeOrientation } from './orientation/Orientation.native'
+import type { Platform } from './Platform'
+import { nativePermissions } from './permissions/Permissions.native'
+import { nativePushMessaging } from './push/PushMessaging.native'
+import { nativeReview } from './review/Review.native'
+import { nativeShare } from './share/Share.native'
+import { nativeStorage } from './storage/Storage.native'
+import { nativeSystemBack } from './system-back/SystemBack.native'
+import { nativeSystemBars } from './system-bars/SystemBars.native'
+import { nativeToast } from './toast/Toast.native'
+import { nativeUrlLauncher } from './url-launcher/UrlLauncher.native'
+
+/** The Android app's platform: Capacitor plugins behind every port. */
+export function createNativePlatform(): Platform {
+  return {
+    connectivity: nativeConnectivity,
+    device: nativeDevice,
+    display: nativeDisplay,
+    downloader: nativeDownloader,
+    localNotifications: nativeLocalNotifications,
+    mediaSession: nativeMediaSession,
+    orientation: nativeOrientation,
+    permissions: nativePermissions,
+    push: nativePushMessaging,
+    review: nativeReview,
+    share: nativeShare,
+    storage: nativeStorage,
+    systemBack: nativeSystemBack,
+    systemBars: nativeSystemBars,
+    toast: nativeToast,
+    urlLauncher: nativeUrlLauncher,
+  }
+}

@@ -1,0 +1,39 @@
+import { WebConnectivity } from './connectivity/Connectivity.web'
+import { webDevice } from './device/Device.web'
+import { webDisplay } from './display/Display.web'
+import { webDownloader } from './downloader/Downloader.web'
+import { webLocalNotifications } from './local-notifications/LocalNotifications.web'
+import { webMediaSession } from './media-session/MediaSession.web'
+import { webOrientation } from './orientation/Orientation.web'
+import type { Platform } from './Platform'
+import { WebPermissions } from './permissions/Permissions.web'
+import { webPushMessaging } from './push/PushMessaging.web'
+import { webReview } from './review/Review.web'
+import { webShare } from './share/Share.web'
+import { webStorage } from './storage/Storage.web'
+import { WebSystemBack } from './system-back/SystemBack.web'
+import { webSystemBars } from './system-bars/SystemBars.web'
+import { WebToast } from './toast/Toast.web'
+import { webUrlLauncher } from './url-launcher/UrlLauncher.web'
+
+/** The browser's platform: real web APIs behind every port. */
+export function createWebPlatform(): Platform {
+  return {
+    connectivity: new WebConnectivity(),
+    device: webDevice,
+    display: webDisplay,
+    downloader: webDownloader,
+    localNotifications: webLocalNotifications,
+    mediaSession: webMediaSession,
+    orientation: webOrientation,
+    permissions: new WebPermissions(),
+    push: webPushMessaging,
+    review: webReview,
+    share: webShare,
+    storage: webStorage,
+    systemBack: new WebSystemBack(),
+    systemBars: webSystemBars,
+    toast: new WebToast(),
+    urlLauncher: webUrlLauncher,
+  }
+}
