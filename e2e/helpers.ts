@@ -39,6 +39,8 @@ export async function openApp(
     isMobile: true,
     hasTouch: true,
     serviceWorkers: options.serviceWorkers ?? 'block',
+    // A fresh profile would leave the notification prompt unanswered; this is a listener who allowed them.
+    permissions: ['notifications'],
   })
   const page = await context.newPage()
   const logs: string[] = []

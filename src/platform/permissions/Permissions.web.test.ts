@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { PermissionOutcome } from './Permissions'
 import { type NotificationPermissionApi, WebPermissions } from './Permissions.web'
 
@@ -31,5 +31,17 @@ describe('WebPermissions.requestNotification', () => {
 
   it('holds no status without a Notification API', async () => {
     expect(await new WebPermissions(undefined).requestNotification()).toBeUndefined()
+  })
+
+  it('holds no status when the prompt stays unanswered, so start-up goes on', async () => {
+    vi.useFakeTimers()
+    const api = {
+      permission: 'default' as NotificationPermission,
+      requestPermission: () => new Promise<never>(() => {}),
+    }
+    const outcome = new WebPermissions(api, 1500).requestNotification()
+    await vi.advanceTimersByTimeAsync(1500)
+    await expect(outcome).resolves.toBeUndefined()
+    vi.useRealTimers()
   })
 })
