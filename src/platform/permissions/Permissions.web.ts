@@ -26,12 +26,13 @@ export class WebPermissions implements Permissions {
     // A dismissed prompt leaves 'default': the user said no this time, and may be asked again.
     // A browser may also leave its prompt unanswered for good (a quiet prompt, a tab in the
     // background), and start-up waits for this answer: past a short wait it holds no status.
-    let timer: ReturnType<typeof setTimeout> | undefined
+    let stopWaiting = () => {}
     const unanswered = new Promise<undefined>((resolve) => {
-      timer = setTimeout(resolve, this.promptWaitMs)
+      const timer = setTimeout(resolve, this.promptWaitMs)
+      stopWaiting = () => clearTimeout(timer)
     })
     const answer = await Promise.race([this.api.requestPermission(), unanswered])
-    clearTimeout(timer)
+    stopWaiting()
     if (answer === undefined) return undefined
     return answer === 'granted' ? 'granted' : 'denied'
   }
