@@ -28,6 +28,9 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The first visit is served by the worker too, so its pictures land in the caches at once.
+        clientsClaim: true,
+        skipWaiting: true,
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
         globIgnores: ['assets/databases/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -82,3 +82,10 @@ export async function swipeStrip(page: Page, dx: number): Promise<void> {
   // Let the strip settle on its snap.
   await page.waitForTimeout(700)
 }
+
+/** Swipes the strip one tile at a time (towards the end of the list) until `label` is in the centre. */
+export async function bringToCentre(page: Page, label: string): Promise<void> {
+  const box = (await page.locator('.strip').boundingBox())!
+  for (let i = 0; i < 6 && (await centredTile(page)) !== label; i++) await swipeStrip(page, -box.width * 0.4)
+  if ((await centredTile(page)) !== label) throw new Error(`${label} never reached the centre`)
+}

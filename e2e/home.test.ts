@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { centredTile, homeTiles, launchBrowser, openApp, PHONE, swipeStrip, TABLET } from './helpers'
+import { bringToCentre, centredTile, homeTiles, launchBrowser, openApp, PHONE, swipeStrip, TABLET } from './helpers'
 
 let browser: Browser
 beforeAll(async () => {
@@ -41,8 +41,9 @@ describe('home screen', () => {
     await page.getByRole('button', { name: 'Introduction' }).click()
     await page.getByAltText('Introduction').waitFor()
     await page.goBack()
-    await page.getByRole('button', { name: 'Follow Me' }).waitFor()
+    await page.getByRole('button', { name: 'Media' }).waitFor()
     expect(await page.getByAltText('Introduction').count()).toBe(0)
+    await bringToCentre(page, 'Follow Me')
     await page.getByRole('button', { name: 'Follow Me' }).click()
     await page.getByRole('heading', { name: 'Follow Me' }).waitFor()
     await expect(page.getByRole('button', { name: /Facebook|Twitter|Instagram/ }).allTextContents()).resolves.toEqual([
@@ -53,6 +54,7 @@ describe('home screen', () => {
     await page.getByRole('button', { name: 'Back' }).click()
     await page.getByRole('heading', { name: 'Follow Me' }).waitFor({ state: 'detached' })
     // Opening the same screen twice in a row opens it once: one back step leads home.
+    await bringToCentre(page, 'Introduction')
     await page.getByRole('button', { name: 'Introduction' }).dblclick()
     await page.getByAltText('Introduction').waitFor()
     await page.goBack()

@@ -23,7 +23,9 @@ it('a second visit starts with no network, from the precached app shell', async 
   await page.reload()
   await homeTiles(page).nth(5).waitFor()
   expect(await homeTiles(page).count()).toBe(6)
-  const iconsLoaded = await page.$$eval('.strip-tile img', (imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))
+  const iconsLoaded = await page.$$eval('.strip-tile img', (imgs) =>
+    imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0),
+  )
   expect(iconsLoaded).toBe(true)
   await context.close()
 })

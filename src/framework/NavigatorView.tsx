@@ -16,7 +16,7 @@ export function NavigatorView({ navigation }: { navigation: Navigation }) {
     <div class="nav-root">
       {stack.map((entry, i) =>
         entry.type === 'screen' ? (
-          <ScreenLayer key={entry.id} entry={entry} covered={i < topScreen} />
+          <ScreenLayer key={entry.id} entry={entry} covered={i < topScreen} bottom={i === 0} />
         ) : (
           <DialogLayer key={entry.id} entry={entry} navigation={navigation} />
         ),
@@ -25,10 +25,11 @@ export function NavigatorView({ navigation }: { navigation: Navigation }) {
   )
 }
 
-function ScreenLayer({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
+function ScreenLayer({ entry, covered, bottom }: { entry: RouteEntry; covered: boolean; bottom: boolean }) {
   const Screen = entry.screen as ComponentType
+  const classes = ['nav-screen', bottom && 'nav-bottom', covered && 'nav-covered'].filter(Boolean).join(' ')
   return (
-    <section class={covered ? 'nav-screen nav-covered' : 'nav-screen'} inert={covered} aria-hidden={covered}>
+    <section class={classes} inert={covered} aria-hidden={covered}>
       <RouteScope.Provider value={entry}>
         <Screen />
       </RouteScope.Provider>
