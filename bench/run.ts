@@ -34,7 +34,8 @@ const viewport = { width: 390, height: 844 }
 
 /** Opens `path` in a cold context and answers ms from navigation start until `ready` holds. */
 async function timeTo(path: string, ready: string): Promise<{ ms: number; jsGzip: number }> {
-  const context = await browser.newContext({ viewport, serviceWorkers: 'block' })
+  // A returning listener who allowed notifications: no prompt stands between start-up and the home screen.
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block', permissions: ['notifications'] })
   const page = await context.newPage()
   const scripts: Promise<Buffer>[] = []
   page.on('response', (r) => {
@@ -49,10 +50,10 @@ async function timeTo(path: string, ready: string): Promise<{ ms: number; jsGzip
 }
 
 const TILES_VISIBLE = `(() => {
-  const tiles = [...document.querySelectorAll('.strip-tile')]
-  return tiles.length === 6 && tiles.every((t) => {
-    const img = t.querySelector('img')
-    return t.getBoundingClientRect().width > 0 && img && img.complete && img.naturalWidth > 0
+  const slides = [...document.querySelectorAll('.strip-slide')]
+  return slides.length === 6 && slides.every((s) => {
+    const img = s.querySelector('img')
+    return s.getBoundingClientRect().width > 0 && img && img.complete && img.naturalWidth > 0
   })
 })()`
 const BLANK_READY = `document.readyState === 'complete'`
