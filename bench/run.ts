@@ -9,7 +9,7 @@ import { copyFileSync, mkdirSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { findChromium } from '../scripts/findChromium'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/findChromium'
 import { startDemoServer } from '../server/demoServer'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
@@ -21,14 +21,7 @@ copyFileSync(resolve(import.meta.dirname, 'blank.html'), resolve(dist, 'bench/bl
 const server = await startDemoServer({ port: 0, appDir: dist })
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: CHROMIUM_ARGS,
 })
 const viewport = { width: 390, height: 844 }
 

@@ -1,6 +1,6 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { findChromium } from '../scripts/findChromium'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/findChromium'
 
 /** A phone in portrait, in logical pixels. */
 export const PHONE = { width: 390, height: 844 }
@@ -17,14 +17,7 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   })
 }
 

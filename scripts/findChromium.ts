@@ -20,3 +20,13 @@ export function findChromium(): string | undefined {
   }
   return undefined
 }
+
+/** Flags for a headless run that stays off the network this browser cannot reach here. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
