@@ -13,5 +13,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/vitest.setup.ts'],
     restoreMocks: true,
+    reporters: ['default', 'json'],
+    outputFile: { json: 'node_modules/.test-results/unit.json' },
   },
 })

@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    reporters: ['default', 'json'],
+    outputFile: { json: 'node_modules/.test-results/e2e.json' },
   },
 })
