@@ -31,8 +31,8 @@ export default defineConfig({
         // The first visit is served by the worker too, so its pictures land in the caches at once.
         clientsClaim: true,
         skipWaiting: true,
-        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
-        globIgnores: ['assets/databases/**'],
+        // The SQLite engine and the shipped databases too: a first start offline still opens both stores.
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,wasm,db}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [

@@ -5,6 +5,7 @@ import { navigation } from '#/framework/Navigation'
 import { NavigatorView } from '#/framework/NavigatorView'
 import { ImageViewModel } from '#/gallery'
 import { HomeViewModel } from '#/home'
+import { DatabaseBusyNotice } from '#/widget/DatabaseBusyNotice'
 import { appRoutes } from './appRoutes'
 import './theme.css'
 
@@ -33,5 +34,10 @@ export function MyApp() {
     navigation.toNamed(APP_SETTINGS.initialRoute)
     return true
   })
-  return <NavigatorView navigation={navigation} />
+  return (
+    <>
+      <NavigatorView navigation={navigation} />
+      <DatabaseBusyNotice />
+    </>
+  )
 }

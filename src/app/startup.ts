@@ -35,7 +35,7 @@ async function runSteps(p: Platform): Promise<void> {
   await setupServiceLocator()
   await p.orientation.lockPortrait()
   log('Orientation set')
-  await p.downloader.initialize()
+  await p.downloader.initialize({ debug: true })
   log('Download manager initialized')
   const notificationService = NotificationService.instance
   await Common.requestAppPermissions()

@@ -1,4 +1,223 @@
+import { signal } from '@preact/signals-core'
+import type { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
+import type { CategoryMediaListResponse } from '#/data/dto/CategoryMediaListResponse'
+import type { CategoryResponses } from '#/data/dto/CategoryResponses'
+import type { ProgramResponses } from '#/data/dto/ProgramResponses'
+import { responseUtils } from '#/data/ResponseUtil'
 import { Controller } from '#/framework/Controller'
+import { log } from '#/framework/log'
+import { navigation } from '#/framework/Navigation'
+import { showToast } from '#/framework/toast'
+import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
+import { platform } from '#/platform/current'
+import { openMediaDetail } from './openMediaDetail'
+import { ScrollController } from './ScrollController'
 
-/** The catalogue controller. Registered by the application root for the whole run; its lists come with the catalogue work. */
-export class MediaViewModel extends Controller {}
+/** Online means mobile data or Wi-Fi among the active kinds. */
+function isUsable(kinds: readonly ConnectionKind[]): boolean {
+  return kinds.includes('mobile') || kinds.includes('wifi')
+}
+
+function sameKinds(a: readonly ConnectionKind[], b: readonly ConnectionKind[]): boolean {
+  return a.length === b.length && a.every((kind, i) => kind === b[i])
+}
+
+/** A request that failed counts as one that brought no document. */
+async function orAbsent<D>(request: Promise<D | undefined>): Promise<D | undefined> {
+  try {
+    return await request
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The catalogue controller behind the catalogue, media list and search screens. Registered by the
+ * application root for the whole run: it watches connectivity, fetches the category and program lists
+ * once (again on each usable connection while one is still empty), and loads media lists and search
+ * results page by page.
+ */
+export class MediaViewModel extends Controller {
+  /** The categories, in the server's order. */
+  readonly mediaCategories = signal<readonly CategoryResponses[]>([])
+  /** The programs, in the server's order. */
+  readonly mediaPrograms = signal<readonly ProgramResponses[]>([])
+  /** The ids the next media or search request carries; also the ticked entries of the search filter. */
+  readonly selectedIds = signal<readonly number[]>([])
+  /** The page of the last media or search request. */
+  pageNumber = 1
+  /** The open media list, or the search results; pages are appended as their answers arrive. */
+  readonly mediaItemList = signal<readonly AppListMediaResponses[]>([])
+  /** "Category" or "Program": the kind of the current media list or search. */
+  readonly listType = signal('')
+  /** The scroll position of the media list view; reaching its bottom loads the next page (watched from `onInit`). */
+  readonly controller = new ScrollController()
+  /** The title of the open media list. */
+  readonly listTitle = signal('')
+  /** The text of the search field. */
+  readonly searchController = signal('')
+  /** True from the start of a search until an answer to a search request arrives. */
+  readonly isSearching = signal(false)
+  /** False after the last connectivity report had no usable connection. */
+  readonly isConnected = signal(true)
+
+  #lastReport: readonly ConnectionKind[] | undefined
+  /** Whether the list rests at its bottom since the last arrival there, so one arrival asks for one page. */
+  #atBottom = false
+
+  override onInit(): void {
+    this.own(this.controller.addListener(() => this._scrollListener()))
+    this.own(platform().connectivity.onConnectivityChanged((kinds) => this.#onConnectivityReport(kinds)))
+    void this.checkInternetAndFetchData()
+  }
+
+  #onConnectivityReport(kinds: readonly ConnectionKind[]): void {
+    if (this.#lastReport !== undefined && sameKinds(this.#lastReport, kinds)) return
+    this.#lastReport = [...kinds]
+    if (kinds.length > 0 && isUsable(kinds)) {
+      this.isConnected.value = true
+      log('Internet connected! Fetching media...')
+      this.fetchMediaData()
+    } else {
+      this.isConnected.value = false
+      void showToast('No internet connection')
+    }
+  }
+
+  /** Asks for connectivity once; when online, fetches both lists. */
+  async checkInternetAndFetchData(): Promise<void> {
+    let kinds: ConnectionKind[]
+    try {
+      kinds = await platform().connectivity.checkConnectivity()
+    } catch {
+      return
+    }
+    if (!isUsable(kinds)) return
+    void this.getMediaCategory()
+    void this.getMediaProgram()
+  }
+
+  /** Fetches whichever of the two lists is still empty: the only retry there is. */
+  fetchMediaData(): void {
+    if (this.mediaCategories.value.length === 0) void this.getMediaCategory()
+    if (this.mediaPrograms.value.length === 0) void this.getMediaProgram()
+  }
+
+  /** Fills the category list, unless it is already filled. */
+  async getMediaCategory(): Promise<void> {
+    if (this.mediaCategories.value.length > 0) return
+    const mediaData = await orAbsent(responseUtils.getMediaCategory())
+    const list = mediaData?.categoryResponses
+    log(`mediaData: ${mediaData ?? null}`)
+    log(`categoryResponses: ${list ? JSON.stringify(list.map((c) => c.toJson())) : null}`)
+    if (!list) {
+      log('\u26a0\ufe0f mediaData or categoryResponses is null')
+      return
+    }
+    this.mediaCategories.value = [...list]
+  }
+
+  /** Fills the program list, unless it is already filled. */
+  async getMediaProgram(): Promise<void> {
+    if (this.mediaPrograms.value.length > 0) return
+    const list = (await orAbsent(responseUtils.getMediaProgram()))?.programResponses
+    if (list) this.mediaPrograms.value = [...list]
+  }
+
+  /** Starts the media list of the screen's arguments [id, list kind, title] at page 1; other arguments change nothing. */
+  populateCategoryMediaList(args: unknown = navigation.arguments): void {
+    const [id, kind, title] = Array.isArray(args) ? args : []
+    if (!Number.isSafeInteger(id)) return
+    this.mediaItemList.value = []
+    this.selectedIds.value = []
+    this.pageNumber = 1
+    this.#atBottom = false
+    this.selectedIds.value = [id as number]
+    this.listType.value = typeof kind === 'string' ? kind : ''
+    this.listTitle.value = typeof title === 'string' ? title : ''
+    void this.getMediaFromCategoryId(this.pageNumber, this.selectedIds.value, this.listType.value)
+  }
+
+  /** Loads one page of the media of categories or programs and appends it. */
+  async getMediaFromCategoryId(page: number, ids: readonly number[], kind: string): Promise<void> {
+    this.#append(await orAbsent(responseUtils.getCategoryMediaList(page, ids, kind)))
+  }
+
+  /**
+   * Runs on each change of the list's offset. Arriving at the bottom asks for the next page through the
+   * search endpoint, with whatever the search field holds; scroll events while the list rests or bounces
+   * there belong to the same arrival. There is no end-of-list test.
+   */
+  _scrollListener(): void {
+    const { pixels, minScrollExtent, maxScrollExtent, outOfRange } = this.controller.position
+    if (pixels < maxScrollExtent) {
+      this.#atBottom = false
+    } else if (!outOfRange && !this.#atBottom) {
+      this.#atBottom = true
+      log('bottom reach')
+      this.pageNumber += 1
+      void this.getSearchMediaFromId(
+        this.pageNumber,
+        this.searchController.value,
+        this.selectedIds.value,
+        this.listType.value,
+      )
+    }
+    if (pixels <= minScrollExtent && !outOfRange) log('top reach')
+  }
+
+  /**
+   * Starts a search over the ticked categories or programs, or over all of them when none is ticked.
+   * The caller has set `isSearching` and emptied the results.
+   */
+  processSearchResult(text: string, programSearch: boolean): void {
+    if (text === '') {
+      void showToast('error')
+      return
+    }
+    this.listType.value = programSearch ? 'Program' : 'Category'
+    this.pageNumber = 1
+    this.#atBottom = false
+    if (this.selectedIds.value.length === 0) {
+      const records: readonly { id?: number }[] = programSearch ? this.mediaPrograms.value : this.mediaCategories.value
+      this.selectedIds.value = records.flatMap((r) => (r.id === undefined ? [] : [r.id]))
+    }
+    void this.getSearchMediaFromId(1, text, this.selectedIds.value, this.listType.value)
+  }
+
+  /** Loads one page of search results and appends it; any answer, or a failure, ends the waiting state. */
+  async getSearchMediaFromId(page: number, text: string, ids: readonly number[], kind: string): Promise<void> {
+    const doc = await orAbsent(responseUtils.getSearchMediaList(page, text, ids, kind))
+    this.isSearching.value = false
+    this.#append(doc)
+  }
+
+  /** Ticking appends the id to the filter; unticking removes its first occurrence. */
+  onDialogCategorySelected(ticked: boolean, id: number): void {
+    const ids = [...this.selectedIds.value]
+    if (ticked) ids.push(id)
+    else {
+      const at = ids.indexOf(id)
+      if (at >= 0) ids.splice(at, 1)
+    }
+    this.selectedIds.value = ids
+  }
+
+  /** Empties the search text, the filter and the results, in this order. */
+  resetFields(): void {
+    this.searchController.value = ''
+    this.selectedIds.value = []
+    this.mediaItemList.value = []
+    this.#atBottom = false
+  }
+
+  /** Opens the detail screen of a media entry with the current list kind and title. */
+  openMediaDetail(item: AppListMediaResponses): void {
+    openMediaDetail(item, this.listType.value, this.listTitle.value)
+  }
+
+  #append(doc: CategoryMediaListResponse | undefined): void {
+    const page = doc?.appListMediaResponses
+    if (page) this.mediaItemList.value = [...this.mediaItemList.value, ...page]
+  }
+}

@@ -2,13 +2,16 @@ import type { Connectivity } from './connectivity/Connectivity'
 import type { Device } from './device/Device'
 import type { Display } from './display/Display'
 import type { Downloader } from './downloader/Downloader'
+import type { Http } from './http/Http'
 import type { LocalNotifications } from './local-notifications/LocalNotifications'
 import type { MediaSession } from './media-session/MediaSession'
 import type { Orientation } from './orientation/Orientation'
 import type { Permissions } from './permissions/Permissions'
+import type { PortRegistry } from './port-registry/PortRegistry'
 import type { PushMessaging } from './push/PushMessaging'
 import type { Review } from './review/Review'
 import type { Share } from './share/Share'
+import type { Sqlite } from './sqlite/Sqlite'
 import type { Storage } from './storage/Storage'
 import type { SystemBack } from './system-back/SystemBack'
 import type { SystemBars } from './system-bars/SystemBars'
@@ -21,13 +24,16 @@ export interface Platform {
   device: Device
   display: Display
   downloader: Downloader
+  http: Http
   localNotifications: LocalNotifications
   mediaSession: MediaSession
   orientation: Orientation
   permissions: Permissions
+  portRegistry: PortRegistry
   push: PushMessaging
   review: Review
   share: Share
+  sqlite: Sqlite
   storage: Storage
   systemBack: SystemBack
   systemBars: SystemBars

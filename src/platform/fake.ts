@@ -2,14 +2,17 @@ import { FakeConnectivity } from './connectivity/Connectivity.fake'
 import { FakeDevice } from './device/Device.fake'
 import { FakeDisplay } from './display/Display.fake'
 import { FakeDownloader } from './downloader/Downloader.fake'
+import { FakeHttp } from './http/Http.fake'
 import { FakeLocalNotifications } from './local-notifications/LocalNotifications.fake'
 import { FakeMediaSession } from './media-session/MediaSession.fake'
 import { FakeOrientation } from './orientation/Orientation.fake'
 import type { Platform } from './Platform'
 import { FakePermissions } from './permissions/Permissions.fake'
+import { InProcessPortRegistry } from './port-registry/InProcessPortRegistry'
 import { FakePushMessaging } from './push/PushMessaging.fake'
 import { FakeReview } from './review/Review.fake'
 import { FakeShare } from './share/Share.fake'
+import { FakeSqlite } from './sqlite/Sqlite.fake'
 import { FakeStorage } from './storage/Storage.fake'
 import { FakeSystemBack } from './system-back/SystemBack.fake'
 import { FakeSystemBars } from './system-bars/SystemBars.fake'
@@ -23,13 +26,16 @@ export interface FakePlatform extends Platform {
   device: FakeDevice
   display: FakeDisplay
   downloader: FakeDownloader
+  http: FakeHttp
   localNotifications: FakeLocalNotifications
   mediaSession: FakeMediaSession
   orientation: FakeOrientation
   permissions: FakePermissions
+  portRegistry: InProcessPortRegistry
   push: FakePushMessaging
   review: FakeReview
   share: FakeShare
+  sqlite: FakeSqlite
   storage: FakeStorage
   systemBack: FakeSystemBack
   systemBars: FakeSystemBars
@@ -46,13 +52,16 @@ export function createFakePlatform(): FakePlatform {
     device: new FakeDevice(journal),
     display: new FakeDisplay(),
     downloader: new FakeDownloader(journal),
+    http: new FakeHttp(journal),
     localNotifications: new FakeLocalNotifications(journal),
     mediaSession: new FakeMediaSession(journal),
     orientation: new FakeOrientation(journal),
     permissions: new FakePermissions(journal),
+    portRegistry: new InProcessPortRegistry(),
     push: new FakePushMessaging(journal),
     review: new FakeReview(journal),
     share: new FakeShare(journal),
+    sqlite: new FakeSqlite(journal),
     storage: new FakeStorage(journal),
     systemBack: new FakeSystemBack(journal),
     systemBars: new FakeSystemBars(journal),

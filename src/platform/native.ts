@@ -2,14 +2,17 @@ import { nativeConnectivity } from './connectivity/Connectivity.native'
 import { nativeDevice } from './device/Device.native'
 import { nativeDisplay } from './display/Display.native'
 import { nativeDownloader } from './downloader/Downloader.native'
+import { nativeHttp } from './http/Http.native'
 import { nativeLocalNotifications } from './local-notifications/LocalNotifications.native'
 import { nativeMediaSession } from './media-session/MediaSession.native'
 import { nativeOrientation } from './orientation/Orientation.native'
 import type { Platform } from './Platform'
 import { nativePermissions } from './permissions/Permissions.native'
+import { InProcessPortRegistry } from './port-registry/InProcessPortRegistry'
 import { nativePushMessaging } from './push/PushMessaging.native'
 import { nativeReview } from './review/Review.native'
 import { nativeShare } from './share/Share.native'
+import { nativeSqlite } from './sqlite/Sqlite.native'
 import { nativeStorage } from './storage/Storage.native'
 import { nativeSystemBack } from './system-back/SystemBack.native'
 import { nativeSystemBars } from './system-bars/SystemBars.native'
@@ -23,13 +26,16 @@ export function createNativePlatform(): Platform {
     device: nativeDevice,
     display: nativeDisplay,
     downloader: nativeDownloader,
+    http: nativeHttp,
     localNotifications: nativeLocalNotifications,
     mediaSession: nativeMediaSession,
     orientation: nativeOrientation,
     permissions: nativePermissions,
+    portRegistry: new InProcessPortRegistry(),
     push: nativePushMessaging,
     review: nativeReview,
     share: nativeShare,
+    sqlite: nativeSqlite,
     storage: nativeStorage,
     systemBack: nativeSystemBack,
     systemBars: nativeSystemBars,

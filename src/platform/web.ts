@@ -2,14 +2,17 @@ import { WebConnectivity } from './connectivity/Connectivity.web'
 import { webDevice } from './device/Device.web'
 import { webDisplay } from './display/Display.web'
 import { webDownloader } from './downloader/Downloader.web'
+import { WebHttp } from './http/Http.web'
 import { webLocalNotifications } from './local-notifications/LocalNotifications.web'
 import { webMediaSession } from './media-session/MediaSession.web'
 import { webOrientation } from './orientation/Orientation.web'
 import type { Platform } from './Platform'
 import { WebPermissions } from './permissions/Permissions.web'
+import { InProcessPortRegistry } from './port-registry/InProcessPortRegistry'
 import { webPushMessaging } from './push/PushMessaging.web'
 import { webReview } from './review/Review.web'
 import { webShare } from './share/Share.web'
+import { webSqlite } from './sqlite/Sqlite.web'
 import { webStorage } from './storage/Storage.web'
 import { WebSystemBack } from './system-back/SystemBack.web'
 import { webSystemBars } from './system-bars/SystemBars.web'
@@ -23,13 +26,16 @@ export function createWebPlatform(): Platform {
     device: webDevice,
     display: webDisplay,
     downloader: webDownloader,
+    http: new WebHttp(),
     localNotifications: webLocalNotifications,
     mediaSession: webMediaSession,
     orientation: webOrientation,
     permissions: new WebPermissions(),
+    portRegistry: new InProcessPortRegistry(),
     push: webPushMessaging,
     review: webReview,
     share: webShare,
+    sqlite: webSqlite,
     storage: webStorage,
     systemBack: new WebSystemBack(),
     systemBars: webSystemBars,

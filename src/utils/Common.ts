@@ -1,5 +1,6 @@
 import { log } from '#/framework/log'
 import { platform } from '#/platform/current'
+import { CreateMediaUrl, CreateSearchMediaUrl } from './catalogueUrls'
 import { formatDateText, parseDateText } from './dateText'
 import { displaySize } from './displaySize'
 
@@ -63,4 +64,10 @@ export const Common = {
         break
     }
   },
+
+  /** The address of one page of the media of categories or programs. */
+  CreateMediaUrl,
+
+  /** The address of one page of search results within categories or programs. */
+  CreateSearchMediaUrl,
 }

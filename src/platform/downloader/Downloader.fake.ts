@@ -1,15 +1,108 @@
 import { FakeCalls } from '#/platform/FakeCalls'
-import type { Downloader } from './Downloader'
+import {
+  type DownloadCallback,
+  type Downloader,
+  type DownloadTask,
+  DownloadTaskStatus,
+  type EnqueueRequest,
+  type TaskFilter,
+} from './Downloader'
 
-/** The download manager for tests: records `initialize`. */
+/**
+ * The download manager for tests: a task table the test fills and reads (`tasks`), reports the
+ * test sends through the registered callback (`report`), and switches for the failures the app
+ * must handle. Every call is recorded.
+ */
 export class FakeDownloader implements Downloader {
   readonly calls: FakeCalls
+  /** The task table, oldest first; tests may set it directly. */
+  tasks: DownloadTask[] = []
+  /** When true, `loadTasks` answers undefined, as a manager that cannot read its table. */
+  failQueries = false
+  /** When true, `enqueue` refuses every request. */
+  refuseEnqueue = false
+  /** The callback and step given last to `registerCallback`. */
+  callback: DownloadCallback | undefined
+  step: number | undefined
+  private nextId = 1
 
   constructor(journal?: string[]) {
     this.calls = new FakeCalls('downloader', journal)
   }
 
-  async initialize(): Promise<void> {
-    this.calls.record('initialize')
+  /** Adds a record and answers it; unspecified fields get plain values (running, progress 0). */
+  addTask(task: Partial<DownloadTask> & { url: string }): DownloadTask {
+    const record: DownloadTask = {
+      taskId: `task-${this.nextId++}`,
+      status: DownloadTaskStatus.running,
+      progress: 0,
+      filename: null,
+      savedDir: '/external/downloads',
+      timeCreated: Date.now(),
+      ...task,
+    }
+    this.tasks.push(record)
+    return record
+  }
+
+  /** Sends one report through the registered callback, as the manager does from its background context. */
+  report(taskId: string, status: DownloadTaskStatus, progress: number): void {
+    this.callback?.(taskId, status, progress)
+  }
+
+  async initialize(options?: { debug?: boolean }): Promise<void> {
+    this.calls.record('initialize', options)
+  }
+
+  async registerCallback(callback: DownloadCallback, step: number): Promise<void> {
+    this.calls.record('registerCallback', step)
+    this.callback = callback
+    this.step = step
+  }
+
+  async enqueue(request: EnqueueRequest): Promise<string | undefined> {
+    this.calls.record('enqueue', request)
+    if (this.refuseEnqueue) return undefined
+    const task = this.addTask({
+      url: request.url,
+      savedDir: request.savedDir,
+      filename: request.fileName,
+      status: DownloadTaskStatus.enqueued,
+    })
+    return task.taskId
+  }
+
+  async cancel(taskId: string): Promise<void> {
+    this.calls.record('cancel', taskId)
+    const task = this.tasks.find((t) => t.taskId === taskId)
+    if (task && task.progress < 100) task.status = DownloadTaskStatus.canceled
+  }
+
+  async retry(taskId: string): Promise<boolean> {
+    this.calls.record('retry', taskId)
+    const task = this.tasks.find((t) => t.taskId === taskId)
+    if (!task || (task.status !== DownloadTaskStatus.failed && task.status !== DownloadTaskStatus.canceled))
+      return false
+    task.status = DownloadTaskStatus.enqueued
+    return true
+  }
+
+  async remove(taskId: string, shouldDeleteContent: true): Promise<void> {
+    this.calls.record('remove', taskId, shouldDeleteContent)
+    this.tasks = this.tasks.filter((t) => t.taskId !== taskId)
+  }
+
+  async open(taskId: string): Promise<boolean> {
+    this.calls.record('open', taskId)
+    return this.tasks.some((t) => t.taskId === taskId && t.progress === 100)
+  }
+
+  async loadTasks(filter: TaskFilter = {}): Promise<DownloadTask[] | undefined> {
+    this.calls.record('loadTasks', filter)
+    if (this.failQueries) return undefined
+    return this.tasks
+      .filter((t) => filter.url === undefined || t.url === filter.url)
+      .filter((t) => filter.progress === undefined || t.progress === filter.progress)
+      .map((t) => ({ ...t }))
   }
 }

@@ -1,5 +1,120 @@
-/** The platform's background download manager. */
+/** Status codes of a download task, as the task table stores them. */
+export const DownloadTaskStatus = {
+  undefined: 0,
+  enqueued: 1,
+  running: 2,
+  complete: 3,
+  failed: 4,
+  canceled: 5,
+  paused: 6,
+} as const
+
+/** One of the status codes 0 to 6. */
+export type DownloadTaskStatus = (typeof DownloadTaskStatus)[keyof typeof DownloadTaskStatus]
+
+/** True for the numbers that are status codes. */
+export function isDownloadTaskStatus(value: unknown): value is DownloadTaskStatus {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 6
+}
+
+/** One record of the task table, as the app reads it. */
+export interface DownloadTask {
+  taskId: string
+  status: DownloadTaskStatus
+  /** Whole percent; 100 only once the file is complete on disk. */
+  progress: number
+  url: string
+  /** The file's name inside `savedDir` (already made safe); null when the manager chose none. */
+  filename: string | null
+  savedDir: string
+  /** Milliseconds since the epoch. */
+  timeCreated: number
+}
+
+/** True for a task record as the app reads it (from a worker or a plugin). */
+export function isDownloadTask(v: unknown): v is DownloadTask {
+  if (v === null || typeof v !== 'object') return false
+  const r = v as Record<string, unknown>
+  return (
+    typeof r.taskId === 'string' &&
+    isDownloadTaskStatus(r.status) &&
+    typeof r.progress === 'number' &&
+    typeof r.url === 'string' &&
+    (r.filename === null || typeof r.filename === 'string') &&
+    typeof r.savedDir === 'string' &&
+    typeof r.timeCreated === 'number'
+  )
+}
+
+/**
+ * A question to the task table. Every field given must match; values are compared as bound
+ * values, so no URL can change what the question asks.
+ */
+export interface TaskFilter {
+  url?: string
+  progress?: number
+}
+
+/** What a download request passes. */
+export interface EnqueueRequest {
+  url: string
+  /** The folder that receives the file; inside the app's "/downloads" folder of external storage. */
+  savedDir: string
+  /** The file name; the manager makes it safe for a path before using it. */
+  fileName: string
+  /** A system notification for the download. */
+  showNotification: boolean
+  /** Tapping the notification opens the finished file. */
+  openFileFromNotification: boolean
+  /** Hold the download back (not start it) while device storage is low. */
+  requiresStorageNotLow: boolean
+  /** Public storage instead of the app's own; the app always passes false. */
+  saveInPublicStorage: boolean
+  /** Extra request headers; the app passes none. */
+  headers?: Record<string, string>
+}
+
+/** The progress callback: called for each status change and at each progress step. */
+export type DownloadCallback = (taskId: string, status: DownloadTaskStatus, progress: number) => void
+
+/** Options of `initialize`. */
+export interface InitializeOptions {
+  /** Write the manager's own debug lines to the log. */
+  debug?: boolean
+}
+
+/**
+ * The platform's background download manager with its own persistent task table. The task table
+ * is the only truth about what is downloading or downloaded.
+ */
 export interface Downloader {
-  /** Prepares the manager and its task table; completes when it accepts requests. */
-  initialize(): Promise<void>
+  /** Prepares the manager and its task table; completes when it accepts requests. Call once, first. */
+  initialize(options?: InitializeOptions): Promise<void>
+  /** Sets the one progress callback; reports come at every `step` percent (10 in this app) and at each status change. */
+  registerCallback(callback: DownloadCallback, step: number): Promise<void>
+  /** Starts a download; completes with the new task id, or undefined when the manager refuses the task. */
+  enqueue(request: EnqueueRequest): Promise<string | undefined>
+  /** Stops a task that is queued or running and removes its partial file; its record stays, cancelled. */
+  cancel(taskId: string): Promise<void>
+  /** Starts a failed or cancelled task again under the same id, continuing from its partial file when the server allows; false when there is no such task to retry. */
+  retry(taskId: string): Promise<boolean>
+  /** Deletes the task's record together with its file, stopping it first when it runs. */
+  remove(taskId: string, shouldDeleteContent: true): Promise<void>
+  /** Opens the task's finished file in the system's viewer; false when it could not. */
+  open(taskId: string): Promise<boolean>
+  /** The records matching the filter (all records for an empty one), oldest first; undefined when the table cannot answer. */
+  loadTasks(filter?: TaskFilter): Promise<DownloadTask[] | undefined>
+}
+
+/** The request the app makes for every download: notification on, opened on tap, held back on low storage, private storage, no headers. */
+export function appDownloadRequest(url: string, savedDir: string, fileName: string): EnqueueRequest {
+  return {
+    url,
+    savedDir,
+    fileName,
+    showNotification: true,
+    openFileFromNotification: true,
+    requiresStorageNotLow: true,
+    saveInPublicStorage: false,
+  }
 }

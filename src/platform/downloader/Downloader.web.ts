@@ -1,6 +1,73 @@
-import type { Downloader } from './Downloader'
+import { log } from '#/framework/log'
+import { WEB_EXTERNAL_STORAGE_DIRECTORY } from '#/platform/storage/Storage.web'
+import { DownloadClient } from './DownloadClient'
+import type { Downloader, DownloadTask } from './Downloader'
+import { opfsFile } from './opfsFileStore'
+import type { StoredTask } from './StoredTask'
 
-/** Placeholder until the download manager is built: it does the least that lets start-up complete. */
-export const webDownloader = {
-  async initialize() {},
-} satisfies Downloader
+const TYPES_BY_EXTENSION: Record<string, string> = {
+  mp4: 'video/mp4',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  pdf: 'application/pdf',
+}
+
+function typeOf(task: StoredTask): string {
+  const byName = TYPES_BY_EXTENSION[/\.([a-z0-9]+)$/i.exec(task.filename)?.[1]?.toLowerCase() ?? '']
+  return byName ?? task.mimeType?.split(';')[0]?.trim() ?? 'application/octet-stream'
+}
+
+// One object URL per task, kept while the page lives: the viewer tab may still be reading (seeking) from it.
+const objectUrls = new Map<string, string>()
+
+/** Opens a finished file in a new tab, in the browser's own viewer; the file is referenced, not read into memory. */
+async function openInBrowserViewer(task: StoredTask): Promise<boolean> {
+  const handle = await opfsFile(await navigator.storage.getDirectory(), `${task.savedDir}/${task.filename}`)
+  if (!handle) return false
+  const file = await handle.getFile()
+  const previous = objectUrls.get(task.taskId)
+  if (previous) URL.revokeObjectURL(previous)
+  const url = URL.createObjectURL(file.slice(0, file.size, typeOf(task)))
+  objectUrls.set(task.taskId, url)
+  return window.open(url, '_blank') !== null
+}
+
+/** The system notice of a finished download, shown only while the page is in the background and notifications are allowed. */
+async function noticeCompletion(task: DownloadTask, openOnTap: boolean, open: () => void): Promise<void> {
+  if (document.visibilityState !== 'hidden') return
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
+  const title = task.filename ?? 'Download'
+  const options: NotificationOptions = {
+    body: 'Download complete',
+    tag: `download-${task.taskId}`,
+    data: { taskId: task.taskId },
+  }
+  const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined)
+  if (registration) {
+    // Taps on a service-worker notification go to the service worker, which opens the app.
+    await registration.showNotification(title, options)
+    return
+  }
+  const notice = new Notification(title, options)
+  if (openOnTap) notice.onclick = open
+}
+
+/** The browser's download manager: the download worker with its task table in the origin-private file system. */
+export const webDownloader: Downloader = new DownloadClient({
+  createWorker: () =>
+    new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module', name: 'downloads' }),
+  downloadsRoot: async () => `${WEB_EXTERNAL_STORAGE_DIRECTORY}/downloads`,
+  openFile: (task) => openInBrowserViewer(task).catch(() => false),
+  onComplete(task, { showNotification, openFileFromNotification }) {
+    if (!showNotification) return
+    noticeCompletion(task, openFileFromNotification, () => void webDownloader.open(task.taskId)).catch((e: unknown) =>
+      log(`Download notice not shown: ${e}`),
+    )
+  },
+  log,
+})

@@ -1,0 +1,323 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { settings } from '#/app/settings'
+import { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
+import { navigation } from '#/framework/Navigation'
+import { jsonAnswer } from '#/platform/http/Http.fake'
+import { useFakePlatform } from '#/testing'
+import { MediaViewModel } from './MediaViewModel'
+import { setMediaDetailScreen } from './openMediaDetail'
+
+const HOST = settings.catalogueHost
+const CATEGORIES = '/medialibraryservice/category/app/4'
+const PROGRAMS = '/medialibraryservice/programs/app/4'
+const CATEGORY_MEDIA = '/medialibraryservice/appcategory/4'
+const PROGRAM_MEDIA = '/medialibraryservice/programsmedia/mobile/app/4'
+const SEARCH = '/medialibraryservice/allmedia/mobile/app/4'
+
+const categoryDoc = { categoryResponses: [{ id: 3, mediaType: 'Bayan' }, { mediaType: 'no id' }, { id: 5 }] }
+const programDoc = { programResponses: [{ id: 101, nameInRoman: 'Morning' }, { id: 102 }] }
+
+/** A page of media whose titles tell the request that brought them. */
+function pageFor(url: URL) {
+  const tag = `${url.pathname.split('/')[2]} ${url.searchParams.get('pn')}`
+  return jsonAnswer({
+    appListMediaResponses: [
+      { id: 1, nameInRoman: `${tag} a` },
+      { id: 2, nameInRoman: `${tag} b` },
+    ],
+  })
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+const titles = (vm: MediaViewModel) => vm.mediaItemList.value.map((m) => m.nameInRoman)
+const paths = (env: ReturnType<typeof useFakePlatform>) => env.p.http.requested.map((u) => u.slice(HOST.length))
+
+let env: ReturnType<typeof useFakePlatform>
+let vm: MediaViewModel
+
+beforeEach(() => {
+  env = useFakePlatform()
+  env.p.http.on(CATEGORIES, jsonAnswer(categoryDoc))
+  env.p.http.on(PROGRAMS, jsonAnswer(programDoc))
+  for (const path of [CATEGORY_MEDIA, PROGRAM_MEDIA, SEARCH]) env.p.http.on(path, pageFor)
+  vm = new MediaViewModel()
+})
+afterEach(async () => {
+  await vm.close()
+  navigation.reset()
+  setMediaDetailScreen(undefined)
+  env.stop()
+})
+
+/** Starts the controller with the lists fetched, then forgets the start-up requests and log lines. */
+async function started(): Promise<void> {
+  vm.onInit()
+  await flush()
+  env.p.http.requested.length = 0
+  env.logs.length = 0
+}
+
+function scrollTo(pixels: number, maxScrollExtent = 1000): void {
+  vm.controller.scrolled({ pixels, minScrollExtent: 0, maxScrollExtent })
+}
+
+describe('start-up and connectivity', () => {
+  it('fetches both lists at start when online, in the server order, with the category log lines', async () => {
+    vm.onInit()
+    await flush()
+    expect(paths(env)).toEqual([CATEGORIES, PROGRAMS])
+    expect(vm.mediaCategories.value.map((c) => c.id)).toEqual([3, undefined, 5])
+    expect(vm.mediaPrograms.value.map((p) => p.id)).toEqual([101, 102])
+    const textOf = (prefix: string) => JSON.parse(env.logs.find((l) => l.startsWith(prefix))!.slice(prefix.length))
+    const mediaData = textOf('mediaData: ')
+    expect(Object.keys(mediaData)).toEqual(['status', 'response', 'message', 'categoryResponses'])
+    expect(mediaData.categoryResponses[0]).toMatchObject({ id: 3, mediaType: 'Bayan', ftp_folder_name: null })
+    expect(textOf('categoryResponses: ')).toEqual(mediaData.categoryResponses)
+  })
+
+  it('offline at start fetches nothing; reports turn the flag, toast once per change and fetch on Wi-Fi', async () => {
+    env.p.connectivity.kinds = []
+    vm.onInit()
+    await flush()
+    expect(env.p.http.requested).toEqual([])
+    expect(vm.isConnected.value).toBe(true)
+
+    env.p.connectivity.emit(['ethernet'])
+    env.p.connectivity.emit(['ethernet'])
+    expect(vm.isConnected.value).toBe(false)
+    expect(env.p.toast.shown).toEqual(['No internet connection'])
+
+    env.p.connectivity.emit(['wifi'])
+    await flush()
+    expect(vm.isConnected.value).toBe(true)
+    expect(env.logs).toContain('Internet connected! Fetching media...')
+    expect(paths(env)).toEqual([CATEGORIES, PROGRAMS])
+
+    env.p.connectivity.emit([])
+    env.p.connectivity.emit(['mobile', 'vpn'])
+    await flush()
+    expect(env.p.toast.shown).toEqual(['No internet connection', 'No internet connection'])
+    // Both lists are filled: a usable connection fetches nothing more.
+    expect(paths(env)).toEqual([CATEGORIES, PROGRAMS])
+  })
+
+  it('keeps a failed list empty, logs it, and fetches only the empty list again on the next usable connection', async () => {
+    env.p.http.on(CATEGORIES, jsonAnswer(categoryDoc, { status: 500 }))
+    vm.onInit()
+    await flush()
+    expect(vm.mediaCategories.value).toEqual([])
+    expect(vm.mediaPrograms.value).toHaveLength(2)
+    expect(env.logs.slice(-3)).toEqual([
+      'mediaData: null',
+      'categoryResponses: null',
+      '\u26a0\ufe0f mediaData or categoryResponses is null',
+    ])
+
+    env.p.http.on(CATEGORIES, jsonAnswer(categoryDoc))
+    env.p.http.requested.length = 0
+    env.p.connectivity.emit(['wifi'])
+    await flush()
+    expect(paths(env)).toEqual([CATEGORIES])
+    expect(vm.mediaCategories.value).toHaveLength(3)
+  })
+
+  it('stops watching connectivity when closed', async () => {
+    vm.onInit()
+    expect(env.p.connectivity.listenerCount).toBe(1)
+    await vm.close()
+    expect(env.p.connectivity.listenerCount).toBe(0)
+  })
+})
+
+describe('media lists', () => {
+  it('opens a list from the navigation arguments at page 1 of the media endpoint', async () => {
+    await started()
+    navigation.setRoutes([{ name: '/home', page: () => () => null }])
+    await Promise.race([navigation.toNamed('/home'), flush()])
+    void navigation.to(() => null, [3, 'Category', 'Bayan'])
+    vm.populateCategoryMediaList()
+    await flush()
+    expect(paths(env)).toEqual([`${CATEGORY_MEDIA}?pn=1&ps=20&catids=3`])
+    expect(titles(vm)).toEqual(['appcategory 1 a', 'appcategory 1 b'])
+    expect(vm.selectedIds.value).toEqual([3])
+    expect([vm.listType.value, vm.listTitle.value, vm.pageNumber]).toEqual(['Category', 'Bayan', 1])
+  })
+
+  it('replaces the first list items and ids when a second list opens, without fetching the lists again', async () => {
+    await started()
+    vm.populateCategoryMediaList([3, 'Category', 'Bayan'])
+    await flush()
+    scrollTo(1000)
+    await flush()
+    vm.populateCategoryMediaList([101, 'Program', 'Morning'])
+    expect(vm.mediaItemList.value).toEqual([])
+    await flush()
+    expect(titles(vm)).toEqual(['programsmedia 1 a', 'programsmedia 1 b'])
+    expect(vm.selectedIds.value).toEqual([101])
+    expect(vm.pageNumber).toBe(1)
+    expect(paths(env).at(-1)).toBe(`${PROGRAM_MEDIA}?pn=1&ps=20&programId=101`)
+    expect(paths(env).some((p) => p === CATEGORIES || p === PROGRAMS)).toBe(false)
+  })
+
+  it.each([[['3', 'Category', 'x']], [[3.5, 'Category', 'x']], [[]], [undefined], [{ 0: 3 }]])(
+    'changes nothing for the arguments %j',
+    async (args) => {
+      await started()
+      vm.populateCategoryMediaList([3, 'Category', 'Bayan'])
+      await flush()
+      const before = vm.mediaItemList.value
+      vm.populateCategoryMediaList(args)
+      await flush()
+      expect(vm.mediaItemList.value).toBe(before)
+      expect(vm.listTitle.value).toBe('Bayan')
+      expect(env.p.http.requested).toHaveLength(1)
+    },
+  )
+
+  it('loads further pages through the search endpoint, one per arrival at the bottom, with the field text', async () => {
+    await started()
+    vm.populateCategoryMediaList([3, 'Category', 'Bayan'])
+    await flush()
+    scrollTo(400)
+    scrollTo(1000)
+    // Repeats, a resize and a bounce past the bottom while resting there are the same arrival.
+    scrollTo(1000)
+    vm.controller.scrolled({ pixels: 1000, minScrollExtent: 0, maxScrollExtent: 1000 })
+    scrollTo(1012)
+    scrollTo(1000)
+    await flush()
+    expect(env.logs.filter((l) => l === 'bottom reach')).toHaveLength(1)
+    expect(paths(env).slice(1)).toEqual([`${SEARCH}?pn=2&ps=20&stype=cat&catids=3`])
+    expect(titles(vm)).toEqual(['appcategory 1 a', 'appcategory 1 b', 'allmedia 2 a', 'allmedia 2 b'])
+
+    // The list grew; each new arrival asks for one more page, also after empty pages, with the field's text.
+    env.p.http.on(SEARCH, jsonAnswer({ appListMediaResponses: [] }))
+    vm.searchController.value = 'left over'
+    for (const max of [2000, 2000, 2000]) {
+      scrollTo(max - 300, max)
+      scrollTo(max, max)
+    }
+    await flush()
+    expect(paths(env).slice(2)).toEqual(
+      [3, 4, 5].map((pn) => `${SEARCH}?pn=${pn}&ps=20&stype=cat&search=left%20over&catids=3`),
+    )
+    expect(vm.mediaItemList.value).toHaveLength(4)
+  })
+
+  it('logs the top, and asks for no page there', async () => {
+    await started()
+    vm.populateCategoryMediaList([101, 'Program', 'Morning'])
+    await flush()
+    scrollTo(300)
+    scrollTo(0)
+    expect(env.logs).toEqual([`${HOST}${PROGRAM_MEDIA}?pn=1&ps=20&programId=101`, 'top reach'])
+  })
+
+  it('appends pages in the order their answers arrive', async () => {
+    await started()
+    const held: Array<() => void> = []
+    env.p.http.on(SEARCH, (url) => new Promise((resolve) => held.push(() => resolve(pageFor(url)))))
+    vm.populateCategoryMediaList([3, 'Category', 'Bayan'])
+    await flush()
+    scrollTo(1000)
+    scrollTo(10, 2000)
+    scrollTo(2000, 2000)
+    await flush()
+    held[1]!()
+    await flush()
+    held[0]!()
+    await flush()
+    expect(titles(vm).slice(2)).toEqual(['allmedia 3 a', 'allmedia 3 b', 'allmedia 2 a', 'allmedia 2 b'])
+  })
+})
+
+describe('search', () => {
+  it('shows the toast "error" for an empty text and asks nothing', async () => {
+    await started()
+    vm.processSearchResult('', false)
+    await flush()
+    expect(env.p.toast.shown).toEqual(['error'])
+    expect(env.p.http.requested).toEqual([])
+  })
+
+  it.each<[boolean, string]>([
+    [false, `${SEARCH}?pn=1&ps=20&stype=cat&search=patience&catids=3,5`],
+    [true, `${SEARCH}?pn=1&ps=20&stype=pro&search=patience&proids=101,102`],
+  ])('with nothing ticked searches all (programs: %s), keeps those ids and ends the waiting', async (program, url) => {
+    await started()
+    vm.isSearching.value = true
+    vm.processSearchResult('patience', program)
+    expect(vm.listType.value).toBe(program ? 'Program' : 'Category')
+    await flush()
+    expect(paths(env)).toEqual([url])
+    expect(vm.isSearching.value).toBe(false)
+    expect(titles(vm)).toEqual(['allmedia 1 a', 'allmedia 1 b'])
+
+    vm.mediaItemList.value = []
+    vm.processSearchResult('again', program)
+    await flush()
+    expect(paths(env)[1]).toBe(url.replace('patience', 'again'))
+  })
+
+  it('uses a ticked filter unchanged, and restarts paging at 1', async () => {
+    await started()
+    vm.populateCategoryMediaList([3, 'Category', 'Bayan'])
+    await flush()
+    scrollTo(1000)
+    vm.selectedIds.value = []
+    vm.onDialogCategorySelected(true, 5)
+    vm.processSearchResult('x', false)
+    expect(vm.pageNumber).toBe(1)
+    await flush()
+    expect(paths(env).at(-1)).toBe(`${SEARCH}?pn=1&ps=20&stype=cat&search=x&catids=5`)
+  })
+
+  it('ticks append and unticks remove the first occurrence, notifying each time', () => {
+    const seen: (readonly number[])[] = []
+    const stop = vm.selectedIds.subscribe((ids) => seen.push(ids))
+    vm.onDialogCategorySelected(true, 3)
+    vm.onDialogCategorySelected(true, 5)
+    vm.onDialogCategorySelected(true, 3)
+    vm.onDialogCategorySelected(false, 3)
+    vm.onDialogCategorySelected(false, 8)
+    stop()
+    expect(seen).toEqual([[], [3], [3, 5], [3, 5, 3], [5, 3], [5, 3]])
+  })
+
+  it('resetFields empties the text, the filter and the results, in this order', () => {
+    vm.searchController.value = 'abc'
+    vm.selectedIds.value = [3]
+    vm.mediaItemList.value = [new AppListMediaResponses({ id: 1 })]
+    const order: string[] = []
+    const stops = [
+      vm.searchController.subscribe(() => order.push('text')),
+      vm.selectedIds.subscribe(() => order.push('ids')),
+      vm.mediaItemList.subscribe(() => order.push('items')),
+    ]
+    order.length = 0
+    vm.resetFields()
+    for (const stop of stops) stop()
+    expect(order).toEqual(['text', 'ids', 'items'])
+    expect([vm.searchController.value, vm.selectedIds.value, vm.mediaItemList.value]).toEqual(['', [], []])
+  })
+})
+
+describe('opening a media entry', () => {
+  it('opens the registered detail screen with [item, listType, listTitle]', async () => {
+    const MediaDetail = () => null
+    navigation.setRoutes([{ name: '/home', page: () => () => null }])
+    void navigation.toNamed('/home')
+    const item = new AppListMediaResponses({ id: 7 })
+    vm.listType.value = 'Program'
+    vm.listTitle.value = 'Morning'
+
+    vm.openMediaDetail(item)
+    expect(navigation.stack.value).toHaveLength(1)
+
+    setMediaDetailScreen(MediaDetail)
+    vm.openMediaDetail(item)
+    expect(navigation.top?.screen).toBe(MediaDetail)
+    expect(navigation.arguments).toEqual([item, 'Program', 'Morning'])
+    expect((navigation.arguments as unknown[])[0]).toBe(item)
+  })
+})

@@ -1,0 +1,19 @@
+import type { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
+import { log } from '#/framework/log'
+import { navigation, type ScreenKind } from '#/framework/Navigation'
+
+let mediaDetailScreen: ScreenKind | undefined
+
+/** Makes `screen` the screen a tap on a media entry opens; the detail subsystem sets it when the app starts. */
+export function setMediaDetailScreen(screen: ScreenKind | undefined): void {
+  mediaDetailScreen = screen
+}
+
+/** Opens the media detail screen with [item, list kind, list title]. */
+export function openMediaDetail(item: AppListMediaResponses, listType: string, listTitle: string): void {
+  if (!mediaDetailScreen) {
+    log('MediaDetail is not available in this build')
+    return
+  }
+  void navigation.to(mediaDetailScreen, [item, listType, listTitle])
+}

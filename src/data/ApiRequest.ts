@@ -1,0 +1,59 @@
+import { settings } from '#/app/settings'
+import { log } from '#/framework/log'
+import { platform } from '#/platform/current'
+import { CATALOGUE_PATHS, CreateMediaUrl, CreateSearchMediaUrl } from '#/utils/catalogueUrls'
+import { decodeBody } from './decodeBody'
+import { CategoryMediaListResponse } from './dto/CategoryMediaListResponse'
+import { MediaCategoryResponse } from './dto/MediaCategoryResponse'
+import { MediaProgramResponse } from './dto/MediaProgramResponse'
+import { decodeJsonObject, type JsonObject } from './dto/wireJson'
+import { GALLERY_DOCUMENT_PATH, GalaryImageEnties } from './gallery/GalaryImageEnties'
+
+/**
+ * One GET of a catalogue document. Any status but 200 gives no document, body unread; transport
+ * failures, invalid bytes, non-JSON, a non-object and a document of the wrong shape reject.
+ */
+async function getDocument<D>(address: string, read: (json: JsonObject) => D): Promise<D | undefined> {
+  const url = new URL(address)
+  log(address)
+  const response = await platform().http.get(url.href)
+  if (response.status !== 200) return undefined
+  return read(decodeJsonObject(decodeBody(response.body, response.headers['content-type'])))
+}
+
+/** The catalogue server's requests. They keep no state, check no connectivity and never retry. */
+export const ApiRequest = {
+  /** The category list. */
+  getMediaCategoryJSON(): Promise<MediaCategoryResponse | undefined> {
+    return getDocument(settings.catalogueHost + CATALOGUE_PATHS.categories, MediaCategoryResponse.fromJson)
+  },
+
+  /** The program list. */
+  getMediaProgramJSON(): Promise<MediaProgramResponse | undefined> {
+    return getDocument(settings.catalogueHost + CATALOGUE_PATHS.programs, MediaProgramResponse.fromJson)
+  },
+
+  /** One page of the media of the given categories ("Category") or programs (any other kind). */
+  getCategoryMediaListJSON(
+    page: number,
+    ids: readonly number[],
+    kind: string,
+  ): Promise<CategoryMediaListResponse | undefined> {
+    return getDocument(CreateMediaUrl(page, ids, kind), CategoryMediaListResponse.fromJson)
+  },
+
+  /** One page of search results within the given categories ("Category") or programs. */
+  getSearchCategoryMediaListJSON(
+    page: number,
+    text: string,
+    ids: readonly number[],
+    kind: string,
+  ): Promise<CategoryMediaListResponse | undefined> {
+    return getDocument(CreateSearchMediaUrl(page, text, ids, kind), CategoryMediaListResponse.fromJson)
+  },
+
+  /** The gallery document: the first 1000 pictures of category 736, asked for from the start (sync_datatime 0). */
+  getImagesFromCat(): Promise<GalaryImageEnties | undefined> {
+    return getDocument(settings.catalogueHost + GALLERY_DOCUMENT_PATH, GalaryImageEnties.fromJson1)
+  },
+}

@@ -1,0 +1,42 @@
+import { log } from '#/framework/log'
+import type { Sqlite, SqliteDatabase } from '#/platform/sqlite/Sqlite'
+import type { Storage } from '#/platform/storage/Storage'
+
+/** The asset directory that holds the shipped database copies. */
+export const SHIPPED_DATABASE_DIRECTORY = 'assets/databases'
+
+/** The user version of a database whose shipped copy is installed. */
+export const INSTALLED_USER_VERSION = 1
+
+/** A directory and a name joined with one separator. */
+export function joinPath(directory: string, name: string): string {
+  return `${directory.replace(/\/+$/, '')}/${name}`
+}
+
+/**
+ * Opens the database `fileName` in the default database directory, first installing the shipped
+ * copy `assetName` when the file's user version is below 1. A file at version 1 or more is never
+ * replaced, also not by an app update that ships a different copy.
+ *
+ * The copy is loaded before the file is touched, so a copy that cannot be loaded leaves the file as
+ * it was; and the installed copy is handed out only once its user version is written, so a process
+ * that stops halfway installs again at the next start instead of keeping a half-marked file.
+ */
+export async function openShippedDatabase(
+  sqlite: Sqlite,
+  storage: Storage,
+  fileName: string,
+  assetName: string,
+): Promise<SqliteDatabase> {
+  const path = joinPath(await sqlite.defaultDatabaseDirectory(), fileName)
+  const existing = await sqlite.open(path)
+  if ((await existing.getUserVersion()) >= INSTALLED_USER_VERSION) return existing
+  await existing.close()
+  const bytes = await storage.loadAsset(joinPath(SHIPPED_DATABASE_DIRECTORY, assetName))
+  await sqlite.deleteDatabase(path)
+  await sqlite.installCopy(path, bytes)
+  const installed = await sqlite.open(path)
+  await installed.setUserVersion(INSTALLED_USER_VERSION)
+  log(path)
+  return installed
+}

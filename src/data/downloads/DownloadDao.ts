@@ -1,0 +1,79 @@
+import { log } from '#/framework/log'
+import { platform } from '#/platform/current'
+import type { Downloader, DownloadTask, TaskFilter } from '#/platform/downloader/Downloader'
+
+/** Progress of a finished download. */
+const FINISHED = 100
+
+/**
+ * The questions the app asks of the download manager's task table, and the task operations. It
+ * holds no state: a fresh instance behaves exactly like the shared `downloadDao`. The URL is always
+ * handed over as a filter value, never as query text.
+ */
+export class DownloadDao {
+  /** With no manager given, each call uses the installed platform's. */
+  constructor(private readonly manager?: Downloader) {}
+
+  private downloader(): Downloader {
+    return this.manager ?? platform().downloader
+  }
+
+  /** The table's answer, or undefined when it has none (a failed question counts the same). */
+  private async tasks(filter: TaskFilter): Promise<DownloadTask[] | undefined> {
+    try {
+      return await this.downloader().loadTasks(filter)
+    } catch (error) {
+      log(`Download tasks could not be read: ${error instanceof Error ? error.message : String(error)}`)
+      return undefined
+    }
+  }
+
+  /** The first task for the URL, or undefined when there is none or the table cannot answer. */
+  async getDownload(url: string): Promise<DownloadTask | undefined> {
+    return (await this.tasks({ url }))?.[0]
+  }
+
+  /** True when the table holds at least one task for the URL, whatever its state. */
+  async checkDownloadIfExist(url: string): Promise<boolean> {
+    const tasks = await this.tasks({ url })
+    log(`Download tasks found: ${tasks?.length ?? 0}`)
+    return (tasks?.length ?? 0) > 0
+  }
+
+  /** True when the table holds a finished task (progress 100) for the URL. */
+  async checkDownloadIfExistByProgress(url: string): Promise<boolean> {
+    return ((await this.tasks({ url, progress: FINISHED }))?.length ?? 0) > 0
+  }
+
+  /** The finished tasks for the URL (possibly none), or undefined when the table cannot answer. */
+  async getMediaFromDownload(url: string): Promise<DownloadTask[] | undefined> {
+    return this.tasks({ url, progress: FINISHED })
+  }
+
+  /** Opens the task's file in the system's viewer; the outcome is not used. */
+  async openTaskById(taskId: string): Promise<void> {
+    await this.quietly('open', () => this.downloader().open(taskId))
+  }
+
+  /** Removes the task together with its file. */
+  async deleteDownloadTaskById(taskId: string): Promise<void> {
+    await this.quietly('remove', () => this.downloader().remove(taskId, true))
+  }
+
+  /** Cancels the task. */
+  async cancelTaskByTaskId(taskId: string): Promise<void> {
+    await this.quietly('cancel', () => this.downloader().cancel(taskId))
+  }
+
+  // Failures of the task operations are not the user's business: one log line and carry on.
+  private async quietly(what: string, action: () => Promise<unknown>): Promise<void> {
+    try {
+      await action()
+    } catch (error) {
+      log(`Download task ${what} failed: ${error instanceof Error ? error.message : String(error)}`)
+    }
+  }
+}
+
+/** The shared instance. */
+export const downloadDao = new DownloadDao()

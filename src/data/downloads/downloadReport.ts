@@ -1,0 +1,50 @@
+import { platform } from '#/platform/current'
+import { isDownloadTaskStatus } from '#/platform/downloader/Downloader'
+import type { ReceivePort } from '#/platform/port-registry/ReceivePort'
+
+/** The name under which the controller that follows download progress registers its port. */
+export const DOWNLOADER_SEND_PORT = 'downloader_send_port'
+
+/** The report step, in percent, that the app asks of the download manager. */
+export const DOWNLOAD_REPORT_STEP = 10
+
+/** A progress report as it travels between flows of control: [task id, status code, progress]. */
+export type DownloadReport = [taskId: string, status: number, progress: number]
+
+/**
+ * The progress callback of the detail and gallery controllers. It runs in the download manager's
+ * context and shares nothing with the app but the port registry: it sends the report to whatever
+ * port is registered under "downloader_send_port", or drops it when none is.
+ */
+export function download(taskId: string, status: number, progress: number): void {
+  const report: DownloadReport = [taskId, status, progress]
+  platform().portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)?.send(report)
+}
+
+/** Reads a message of the receiving port as a report; undefined for anything else. */
+export function readDownloadReport(message: unknown): DownloadReport | undefined {
+  if (!Array.isArray(message) || message.length !== 3) return undefined
+  const [taskId, status, progress] = message as unknown[]
+  if (typeof taskId !== 'string' || !isDownloadTaskStatus(status)) return undefined
+  if (typeof progress !== 'number' || !Number.isInteger(progress)) return undefined
+  return [taskId, status, progress]
+}
+
+/**
+ * The receiving side of a controller's `onInit`, in order: drop any registration of the name,
+ * register this port's sending end under it, listen, and register `download` with the manager
+ * at a step of 10. Messages that are not reports are ignored. Completes when the manager has the callback.
+ */
+export async function listenForDownloadReports(
+  port: ReceivePort,
+  onReport: (report: DownloadReport) => void,
+): Promise<void> {
+  const { portRegistry, downloader } = platform()
+  portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT)
+  portRegistry.registerPortWithName(port.sendPort, DOWNLOADER_SEND_PORT)
+  port.listen((message) => {
+    const report = readDownloadReport(message)
+    if (report) onReport(report)
+  })
+  await downloader.registerCallback(download, DOWNLOAD_REPORT_STEP)
+}

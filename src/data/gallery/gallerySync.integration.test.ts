@@ -1,0 +1,66 @@
+// The gallery sync against the demo gallery service over real HTTP, into a real image database.
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest'
+import { type TestStores, useTestStores } from '#/data/testStores.node'
+import { installPlatform } from '#/platform/current'
+import { WebHttp } from '#/platform/http/Http.web'
+import type { SqliteDatabase } from '#/platform/sqlite/Sqlite'
+
+const demo = vi.hoisted(() => ({ url: '' }))
+vi.mock('#/app/settings', async (importOriginal) => {
+  const real = await importOriginal<typeof import('#/app/settings')>()
+  return {
+    settings: {
+      ...real.settings,
+      get catalogueHost() {
+        return demo.url
+      },
+    },
+  }
+})
+
+/** The parts of the demo service this file uses. */
+interface DemoServer {
+  url: string
+  setScenarios(s: Record<string, unknown>): void
+  close(): Promise<void>
+}
+
+// The service is Node code outside this project's sources: load it by a path the type checker does not follow.
+const { startDemoServer } = (await import(/* @vite-ignore */ '../../../server/demoServer.ts' as string)) as {
+  startDemoServer(options: { port: number; env: Record<string, string> }): Promise<DemoServer>
+}
+
+let server: DemoServer
+let stores: TestStores
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, env: {} })
+  demo.url = server.url
+  server.setScenarios({ galleryCount: 1000 })
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  stores = useTestStores()
+  installPlatform({ ...stores.env.p, http: new WebHttp() })
+})
+afterEach(() => stores.stop())
+
+it('stores the 1000 pictures of the service in one transaction, and nothing more from the same document', async () => {
+  const db: SqliteDatabase = await stores.imageDatabase.database()
+  const batch = vi.spyOn(db, 'batch')
+  const run = vi.spyOn(db, 'run')
+  await stores.mapper().upsertImageCategory()
+  expect(batch).toHaveBeenCalledTimes(1)
+  expect(run).not.toHaveBeenCalled()
+  const count = async () =>
+    (await db.query('SELECT count(DISTINCT image_id) AS ids, count(*) AS n FROM gallery_image'))[0]
+  expect(await count()).toEqual({ ids: 1000, n: 1000 })
+
+  await stores.mapper().upsertImageCategory()
+  expect(await count()).toEqual({ ids: 1000, n: 1000 })
+  expect(stores.env.logs.filter((l) => l.startsWith('Gallery pictures added:'))).toEqual([
+    'Gallery pictures added: 1000',
+    'Gallery pictures added: 0',
+  ])
+  const [first] = await db.query('SELECT image_url FROM gallery_image WHERE cate_id = 736 LIMIT 1')
+  expect(String(first?.image_url).startsWith(`${server.url}/media/gallery/`)).toBe(true)
+})

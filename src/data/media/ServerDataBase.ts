@@ -1,0 +1,37 @@
+import { AsyncLock } from '#/data/database/AsyncLock'
+import { noteDatabaseFailure } from '#/data/database/databaseBusy'
+import { openShippedDatabase } from '#/data/database/openShippedDatabase'
+import { platform } from '#/platform/current'
+import type { SqliteDatabase } from '#/platform/sqlite/Sqlite'
+
+/** The media store's file in the default database directory, and its shipped copy in "assets/databases". */
+export const MEDIA_DATABASE_NAME = 'velmora.db'
+
+/** The local media database: opened once, at its first use, and never closed. */
+export class ServerDataBase {
+  /** The one shared instance. */
+  static readonly instance = new ServerDataBase()
+
+  #database: SqliteDatabase | undefined
+  readonly #lock = new AsyncLock()
+
+  /** The open database; the first call opens it (installing the shipped copy when needed), under the lock. */
+  async database(): Promise<SqliteDatabase> {
+    if (this.#database) return this.#database
+    try {
+      return await this.#lock.synchronized(async () => {
+        this.#database ??= await this.initDB()
+        return this.#database
+      })
+    } catch (error) {
+      noteDatabaseFailure(error)
+      throw error
+    }
+  }
+
+  /** Opens "velmora.db", installing the shipped copy when its user version is below 1. */
+  initDB(): Promise<SqliteDatabase> {
+    const { sqlite, storage } = platform()
+    return openShippedDatabase(sqlite, storage, MEDIA_DATABASE_NAME, MEDIA_DATABASE_NAME)
+  }
+}

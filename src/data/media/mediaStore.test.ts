@@ -1,0 +1,137 @@
+// The local media store on a real installed "velmora.db": recording, the finished-download listings, clearing.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { type TestStores, useTestStores } from '#/data/testStores.node'
+import { AndroidMediaDownload, MEDIA_COLUMNS, MediaRowError } from './AndroidMediaDownload'
+
+let stores: TestStores
+beforeEach(() => {
+  stores = useTestStores()
+})
+afterEach(() => stores.stop())
+
+/** A row as the detail screen builds it when a download starts. */
+function started(no: number, side: 'audio' | 'video', extra: Partial<AndroidMediaDownload> = {}): AndroidMediaDownload {
+  return new AndroidMediaDownload({
+    mediaNo: no,
+    mediaTitle: `Lecture ${no}`,
+    mediaDescription: 'About patience',
+    mediaFilesize: '12 MB',
+    mediaLang: 'English',
+    mediaThumb: `https://img.example/${no}.jpg`,
+    mediaCategory: 'Talks',
+    mediaDuration: '00:41:05',
+    mediaFiletype: 'mp4',
+    mediaAudio: side === 'audio' ? 1 : 0,
+    mediaVideo: side === 'video' ? 1 : 0,
+    mediaUrl: `https://media.example/${no}.mp4`,
+    mediaUrlAudio: `https://media.example/${no}.mp3`,
+    ...extra,
+  })
+}
+
+const allRows = async () =>
+  (await (await stores.mediaDatabase.database()).query('SELECT * FROM table_media ORDER BY media_id')).map(
+    AndroidMediaDownload.fromMap,
+  )
+
+describe('AndroidMediaDownload', () => {
+  it('writes the fourteen columns in table order, audio flag before video, NULL for absent fields', () => {
+    const row = new AndroidMediaDownload({ mediaNo: 7, mediaVideo: 1, mediaAudio: 0, mediaTitle: 'T' })
+    expect(Object.keys(row.toMap())).toEqual([...MEDIA_COLUMNS])
+    expect(row.toMap()).toMatchObject({ media_id: null, media_no: 7, media_title: 'T', media_audio: 0, media_video: 1 })
+    expect(JSON.parse(row.toJson())).toEqual(row.toMap())
+  })
+
+  it('reads a row by column name; absent or NULL columns give absent fields; a wrong kind is refused', () => {
+    const row = AndroidMediaDownload.fromMap({ media_no: 3, media_url: 'u', media_thumb: null, other: 'x' })
+    expect(row).toEqual(new AndroidMediaDownload({ mediaNo: 3, mediaUrl: 'u' }))
+    expect(() => AndroidMediaDownload.fromMap({ media_no: '3' })).toThrow(MediaRowError)
+  })
+})
+
+describe('recording started downloads', () => {
+  it('inserts a new item and answers its row id; every column reads back', async () => {
+    const mapper = stores.mapper()
+    const row = started(11, 'audio')
+    expect(await mapper.addDownloadMedia(row)).toBe(1)
+    const [stored] = await allRows()
+    expect(stored).toEqual(new AndroidMediaDownload({ ...row, mediaId: 1 }))
+  })
+
+  it('marks the video of an item whose audio was recorded on the same row, keeping the first values', async () => {
+    const mapper = stores.mapper()
+    await mapper.addDownloadMedia(started(11, 'audio'))
+    const later = started(11, 'video', { mediaTitle: 'Renamed', mediaUrl: 'https://media.example/other.mp4' })
+    expect(await mapper.addDownloadMedia(later)).toBe(later)
+    const rows = await allRows()
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toMatchObject({ mediaAudio: 1, mediaVideo: 1, mediaTitle: 'Lecture 11' })
+    expect(rows[0]?.mediaUrl).toBe('https://media.example/11.mp4')
+    expect(stores.env.logs).toContain('Rows updated: 1')
+  })
+
+  it('stores titles and URLs from outside verbatim, as bound values', async () => {
+    const hostile = started(12, 'video', {
+      mediaTitle: 'Ali\'s "talk"\'); DROP TABLE table_media; --',
+      mediaUrl: 'https://media.example/../%2F..%2Fetc/a.mp4',
+    })
+    await stores.mapper().addDownloadMedia(hostile)
+    const [stored] = await allRows()
+    expect(stored?.mediaTitle).toBe(hostile.mediaTitle)
+    expect(stored?.mediaUrl).toBe(hostile.mediaUrl)
+  })
+})
+
+describe('listing finished downloads', () => {
+  it('keeps the rows whose URL has a task at 100, in table order; others stay in the table', async () => {
+    const mapper = stores.mapper()
+    for (const no of [1, 2, 3, 4]) await mapper.addDownloadMedia(started(no, 'video'))
+    await mapper.addDownloadMedia(started(5, 'audio'))
+    const { downloader } = stores.env.p
+    downloader.addTask({ url: 'https://media.example/3.mp4', progress: 100 })
+    downloader.addTask({ url: 'https://media.example/1.mp4', progress: 100 })
+    downloader.addTask({ url: 'https://media.example/2.mp4', progress: 60 })
+    downloader.addTask({ url: 'https://media.example/5.mp4', progress: 100 })
+    downloader.addTask({ url: 'https://media.example/5.mp3', progress: 100 })
+
+    expect((await mapper.getDownloadedMedia_Video()).map((row) => row.mediaNo)).toEqual([1, 3])
+    expect(stores.env.logs).toContain('Video rows: 4')
+    expect((await mapper.getDownloadedMedia_Audio()).map((row) => row.mediaNo)).toEqual([5])
+    expect(await allRows()).toHaveLength(5)
+  })
+
+  it('asks the task table with each URL as given', async () => {
+    const mapper = stores.mapper()
+    await mapper.addDownloadMedia(started(1, 'audio', { mediaUrlAudio: "https://m.example/a'b.mp3?x=1&y=%2F" }))
+    await mapper.getDownloadedMedia_Audio()
+    expect(stores.env.p.downloader.calls.of('loadTasks')).toEqual([
+      [{ url: "https://m.example/a'b.mp3?x=1&y=%2F", progress: 100 }],
+    ])
+  })
+
+  it('answers isDownloaded "true" only for a task at 100', async () => {
+    const mapper = stores.mapper()
+    stores.env.p.downloader.addTask({ url: 'https://a', progress: 100 })
+    stores.env.p.downloader.addTask({ url: 'https://b', progress: 90 })
+    expect([await mapper.isDownloaded('https://a'), await mapper.isDownloaded('https://b')]).toEqual(['true', 'false'])
+    expect(await mapper.isDownloaded('https://c')).toBe('false')
+  })
+})
+
+describe('clearing a flag', () => {
+  it('sets the flag to 0 and keeps the row; an unknown number changes nothing', async () => {
+    const mapper = stores.mapper()
+    await mapper.addDownloadMedia(started(8, 'video'))
+    stores.env.p.downloader.addTask({ url: 'https://media.example/8.mp4', progress: 100 })
+    expect(await mapper.updateDownloadMedia('media_video', 8)).toBe(1)
+    expect(await mapper.getDownloadedMedia_Video()).toEqual([])
+    expect(await mapper.updateDownloadMedia('media_video', 99)).toBe(0)
+    expect(await allRows()).toMatchObject([{ mediaNo: 8, mediaAudio: 0, mediaVideo: 0 }])
+  })
+
+  it('refuses a column other than the two flags, since the name goes into the statement', async () => {
+    await expect(stores.mapper().updateDownloadMedia('media_video = 1, media_title', 8)).rejects.toThrow(
+      'Not a flag column',
+    )
+  })
+})

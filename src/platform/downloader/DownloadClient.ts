@@ -1,0 +1,164 @@
+import {
+  type DownloadCallback,
+  type Downloader,
+  type DownloadTask,
+  type EnqueueRequest,
+  type InitializeOptions,
+  isDownloadTask,
+  type TaskFilter,
+} from './Downloader'
+import {
+  type DownloadOperation,
+  type DownloadOperations,
+  type DownloadWorkerMessage,
+  readDownloadWorkerMessage,
+} from './downloadProtocol'
+import type { StoredTask } from './StoredTask'
+
+/** The part of a dedicated worker the client uses. */
+export interface WorkerLike {
+  postMessage(message: unknown): void
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void
+  addEventListener(type: 'error', listener: (event: { message?: string }) => void): void
+}
+
+/** What the client runs on; the page's own globals in the app, stand-ins in tests. */
+export interface DownloadClientOptions {
+  createWorker(): WorkerLike
+  /** The downloads folder, "<external storage>/downloads". */
+  downloadsRoot(): Promise<string>
+  /** Opens a finished task's file in the system's viewer; false when it could not. */
+  openFile(task: StoredTask): Promise<boolean>
+  /** A task finished: the client decides here whether to tell the user (page in the background, notifications allowed). */
+  onComplete?(task: DownloadTask, options: { showNotification: boolean; openFileFromNotification: boolean }): void
+  log?(line: string): void
+}
+
+interface Pending {
+  resolve(value: unknown): void
+  reject(error: Error): void
+}
+
+/**
+ * The download manager as the page sees it: a promise API over the download worker. Reports from
+ * the worker reach the registered callback, which in this app forwards them to the port named
+ * "downloader_send_port". Every operation waits for `initialize`, which it starts when needed.
+ */
+export class DownloadClient implements Downloader {
+  private worker: WorkerLike | undefined
+  private ready: Promise<void> | undefined
+  private callback: DownloadCallback | undefined
+  private readonly pending = new Map<number, Pending>()
+  private nextId = 1
+
+  constructor(private readonly options: DownloadClientOptions) {}
+
+  initialize(options: InitializeOptions = {}): Promise<void> {
+    this.ready ??= this.boot(options.debug ?? false)
+    return this.ready
+  }
+
+  private async boot(debug: boolean): Promise<void> {
+    const worker = this.options.createWorker()
+    this.worker = worker
+    worker.addEventListener('message', (event) => this.receive(event.data))
+    worker.addEventListener('error', (event) => this.failAll(new Error(event.message || 'The download worker failed')))
+    await this.send('initialize', { debug, downloadsRoot: await this.options.downloadsRoot() })
+  }
+
+  private receive(data: unknown): void {
+    const message = readDownloadWorkerMessage(data)
+    if (!message) return
+    this.handle(message)
+  }
+
+  private handle(message: DownloadWorkerMessage): void {
+    switch (message.type) {
+      case 'result':
+      case 'error': {
+        const waiting = this.pending.get(message.id)
+        this.pending.delete(message.id)
+        if (message.type === 'result') waiting?.resolve(message.value)
+        else waiting?.reject(new Error(message.message))
+        return
+      }
+      case 'report':
+        this.callback?.(message.taskId, message.status as DownloadTask['status'], message.progress)
+        return
+      case 'complete':
+        this.options.onComplete?.(message.task, message)
+        return
+      case 'log':
+        this.options.log?.(message.line)
+    }
+  }
+
+  private failAll(error: Error): void {
+    for (const waiting of this.pending.values()) waiting.reject(error)
+    this.pending.clear()
+  }
+
+  private send<K extends DownloadOperation>(
+    op: K,
+    args: DownloadOperations[K]['args'],
+  ): Promise<DownloadOperations[K]['result']> {
+    const worker = this.worker
+    if (!worker) return Promise.reject(new Error('The download worker is not running'))
+    const id = this.nextId++
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject })
+      worker.postMessage({ id, op, ...args })
+    })
+  }
+
+  private async call<K extends DownloadOperation>(
+    op: K,
+    args: DownloadOperations[K]['args'],
+  ): Promise<DownloadOperations[K]['result']> {
+    await this.initialize()
+    return this.send(op, args)
+  }
+
+  async registerCallback(callback: DownloadCallback, step: number): Promise<void> {
+    this.callback = callback
+    await this.call('setStep', { step })
+  }
+
+  async enqueue(request: EnqueueRequest): Promise<string | undefined> {
+    try {
+      const taskId = await this.call('enqueue', { request })
+      return typeof taskId === 'string' ? taskId : undefined
+    } catch (error) {
+      this.options.log?.(`Download not enqueued: ${(error as Error).message}`)
+      return undefined
+    }
+  }
+
+  async cancel(taskId: string): Promise<void> {
+    await this.call('cancel', { taskId })
+  }
+
+  async retry(taskId: string): Promise<boolean> {
+    return (await this.call('retry', { taskId })) === true
+  }
+
+  async remove(taskId: string, _shouldDeleteContent: true): Promise<void> {
+    await this.call('remove', { taskId })
+  }
+
+  async open(taskId: string): Promise<boolean> {
+    const task = await this.call('task', { taskId })
+    if (task?.progress !== 100) return false
+    return this.options.openFile(task)
+  }
+
+  async loadTasks(filter: TaskFilter = {}): Promise<DownloadTask[] | undefined> {
+    try {
+      const tasks: unknown = await this.call('loadTasks', { filter: { ...filter } })
+      return Array.isArray(tasks) && tasks.every(isDownloadTask) ? tasks : undefined
+    } catch (error) {
+      this.options.log?.(`Download tasks not read: ${(error as Error).message}`)
+      return undefined
+    }
+  }
+}

@@ -1,0 +1,146 @@
+/**
+ * The download worker: runs the download manager off the page, streaming each answer into the
+ * origin-private file system, and keeps the task table there as one JSON file. Only the tab that
+ * holds the download lock runs transfers; another tab answers questions from the stored table
+ * and takes over when the first one closes. Imports only the protocol, the pure logic and
+ * the file-system store.
+ */
+import { DownloadManager } from './DownloadManager'
+import { type DownloadRequest, type DownloadWorkerMessage, readDownloadRequest } from './downloadProtocol'
+import { opfsFileStore, opfsTaskStore } from './opfsFileStore'
+import { publicTask, readTaskTable } from './StoredTask'
+
+declare const self: DedicatedWorkerGlobalScope
+
+const TASK_TABLE_PATH = '/downloader/tasks.json'
+const LOCK_NAME = 'velmora-download-manager'
+
+let manager: DownloadManager | undefined
+let standby: { root: FileSystemDirectoryHandle } | undefined
+let started: Promise<void> | undefined
+let step = 10
+let debug = false
+
+const post = (message: DownloadWorkerMessage): void => self.postMessage(message)
+const log = (line: string): void => {
+  if (debug) post({ type: 'log', line: `Downloader: ${line}` })
+}
+
+function createManager(root: FileSystemDirectoryHandle, downloadsRoot: string): DownloadManager {
+  const m = new DownloadManager({
+    fetch: (url, init) => fetch(url, { headers: init.headers, signal: init.signal, cache: 'no-store' }),
+    files: opfsFileStore(root),
+    taskStore: opfsTaskStore(root, TASK_TABLE_PATH),
+    downloadsRoot,
+    estimate: async () => {
+      const { quota, usage } = await self.navigator.storage.estimate()
+      return quota === undefined || usage === undefined ? undefined : { quota, usage }
+    },
+    onReport: (taskId, status, progress) => post({ type: 'report', taskId, status, progress }),
+    onComplete: (task, o) => post({ type: 'complete', task, ...o }),
+    log,
+  })
+  m.setStep(step)
+  return m
+}
+
+/** Takes the lock when it is free at once; otherwise waits for it in the background and answers true only when held. */
+function takeLock(onLater: () => void): Promise<boolean> {
+  const locks = self.navigator.locks
+  if (!locks) return Promise.resolve(true)
+  return new Promise((resolve) => {
+    const hold = () => new Promise<void>(() => {})
+    locks
+      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(false)
+          locks.request(LOCK_NAME, () => {
+            onLater()
+            return hold()
+          })
+          return undefined
+        }
+        resolve(true)
+        return hold()
+      })
+      .catch(() => resolve(true))
+  })
+}
+
+async function start(downloadsRoot: string): Promise<void> {
+  const root = await self.navigator.storage.getDirectory()
+  const lead = async () => {
+    standby = undefined
+    manager = createManager(root, downloadsRoot)
+    await manager.start()
+  }
+  if (await takeLock(() => lead().catch((e: unknown) => log(`Take-over failed: ${e}`)))) await lead()
+  else {
+    standby = { root }
+    log('Another tab runs the downloads; this one reads the task table only')
+  }
+}
+
+async function storedTasks(root: FileSystemDirectoryHandle) {
+  const text = await opfsTaskStore(root, TASK_TABLE_PATH).read()
+  return text === undefined ? [] : readTaskTable(text).tasks
+}
+
+async function answer(request: DownloadRequest): Promise<unknown> {
+  if (request.op === 'initialize') {
+    debug ||= request.debug
+    started ??= start(request.downloadsRoot).catch((error: unknown) => {
+      started = undefined
+      throw error
+    })
+    await started
+    return undefined
+  }
+  if (!started) throw new Error('The download manager is not initialised')
+  await started
+  if (request.op === 'setStep') {
+    step = request.step
+    manager?.setStep(step)
+    return undefined
+  }
+  if (!manager) {
+    const tasks = standby ? await storedTasks(standby.root) : []
+    switch (request.op) {
+      case 'loadTasks':
+        return tasks
+          .filter((t) => request.filter.url === undefined || t.url === request.filter.url)
+          .filter((t) => request.filter.progress === undefined || t.progress === request.filter.progress)
+          .map(publicTask)
+      case 'task':
+        return tasks.find((t) => t.taskId === request.taskId)
+      case 'retry':
+        return false
+      default:
+        log(`"${request.op}" ignored: another tab runs the downloads`)
+        return undefined
+    }
+  }
+  switch (request.op) {
+    case 'enqueue':
+      return manager.enqueue(request.request)
+    case 'cancel':
+      return manager.cancel(request.taskId)
+    case 'retry':
+      return manager.retry(request.taskId)
+    case 'remove':
+      return manager.remove(request.taskId)
+    case 'loadTasks':
+      return manager.loadTasks(request.filter)
+    case 'task':
+      return manager.task(request.taskId)
+  }
+}
+
+self.onmessage = (event: MessageEvent<unknown>) => {
+  const request = readDownloadRequest(event.data)
+  if (!request) return
+  answer(request).then(
+    (value) => post({ type: 'result', id: request.id, value }),
+    (error: unknown) => post({ type: 'error', id: request.id, message: (error as Error)?.message ?? String(error) }),
+  )
+}

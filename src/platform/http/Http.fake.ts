@@ -1,0 +1,59 @@
+import { FakeCalls } from '#/platform/FakeCalls'
+import type { Http, HttpGetOptions, HttpResponse } from './Http'
+
+/** What a scripted request ends with: an answer, or an error to fail with (a refused connection, a timeout). */
+export type FakeAnswer = HttpResponse | Error
+
+/** Scripts the answer for a matching URL; may wait, to let a test decide when it lands. */
+export type FakeReply = FakeAnswer | ((url: URL) => FakeAnswer | Promise<FakeAnswer>)
+
+interface Route {
+  matches: (url: URL) => boolean
+  reply: FakeReply
+}
+
+/** A 200 answer (or `status`) carrying `doc` as JSON text, or `doc` itself when it is already text or bytes. */
+export function jsonAnswer(doc: unknown, init: { status?: number; contentType?: string | null } = {}): HttpResponse {
+  const body =
+    doc instanceof Uint8Array ? doc : new TextEncoder().encode(typeof doc === 'string' ? doc : JSON.stringify(doc))
+  const contentType = init.contentType === undefined ? 'application/json' : init.contentType
+  return { status: init.status ?? 200, headers: contentType === null ? {} : { 'content-type': contentType }, body }
+}
+
+/**
+ * HTTP for tests. `on` scripts answers by path (or by a test of the whole URL); the latest matching
+ * script wins. A URL no script matches fails like a refused connection. `requested` lists every URL asked for.
+ */
+export class FakeHttp implements Http {
+  readonly calls: FakeCalls
+  readonly requested: string[] = []
+  readonly #routes: Route[] = []
+
+  constructor(journal?: string[]) {
+    this.calls = new FakeCalls('http', journal)
+  }
+
+  /** Answers every GET whose path is `path` (or whose URL passes the test) with `reply`. */
+  on(path: string | ((url: URL) => boolean), reply: FakeReply): void {
+    const matches = typeof path === 'string' ? (url: URL) => url.pathname === path : path
+    this.#routes.push({ matches, reply })
+  }
+
+  /** Forgets every script. */
+  clear(): void {
+    this.#routes.length = 0
+  }
+
+  async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+    this.calls.record('get', url)
+    this.requested.push(url)
+    options.signal?.throwIfAborted()
+    const parsed = new URL(url)
+    const route = [...this.#routes].reverse().find((r) => r.matches(parsed))
+    if (!route) throw new TypeError(`connection refused: ${url}`)
+    const answer = await (typeof route.reply === 'function' ? route.reply(parsed) : route.reply)
+    options.signal?.throwIfAborted()
+    if (answer instanceof Error) throw answer
+    return { ...answer, body: answer.body.slice() }
+  }
+}
