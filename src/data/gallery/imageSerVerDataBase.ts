@@ -1,5 +1,4 @@
-import { AsyncLock } from '#/data/database/AsyncLock'
-import { noteDatabaseFailure } from '#/data/database/databaseBusy'
+import { OpenOnce } from '#/data/database/OpenOnce'
 import { openShippedDatabase } from '#/data/database/openShippedDatabase'
 import { platform } from '#/platform/current'
 import type { SqliteDatabase } from '#/platform/sqlite/Sqlite'
@@ -19,23 +18,13 @@ export class imageSerVerDataBase {
     return new imageSerVerDataBase()
   }
 
-  #database: SqliteDatabase | undefined
-  readonly #lock = new AsyncLock()
+  readonly #opened = new OpenOnce(() => this.initDB())
 
   private constructor() {}
 
   /** The open database; the first call opens it (installing the shipped copy when needed), under the lock. */
-  async database(): Promise<SqliteDatabase> {
-    if (this.#database) return this.#database
-    try {
-      return await this.#lock.synchronized(async () => {
-        this.#database ??= await this.initDB()
-        return this.#database
-      })
-    } catch (error) {
-      noteDatabaseFailure(error)
-      throw error
-    }
+  database(): Promise<SqliteDatabase> {
+    return this.#opened.database()
   }
 
   /** Opens "imagedb", installing the shipped copy "imagedb.db" when its user version is below 1. */
