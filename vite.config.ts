@@ -42,6 +42,20 @@ export default defineConfig({
           /^\/media\//,
           /^\/__demo\//,
         ],
+        // The network image cache: artwork and pictures from any host are fetched once and then served
+        // from here. The app's own pictures are precached above and never reach this rule.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.destination === 'image',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'network-images',
+              // Pictures of other hosts arrive opaque (status 0): they are kept too, or none would be.
+              cacheableResponse: { statuses: [0, 200] },
+              expiration: { maxEntries: 500, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+            },
+          },
+        ],
       },
     }),
   ],

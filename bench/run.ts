@@ -1,8 +1,10 @@
 /**
- * Home-screen benchmark, in one run side by side:
+ * Benchmarks, in one run side by side:
  * - the gzip size of the JavaScript the browser loads to show the home screen;
  * - the median time from navigation to the six strip tiles being visible, against a blank page
- *   served by the same server (reported as a ratio).
+ *   served by the same server (reported as a ratio);
+ * - the media list: appending a page to 2000 items against the first page, and the entries built
+ *   while scrolling through them (bench/mediaList.ts).
  * Expects a production build in dist/ (`npm run bench` builds it first).
  */
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs'
@@ -11,8 +13,10 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/findChromium'
 import { startDemoServer } from '../server/demoServer'
+import { mediaListRows } from './mediaList'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 30)
 const BUDGET_KB = 80
 const dist = resolve(import.meta.dirname, '../dist')
 
@@ -30,14 +34,27 @@ async function timeTo(path: string, ready: string): Promise<{ ms: number; jsGzip
   // A returning listener who allowed notifications: no prompt stands between start-up and the home screen.
   const context = await browser.newContext({ viewport, serviceWorkers: 'block', permissions: ['notifications'] })
   const page = await context.newPage()
-  const scripts: Promise<Buffer>[] = []
+  const scripts = new Map<string, Promise<Buffer>>()
   page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') scripts.push(r.body())
+    // A script that arrives while the context closes has no body left to read; it came after the tiles anyway.
+    if (r.request().resourceType() === 'script')
+      scripts.set(
+        r.url(),
+        r.body().catch(() => Buffer.alloc(0)),
+      )
   })
   await page.goto(`${server.url}${path}`, { waitUntil: 'commit' })
   await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 15_000 })
   const ms = await page.evaluate(() => performance.now())
-  const bodies = await Promise.all(scripts)
+  // The page's own scripts: worker scripts start beside the home screen but are not needed to show it
+  // (the page's timeline lists them with the initiator "other").
+  const pageScripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script')
+      .map((e) => e.name),
+  )
+  const bodies = await Promise.all(pageScripts.flatMap((url) => scripts.get(url) ?? []))
   await context.close()
   return { ms, jsGzip: bodies.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0) }
 }
@@ -66,6 +83,7 @@ for (let i = 0; i < RUNS; i++) {
   jsGzip = a.jsGzip
   blank.push((await timeTo('/bench/blank.html', BLANK_READY)).ms)
 }
+const listRows = await mediaListRows(browser, LIST_RUNS)
 await browser.close()
 await server.close()
 rmSync(resolve(dist, 'bench'), { recursive: true, force: true })
@@ -88,4 +106,8 @@ const rows = [
 console.log(
   `\nHome screen, ${RUNS} cold runs each, Chromium ${browser.version()}, viewport ${viewport.width}×${viewport.height}`,
 )
-for (const row of rows) console.log(`  ${row[0]!.padEnd(42)} ${row[1]!.padStart(10)}   ${row[2]!.padEnd(20)} ${row[3]}`)
+const print = (row: string[]) =>
+  console.log(`  ${row[0]!.padEnd(42)} ${row[1]!.padStart(10)}   ${row[2]!.padEnd(26)} ${row[3]}`)
+rows.forEach(print)
+console.log(`Media list, ${LIST_RUNS} runs each, pages of 20, viewport 390×844`)
+listRows.forEach(print)

@@ -1,3 +1,5 @@
+import { signal } from '@preact/signals-core'
+import { MediaCategoryPage } from '#/catalogue'
 import { navigation } from '#/framework/Navigation'
 import { About, FollowMe } from '#/info'
 
@@ -9,11 +11,16 @@ export interface HomeTile {
   open: () => void
 }
 
-/** The six tiles, in strip order. "Media", "Downloaded Items", "Radio" and "Images" open their screens once those exist. */
+/** The six tiles, in strip order. "Downloaded Items", "Radio" and "Images" open their screens once those exist. */
 export function homeTiles(): readonly HomeTile[] {
   const none = () => {}
   return [
-    { label: 'Media', icon: 'assets/icons/media_icon.png', open: none },
+    {
+      label: 'Media',
+      icon: 'assets/icons/media_icon.png',
+      // A new flag each time, so the catalogue screen starts on its categories.
+      open: () => void navigation.to(MediaCategoryPage, signal(false)),
+    },
     { label: 'Introduction', icon: 'assets/icons/intro_icon.png', open: () => void navigation.to(About) },
     { label: 'Downloaded Items', icon: 'assets/icons/ic_download.png', open: none },
     { label: 'Radio', icon: 'assets/icons/ic_radio.png', open: none },

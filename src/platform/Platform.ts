@@ -1,7 +1,10 @@
+import type { AudioPlayer } from './audio-player/AudioPlayer'
 import type { Connectivity } from './connectivity/Connectivity'
 import type { Device } from './device/Device'
 import type { Display } from './display/Display'
 import type { Downloader } from './downloader/Downloader'
+import type { FileOpener } from './file-opener/FileOpener'
+import type { HostLookup } from './host-lookup/HostLookup'
 import type { Http } from './http/Http'
 import type { LocalNotifications } from './local-notifications/LocalNotifications'
 import type { MediaSession } from './media-session/MediaSession'
@@ -17,13 +20,17 @@ import type { SystemBack } from './system-back/SystemBack'
 import type { SystemBars } from './system-bars/SystemBars'
 import type { Toast } from './toast/Toast'
 import type { UrlLauncher } from './url-launcher/UrlLauncher'
+import type { VideoPlayer } from './video-player/VideoPlayer'
 
 /** Every platform capability the app uses, one port each. */
 export interface Platform {
+  audioPlayer: AudioPlayer
   connectivity: Connectivity
   device: Device
   display: Display
   downloader: Downloader
+  fileOpener: FileOpener
+  hostLookup: HostLookup
   http: Http
   localNotifications: LocalNotifications
   mediaSession: MediaSession
@@ -39,4 +46,5 @@ export interface Platform {
   systemBars: SystemBars
   toast: Toast
   urlLauncher: UrlLauncher
+  videoPlayer: VideoPlayer
 }

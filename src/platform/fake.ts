@@ -1,7 +1,10 @@
+import { FakeAudioPlayer } from './audio-player/AudioPlayer.fake'
 import { FakeConnectivity } from './connectivity/Connectivity.fake'
 import { FakeDevice } from './device/Device.fake'
 import { FakeDisplay } from './display/Display.fake'
 import { FakeDownloader } from './downloader/Downloader.fake'
+import { FakeFileOpener } from './file-opener/FileOpener.fake'
+import { FakeHostLookup } from './host-lookup/HostLookup.fake'
 import { FakeHttp } from './http/Http.fake'
 import { FakeLocalNotifications } from './local-notifications/LocalNotifications.fake'
 import { FakeMediaSession } from './media-session/MediaSession.fake'
@@ -18,14 +21,18 @@ import { FakeSystemBack } from './system-back/SystemBack.fake'
 import { FakeSystemBars } from './system-bars/SystemBars.fake'
 import { FakeToast } from './toast/Toast.fake'
 import { FakeUrlLauncher } from './url-launcher/UrlLauncher.fake'
+import { FakeVideoPlayer } from './video-player/VideoPlayer.fake'
 
 /** A platform of fakes that tests drive; `journal` lists every recorded call as "port.method", in order. */
 export interface FakePlatform extends Platform {
   journal: string[]
+  audioPlayer: FakeAudioPlayer
   connectivity: FakeConnectivity
   device: FakeDevice
   display: FakeDisplay
   downloader: FakeDownloader
+  fileOpener: FakeFileOpener
+  hostLookup: FakeHostLookup
   http: FakeHttp
   localNotifications: FakeLocalNotifications
   mediaSession: FakeMediaSession
@@ -41,6 +48,7 @@ export interface FakePlatform extends Platform {
   systemBars: FakeSystemBars
   toast: FakeToast
   urlLauncher: FakeUrlLauncher
+  videoPlayer: FakeVideoPlayer
 }
 
 /** A fresh platform of fakes with one shared call journal. */
@@ -48,10 +56,13 @@ export function createFakePlatform(): FakePlatform {
   const journal: string[] = []
   return {
     journal,
+    audioPlayer: new FakeAudioPlayer(journal),
     connectivity: new FakeConnectivity(journal),
     device: new FakeDevice(journal),
     display: new FakeDisplay(),
     downloader: new FakeDownloader(journal),
+    fileOpener: new FakeFileOpener(journal),
+    hostLookup: new FakeHostLookup(journal),
     http: new FakeHttp(journal),
     localNotifications: new FakeLocalNotifications(journal),
     mediaSession: new FakeMediaSession(journal),
@@ -67,5 +78,6 @@ export function createFakePlatform(): FakePlatform {
     systemBars: new FakeSystemBars(journal),
     toast: new FakeToast(journal),
     urlLauncher: new FakeUrlLauncher(journal),
+    videoPlayer: new FakeVideoPlayer(journal),
   }
 }

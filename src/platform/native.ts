@@ -1,7 +1,11 @@
+import { settings } from '#/app/settings'
+import { nativeAudioPlayer } from './audio-player/AudioPlayer.native'
 import { nativeConnectivity } from './connectivity/Connectivity.native'
 import { nativeDevice } from './device/Device.native'
 import { nativeDisplay } from './display/Display.native'
 import { nativeDownloader } from './downloader/Downloader.native'
+import { nativeFileOpener } from './file-opener/FileOpener.native'
+import { NativeHostLookup } from './host-lookup/HostLookup.native'
 import { nativeHttp } from './http/Http.native'
 import { nativeLocalNotifications } from './local-notifications/LocalNotifications.native'
 import { nativeMediaSession } from './media-session/MediaSession.native'
@@ -18,14 +22,18 @@ import { nativeSystemBack } from './system-back/SystemBack.native'
 import { nativeSystemBars } from './system-bars/SystemBars.native'
 import { nativeToast } from './toast/Toast.native'
 import { nativeUrlLauncher } from './url-launcher/UrlLauncher.native'
+import { nativeVideoPlayer } from './video-player/VideoPlayer.native'
 
 /** The Android app's platform: Capacitor plugins behind every port. */
 export function createNativePlatform(): Platform {
   return {
+    audioPlayer: nativeAudioPlayer,
     connectivity: nativeConnectivity,
     device: nativeDevice,
     display: nativeDisplay,
     downloader: nativeDownloader,
+    fileOpener: nativeFileOpener,
+    hostLookup: new NativeHostLookup(settings.probeUrl),
     http: nativeHttp,
     localNotifications: nativeLocalNotifications,
     mediaSession: nativeMediaSession,
@@ -41,5 +49,6 @@ export function createNativePlatform(): Platform {
     systemBars: nativeSystemBars,
     toast: nativeToast,
     urlLauncher: nativeUrlLauncher,
+    videoPlayer: nativeVideoPlayer,
   }
 }

@@ -1,7 +1,11 @@
+import { settings } from '#/app/settings'
+import { webAudioPlayer } from './audio-player/AudioPlayer.web'
 import { WebConnectivity } from './connectivity/Connectivity.web'
 import { webDevice } from './device/Device.web'
 import { webDisplay } from './display/Display.web'
 import { webDownloader } from './downloader/Downloader.web'
+import { webFileOpener } from './file-opener/FileOpener.web'
+import { WebHostLookup } from './host-lookup/HostLookup.web'
 import { WebHttp } from './http/Http.web'
 import { webLocalNotifications } from './local-notifications/LocalNotifications.web'
 import { webMediaSession } from './media-session/MediaSession.web'
@@ -18,14 +22,18 @@ import { WebSystemBack } from './system-back/SystemBack.web'
 import { webSystemBars } from './system-bars/SystemBars.web'
 import { WebToast } from './toast/Toast.web'
 import { webUrlLauncher } from './url-launcher/UrlLauncher.web'
+import { webVideoPlayer } from './video-player/VideoPlayer.web'
 
 /** The browser's platform: real web APIs behind every port. */
 export function createWebPlatform(): Platform {
   return {
+    audioPlayer: webAudioPlayer,
     connectivity: new WebConnectivity(),
     device: webDevice,
     display: webDisplay,
     downloader: webDownloader,
+    fileOpener: webFileOpener,
+    hostLookup: new WebHostLookup(settings.probeUrl),
     http: new WebHttp(),
     localNotifications: webLocalNotifications,
     mediaSession: webMediaSession,
@@ -41,5 +49,6 @@ export function createWebPlatform(): Platform {
     systemBars: webSystemBars,
     toast: new WebToast(),
     urlLauncher: webUrlLauncher,
+    videoPlayer: webVideoPlayer,
   }
 }

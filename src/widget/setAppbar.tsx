@@ -1,11 +1,12 @@
+import type { ComponentChildren } from 'preact'
 import { closeAction } from '#/framework/Navigation'
 import { Common } from '#/utils/Common'
 import { asset } from './asset'
 import { FitText } from './FitText'
 import './appBar.css'
 
-/** The standard app bar: a back button that runs the close action, and the title. */
-export function AppBar({ title }: { title: string }) {
+/** The standard app bar: a back button that runs the close action, the title, and any actions at its right. */
+export function AppBar({ title, actions }: { title: string; actions?: ComponentChildren }) {
   const tablet = Common.isTablet()
   return (
     <header class="app-bar">
@@ -20,6 +21,7 @@ export function AppBar({ title }: { title: string }) {
       <h1 class="app-bar-title">
         <FitText text={title} maxSize={tablet ? 24 : 18} minSize={12} />
       </h1>
+      {actions !== undefined && <div class="app-bar-actions">{actions}</div>}
     </header>
   )
 }

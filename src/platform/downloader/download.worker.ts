@@ -5,9 +5,11 @@
  * and takes over when the first one closes. Imports only the protocol, the pure logic and
  * the file-system store.
  */
+
 import { DownloadManager } from './DownloadManager'
 import { type DownloadRequest, type DownloadWorkerMessage, readDownloadRequest } from './downloadProtocol'
 import { opfsFileStore, opfsTaskStore } from './opfsFileStore'
+import { reusedBufferBody } from './reusedBufferBody'
 import { publicTask, readTaskTable } from './StoredTask'
 
 declare const self: DedicatedWorkerGlobalScope
@@ -28,7 +30,14 @@ const log = (line: string): void => {
 
 function createManager(root: FileSystemDirectoryHandle, downloadsRoot: string): DownloadManager {
   const m = new DownloadManager({
-    fetch: (url, init) => fetch(url, { headers: init.headers, signal: init.signal, cache: 'no-store' }),
+    fetch: async (url, init) => {
+      const response = await fetch(url, { headers: init.headers, signal: init.signal, cache: 'no-store' })
+      return {
+        status: response.status,
+        headers: response.headers,
+        body: response.body && reusedBufferBody(response.body),
+      }
+    },
     files: opfsFileStore(root),
     taskStore: opfsTaskStore(root, TASK_TABLE_PATH),
     downloadsRoot,

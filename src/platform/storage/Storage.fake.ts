@@ -1,10 +1,14 @@
 import { FakeCalls } from '#/platform/FakeCalls'
-import type { Storage } from './Storage'
+import type { LocalFileUrl, Storage } from './Storage'
 
-/** Storage for tests: set `directory`, and put bundled files into `assets` by path. */
+/** Storage for tests: set `directory`, put bundled files into `assets` by path and local files into `files`. */
 export class FakeStorage implements Storage {
   readonly calls: FakeCalls
   readonly assets = new Map<string, Uint8Array>()
+  /** The absolute paths of the local files that exist. */
+  readonly files = new Set<string>()
+  /** The file URLs handed out and not released yet. */
+  readonly liveUrls = new Set<string>()
   directory = '/external'
 
   constructor(journal?: string[]) {
@@ -21,5 +25,18 @@ export class FakeStorage implements Storage {
     const bytes = this.assets.get(path)
     if (!bytes) throw new Error(`Asset "${path}" could not be loaded: not in the fake bundle`)
     return bytes.slice()
+  }
+
+  async fileExists(path: string): Promise<boolean> {
+    this.calls.record('fileExists', path)
+    return this.files.has(path)
+  }
+
+  async localFileUrl(path: string): Promise<LocalFileUrl | undefined> {
+    this.calls.record('localFileUrl', path)
+    if (!this.files.has(path)) return undefined
+    const url = `blob:fake${path}`
+    this.liveUrls.add(url)
+    return { url, release: () => this.liveUrls.delete(url) }
   }
 }

@@ -1,6 +1,9 @@
+import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { fetchBundledAsset } from './fetchBundledAsset'
-import type { Storage } from './Storage'
+import type { LocalFileUrl, Storage } from './Storage'
+
+const fileUri = (path: string) => (path.startsWith('file:') ? path : `file://${path}`)
 
 /** The app's external files directory from the Capacitor filesystem plugin; assets are served to the WebView. */
 export const nativeStorage = {
@@ -12,4 +15,18 @@ export const nativeStorage = {
   },
 
   loadAsset: fetchBundledAsset,
+
+  async fileExists(path: string) {
+    try {
+      return (await Filesystem.stat({ path: fileUri(path) })).type === 'file'
+    } catch {
+      return false
+    }
+  },
+
+  async localFileUrl(path: string): Promise<LocalFileUrl | undefined> {
+    if (!(await nativeStorage.fileExists(path))) return undefined
+    // The WebView serves local files under its own origin, with range requests, so media elements seek in them.
+    return { url: Capacitor.convertFileSrc(fileUri(path)), release() {} }
+  },
 } satisfies Storage

@@ -1,7 +1,20 @@
+/** A URL through which a player or a viewer reads a local file; `release` lets go of it once nothing reads it any more. */
+export interface LocalFileUrl {
+  url: string
+  release(): void
+}
+
 /** Where the app's files live, and the pictures and files that ship with it. */
 export interface Storage {
   /** The app's external storage directory, without a trailing slash. */
   externalStorageDirectory(): Promise<string>
   /** The bytes of a bundled asset, such as "assets/databases/velmora.db". */
   loadAsset(path: string): Promise<Uint8Array>
+  /** Whether a file exists at the absolute `path`. */
+  fileExists(path: string): Promise<boolean>
+  /**
+   * A URL for the file at the absolute `path` that media elements stream and seek from without the
+   * file being read into memory; undefined when there is no file there.
+   */
+  localFileUrl(path: string): Promise<LocalFileUrl | undefined>
 }

@@ -1,14 +1,35 @@
 import { fetchBundledAsset } from './fetchBundledAsset'
-import type { Storage } from './Storage'
+import { opfsLocalFile } from './opfsLocalFile'
+import type { LocalFileUrl, Storage } from './Storage'
 
 /** The fixed root under which the app keeps its files in the origin-private file system. */
 export const WEB_EXTERNAL_STORAGE_DIRECTORY = '/external'
 
-/** Storage paths of the web app; assets come from the bundle's own host. */
+/** Storage paths of the web app; assets come from the bundle's own host, files from the origin-private file system. */
 export const webStorage = {
   async externalStorageDirectory() {
     return WEB_EXTERNAL_STORAGE_DIRECTORY
   },
 
   loadAsset: fetchBundledAsset,
+
+  async fileExists(path: string) {
+    return (await opfsLocalFile(path)) !== undefined
+  },
+
+  async localFileUrl(path: string): Promise<LocalFileUrl | undefined> {
+    const file = await opfsLocalFile(path)
+    if (!file) return undefined
+    // An object URL of the disk-backed File: the element reads ranges from disk as it plays and seeks.
+    const url = URL.createObjectURL(file)
+    let released = false
+    return {
+      url,
+      release() {
+        if (released) return
+        released = true
+        URL.revokeObjectURL(url)
+      },
+    }
+  },
 } satisfies Storage

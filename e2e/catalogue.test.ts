@@ -1,0 +1,208 @@
+import type { Browser, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, openApp, PHONE } from './helpers'
+
+const TABLET_PORTRAIT = { width: 800, height: 1280 }
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+
+/** The entries of a virtual list: only those built are in the page; each knows the list's full length. */
+function entries(page: Page, list: string) {
+  return page.getByRole('list', { name: list }).getByRole('listitem')
+}
+
+async function listLength(page: Page, list: string): Promise<number> {
+  return Number(await entries(page, list).first().getAttribute('aria-setsize'))
+}
+
+/** Width and height in whole pixels: a screen's entrance slides it by a fraction of a pixel. */
+async function size(locator: Locator): Promise<{ width: number; height: number }> {
+  const box = (await locator.boundingBox())!
+  return { width: Math.round(box.width), height: Math.round(box.height) }
+}
+
+async function openCatalogue(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Media' }).click()
+  await page.getByRole('heading', { name: 'Media' }).waitFor()
+}
+
+/** Waits until the artwork of category `id` is on screen with its pixels. */
+function categoryArtworkArrived(page: Page, id: number) {
+  return page.waitForFunction((path) => {
+    const img = document.querySelector<HTMLImageElement>(`img[src$="${path}"]`)
+    return img?.complete && img.naturalWidth > 0
+  }, `/mobile/static/images/apps/63/${id}.png`)
+}
+
+/** Every artwork picture that is built has arrived and has pixels. */
+function artworkLoaded(page: Page, list: string): Promise<boolean> {
+  return page
+    .getByRole('list', { name: list })
+    .evaluate((ul) =>
+      [...ul.querySelectorAll('img')]
+        .filter((img) => !img.src.includes('/assets/'))
+        .every((img) => img.complete && img.naturalWidth > 0),
+    )
+}
+
+describe('the catalogue', () => {
+  it('home → "Media" → categories and programs → a category, page 2 → a filtered search → "No Data Found"', async () => {
+    const { context, page, logs } = await openApp(browser, PHONE)
+    const requested: string[] = []
+    page.on('request', (r) => requested.push(r.url()))
+    const catalogue = (path: string) => requested.filter((u) => new URL(u).pathname.startsWith(path))
+
+    await openCatalogue(page)
+    await expect(entries(page, 'Categories').first().textContent()).resolves.toBe('Bayan')
+    expect(await size(entries(page, 'Categories').first().getByRole('button'))).toEqual({
+      width: PHONE.width,
+      height: 150,
+    })
+    await categoryArtworkArrived(page, 3)
+    expect(await artworkLoaded(page, 'Categories')).toBe(true)
+
+    const toggle = page.getByRole('switch')
+    expect(await size(toggle)).toEqual({ width: 250, height: 45 })
+    const knob = await toggle.evaluate((el) => {
+      const style = getComputedStyle(el.firstElementChild!)
+      return [style.transitionDuration, style.transitionTimingFunction]
+    })
+    expect(knob).toEqual(['0.2s', 'ease-in-out'])
+    await toggle.click()
+    await entries(page, 'Programs').first().getByText('Morning Reflections').waitFor()
+    await page.waitForFunction(() => document.querySelector('[aria-label="Programs"] img[src*="/media/programs/"]'))
+    // Two taps closer together than a double tap's window would be one double tap: one move.
+    await page.waitForTimeout(350)
+    await toggle.click()
+    await entries(page, 'Categories').first().waitFor()
+    // The lists were fetched at start-up; switching asks for neither again.
+    expect(catalogue('/medialibraryservice/category/')).toEqual([])
+    expect(catalogue('/medialibraryservice/programs/')).toEqual([])
+
+    await page.getByRole('button', { name: 'Seerah' }).click()
+    await page.getByRole('heading', { name: 'Seerah' }).waitFor()
+    await entries(page, 'Media').first().waitFor()
+    expect(await listLength(page, 'Media')).toBe(20)
+    expect(await size(entries(page, 'Media').first().getByRole('button'))).toEqual({ width: PHONE.width, height: 85 })
+    const list = page.getByRole('list', { name: 'Media' })
+    await list.hover()
+    for (let i = 0; i < 10 && (await listLength(page, 'Media')) < 40; i++) {
+      await page.mouse.wheel(0, 1200)
+      await page.waitForTimeout(150)
+    }
+    expect(await listLength(page, 'Media')).toBe(40)
+    expect(catalogue('/medialibraryservice/allmedia/').map((u) => new URL(u).search)).toEqual([
+      '?pn=2&ps=20&stype=cat&catids=21',
+    ])
+    expect(logs.filter((l) => l === 'bottom reach')).toHaveLength(1)
+    expect(await entries(page, 'Media').count()).toBeLessThan(20)
+
+    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('button', { name: 'Search' }).click()
+    await page.getByText('No Data Found').waitFor()
+    const field = page.getByPlaceholder('Enter Text Here!')
+    await field.fill('part')
+    await page.getByRole('button', { name: 'Filter' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Filter the Search!' })
+    await expect(dialog.getByRole('checkbox').count()).resolves.toBe(12)
+    await dialog.getByRole('checkbox', { name: 'Seerah' }).check()
+    await dialog.getByRole('button', { name: 'Apply' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    await entries(page, 'Media').first().waitFor()
+    expect(catalogue('/medialibraryservice/allmedia/').at(-1)).toMatch(/\?pn=1&ps=20&stype=cat&search=part&catids=21$/)
+    const found = await page.locator('.media-entry-title').allTextContents()
+    expect(found.length).toBeGreaterThan(0)
+    for (const title of found) expect(title.toLowerCase()).toContain('part')
+
+    await field.fill('no lecture is called this')
+    await field.press('Enter')
+    await page.getByText('No Data Found').waitFor()
+    expect(await page.getByRole('list', { name: 'Media' }).count()).toBe(0)
+    await context.close()
+  })
+
+  it('offline: the toast, the panel of a media list opened then, and of an empty category list', async () => {
+    const { context, page } = await openApp(browser, PHONE)
+    await openCatalogue(page)
+    await entries(page, 'Categories').first().waitFor()
+    await context.setOffline(true)
+    await page.getByText('No internet connection', { exact: true }).waitFor()
+    await page.getByRole('button', { name: 'Bayan' }).click()
+    await page.getByRole('heading', { name: 'Bayan' }).waitFor()
+    await page.getByText('No Internet Connection', { exact: true }).waitFor()
+    expect(await page.getByRole('list', { name: 'Media' }).count()).toBe(0)
+    await context.close()
+
+    // A start whose catalogue requests all fail leaves the lists empty: the screen waits while the
+    // connection is usable and shows the panel once it is not.
+    const second = await openApp(browser, PHONE)
+    await second.context.route('**/medialibraryservice/**', (route) => route.abort('connectionrefused'))
+    await second.page.reload()
+    await openCatalogue(second.page)
+    await second.page.getByRole('progressbar').waitFor()
+    await second.context.setOffline(true)
+    await second.page.getByText('No Internet Connection', { exact: true }).waitFor()
+    await second.page.getByText('No internet connection', { exact: true }).waitFor()
+    await second.context.close()
+  })
+
+  it('tablet sizes: tiles, switch and entries take the larger size', async () => {
+    const { context, page } = await openApp(browser, TABLET_PORTRAIT)
+    await openCatalogue(page)
+    expect(await size(page.getByRole('switch'))).toEqual({ width: 500, height: 55 })
+    expect(await size(entries(page, 'Categories').first().getByRole('button'))).toEqual({
+      width: TABLET_PORTRAIT.width,
+      height: 250,
+    })
+    await page.getByRole('switch').click()
+    expect(await size(entries(page, 'Programs').first().getByRole('button'))).toEqual({
+      width: TABLET_PORTRAIT.width,
+      height: 250,
+    })
+    await page.getByRole('button', { name: 'Morning Reflections' }).click()
+    await entries(page, 'Media').first().waitFor()
+    expect(await size(entries(page, 'Media').first().getByRole('button'))).toEqual({
+      width: TABLET_PORTRAIT.width,
+      height: 150,
+    })
+    await context.close()
+  })
+
+  it('artwork comes from the image cache when a tile scrolls back or the screen opens again', async () => {
+    const { context, page } = await openApp(browser, PHONE, { serviceWorkers: 'allow' })
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
+    const fromNetwork: string[] = []
+    // Requests the service worker itself sends out: what reached the network.
+    context.on('request', (r) => {
+      if (r.serviceWorker() && new URL(r.url()).pathname.startsWith('/mobile/')) fromNetwork.push(r.url())
+    })
+    await openCatalogue(page)
+    await categoryArtworkArrived(page, 3)
+    const cached = await page.evaluate(async () => {
+      const cache = await caches.open('network-images')
+      return (await cache.keys()).map((r) => new URL(r.url).pathname)
+    })
+    expect(cached).toContain('/mobile/static/images/apps/63/3.png')
+    const firstVisit = fromNetwork.length
+    expect(firstVisit).toBeGreaterThan(0)
+
+    const list = page.getByRole('list', { name: 'Categories' })
+    await list.hover()
+    await page.mouse.wheel(0, 3000)
+    await page.waitForTimeout(300)
+    await page.mouse.wheel(0, -3000)
+    await page.getByRole('button', { name: 'Back' }).click()
+    await openCatalogue(page)
+    await categoryArtworkArrived(page, 3)
+    // Only tiles never seen before (scrolled to further down) may have been fetched; none seen again.
+    const again = fromNetwork.slice(firstVisit)
+    expect(new Set(again).size).toBe(again.length)
+    expect(again.filter((u) => fromNetwork.slice(0, firstVisit).includes(u))).toEqual([])
+    expect(again).not.toContain(expect.stringContaining('/63/3.png'))
+    await context.close()
+  })
+})

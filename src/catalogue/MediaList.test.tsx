@@ -1,0 +1,192 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { settings } from '#/app/settings'
+import { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
+import { controllers } from '#/framework/ControllerRegistry'
+import { navigation, type ScreenKind } from '#/framework/Navigation'
+import { NavigatorView } from '#/framework/NavigatorView'
+import { type FakeAnswer, jsonAnswer } from '#/platform/http/Http.fake'
+import { useFakePlatform } from '#/testing'
+import { CATALOGUE_PATHS } from '#/utils/catalogueUrls'
+import { MediaList } from './MediaList'
+import { MediaViewModel } from './MediaViewModel'
+import { setMediaDetailScreen } from './openMediaDetail'
+
+const PAGE_1 = `${CATALOGUE_PATHS.categoryMedia}?pn=1&ps=20&catids=3`
+const ENTRY = 86
+
+/** A page of 20 media whose titles tell the endpoint and page that sent them; item 1 carries markup. */
+function pageFor(url: URL): FakeAnswer {
+  const tag = `${url.pathname.split('/')[2]} ${url.searchParams.get('pn')}`
+  return jsonAnswer({
+    status: 200,
+    appListMediaResponses: Array.from({ length: 20 }, (_, i) => ({
+      id: i,
+      nameInRoman: i === 1 ? '<b>bold</b><script>window.__ran=1</script>' : `${tag} #${i}`,
+      ...(i === 2 ? {} : { mediaType: 'Seerah' }),
+      ...(i === 3 ? {} : { thumbnailUrl: `https://img.example/${i}.png` }),
+      duration: '00:00:12',
+    })),
+  })
+}
+
+let env: ReturnType<typeof useFakePlatform>
+let vm: MediaViewModel
+const Home: ScreenKind = () => <p>home</p>
+const Detail: ScreenKind = () => <p>detail</p>
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
+const paths = () => env.p.http.requested.map((u) => u.slice(settings.catalogueHost.length))
+
+beforeEach(async () => {
+  env = useFakePlatform()
+  controllers.clear()
+  navigation.reset()
+  navigation.attach(env.p.systemBack)
+  navigation.setRoutes([{ name: '/home', page: () => Home }])
+  void navigation.toNamed('/home')
+  for (const path of [CATALOGUE_PATHS.categoryMedia, CATALOGUE_PATHS.search]) env.p.http.on(path, pageFor)
+  vm = controllers.put(new MediaViewModel())
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  env.p.http.requested.length = 0
+  render(<NavigatorView navigation={navigation} />)
+})
+afterEach(async () => {
+  cleanup()
+  await vm.close()
+  setMediaDetailScreen(undefined)
+  env.stop()
+})
+
+async function openList(args: unknown = [3, 'Category', 'Bayan']): Promise<void> {
+  await act(() => {
+    void navigation.to(MediaList, args)
+  })
+  await flush()
+}
+
+/** The scrolling element of the list, with the geometry a browser would give it. */
+function scroller(viewHeight = 768): HTMLElement {
+  const list = screen.getByRole('list', { name: 'Media' }).parentElement!
+  Object.defineProperty(list, 'clientHeight', { configurable: true, value: viewHeight })
+  Object.defineProperty(list, 'scrollHeight', {
+    configurable: true,
+    get: () => vm.mediaItemList.value.length * ENTRY - 1,
+  })
+  return list
+}
+
+async function scrollTo(list: HTMLElement, top: number): Promise<void> {
+  list.scrollTop = top
+  await act(() => {
+    fireEvent.scroll(list)
+  })
+}
+
+const entryTitles = () =>
+  [...screen.getByRole('list', { name: 'Media' }).querySelectorAll('li')].map(
+    (li) => li.querySelector('.media-entry-title')?.textContent,
+  )
+
+describe('the media list screen', () => {
+  it('asks for page 1 once per opening, showing the progress circle until it arrives', async () => {
+    let release!: () => void
+    env.p.http.on(CATALOGUE_PATHS.categoryMedia, (url) => new Promise((r) => (release = () => r(pageFor(url)))))
+    vm.mediaItemList.value = [new AppListMediaResponses({ nameInRoman: 'an older list' })]
+    await openList()
+    expect(screen.getByRole('heading', { name: 'Bayan' })).toBeTruthy()
+    expect(screen.getByRole('progressbar')).toBeTruthy()
+    expect(screen.queryByText('an older list')).toBeNull()
+    await act(() => release())
+    await flush()
+    expect(entryTitles().slice(0, 1)).toEqual(['appcategory 1 #0'])
+    // Re-renders (a rotation, a new title) ask for nothing and show each item once.
+    await act(() => env.p.display.resize({ width: 800, height: 400 }))
+    await act(() => {
+      vm.listTitle.value = 'Bayan '
+    })
+    await flush()
+    expect(paths()).toEqual([PAGE_1])
+    expect(vm.mediaItemList.value).toHaveLength(20)
+    expect(new Set(entryTitles()).size).toBe(entryTitles().length)
+  })
+
+  it('shows title, category and duration of an entry as text, and the artwork only where there is one', async () => {
+    await openList()
+    const [first, markup, noType, noThumb] = screen.getByRole('list', { name: 'Media' }).querySelectorAll('li')
+    expect(first!.textContent).toBe('appcategory 1 #0Seerah00:00:12')
+    expect([...first!.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'https://img.example/0.png',
+      '/assets/icons/category_icon.png',
+      '/assets/icons/duration_icon.png',
+    ])
+    expect(markup!.textContent).toContain('<b>bold</b><script>window.__ran=1</script>')
+    expect(markup!.querySelector('b, script')).toBeNull()
+    expect((window as { __ran?: number }).__ran).toBeUndefined()
+    expect(noType!.textContent).toBe('appcategory 1 #200:00:12')
+    expect(noThumb!.querySelector('.media-entry-thumb img')).toBeNull()
+  })
+
+  it('while offline shows the "No Internet Connection" panel, even with items held', async () => {
+    env.p.connectivity.kinds = ['ethernet']
+    await openList()
+    expect(vm.mediaItemList.value).toHaveLength(20)
+    expect(screen.getByText('No Internet Connection')).toBeTruthy()
+    expect(screen.queryByRole('list', { name: 'Media' })).toBeNull()
+  })
+
+  it.each<[string, { width: number; height: number }, number]>([
+    ['phone', { width: 390, height: 844 }, 86],
+    ['tablet', { width: 800, height: 1280 }, 151],
+  ])('lays entries out at the %s pitch', async (_, size, pitch) => {
+    env.p.display.resize(size)
+    await openList()
+    const rows = screen.getByRole('list', { name: 'Media' }).querySelectorAll('li')
+    expect(rows[1]!.style.height).toBe(`${pitch}px`)
+    expect(rows[1]!.style.transform).toBe(`translateY(${pitch}px)`)
+  })
+})
+
+describe('paging and the scroll position', () => {
+  it('one arrival at the bottom asks for the next page through the search endpoint', async () => {
+    await openList()
+    const list = scroller()
+    const bottom = 20 * ENTRY - 1 - 768
+    await scrollTo(list, 300)
+    await scrollTo(list, bottom - 0.4)
+    // Resting and bouncing at the bottom are the same arrival.
+    await scrollTo(list, bottom)
+    await scrollTo(list, bottom + 12)
+    await scrollTo(list, bottom)
+    await flush()
+    expect(paths()).toEqual([PAGE_1, `${CATALOGUE_PATHS.search}?pn=2&ps=20&stype=cat&catids=3`])
+    expect(vm.mediaItemList.value).toHaveLength(40)
+    expect(screen.getByRole('list', { name: 'Media' }).querySelector('li')!.getAttribute('aria-setsize')).toBe('40')
+    await scrollTo(list, 40 * ENTRY - 1 - 768)
+    await flush()
+    expect(paths().at(-1)).toBe(`${CATALOGUE_PATHS.search}?pn=3&ps=20&stype=cat&catids=3`)
+  })
+
+  it('a tap opens the detail with [item, kind, title]; coming back shows the same entries at the same offset', async () => {
+    setMediaDetailScreen(Detail)
+    await openList()
+    const list = scroller()
+    await scrollTo(list, 10 * ENTRY)
+    const rowsBefore = entryTitles()
+    expect(rowsBefore[0]).toBe('appcategory 1 #7')
+    const item = vm.mediaItemList.value[12]!
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: /appcategory 1 #12/ }))
+    })
+    expect(navigation.top?.screen).toBe(Detail)
+    expect(navigation.arguments).toEqual([item, 'Category', 'Bayan'])
+    expect((navigation.arguments as unknown[])[0]).toBe(item)
+    await act(() => navigation.back())
+    await flush()
+    const again = screen.getByRole('list', { name: 'Media' }).parentElement!
+    expect(again).toBe(list)
+    expect(again.scrollTop).toBe(10 * ENTRY)
+    expect(entryTitles()).toEqual(rowsBefore)
+    expect(paths()).toEqual([PAGE_1])
+  })
+})

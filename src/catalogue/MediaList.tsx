@@ -1,0 +1,47 @@
+import type { ComponentChildren } from 'preact'
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks'
+import { controllers } from '#/framework/ControllerRegistry'
+import { useRouteArgs } from '#/framework/RouteScope'
+import { Common } from '#/utils/Common'
+import { asset } from '#/widget/asset'
+import { CircularProgress } from '#/widget/CircularProgress'
+import { MediaListFromCategory } from '#/widget/MediaListFromCategory'
+import { setAppbar } from '#/widget/setAppbar'
+import { MediaViewModel } from './MediaViewModel'
+import { NoInternetPanel } from './NoInternetPanel'
+import './mediaList.css'
+
+/**
+ * The media of one category or program, opened with [id, "Category" or "Program", title]. Each
+ * opening starts the list at page 1 and tests connectivity once; while offline it shows the "No
+ * Internet Connection" panel, whatever the controller still holds.
+ */
+export function MediaList() {
+  const args = useRouteArgs<unknown>()
+  const vm = controllers.find(MediaViewModel)
+  const [online, setOnline] = useState<boolean | undefined>(undefined)
+  // Before the first frame, so the previous list never shows under this title.
+  useLayoutEffect(() => vm.populateCategoryMediaList(args), [])
+  useEffect(() => {
+    let open = true
+    Common.isOnline().then(
+      (answer) => open && setOnline(answer),
+      () => open && setOnline(false),
+    )
+    return () => {
+      open = false
+    }
+  }, [])
+  let body: ComponentChildren
+  if (online === undefined) body = <CircularProgress />
+  else if (!online) body = <NoInternetPanel />
+  else body = vm.mediaItemList.value.length > 0 ? <MediaListFromCategory controller={vm} /> : <CircularProgress />
+  return (
+    <>
+      {setAppbar(vm.listTitle.value)}
+      <main class="media-list" style={{ backgroundImage: `url(${asset('assets/icons/media_main_bg.png')})` }}>
+        {body}
+      </main>
+    </>
+  )
+}

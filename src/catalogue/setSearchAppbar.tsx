@@ -1,0 +1,62 @@
+import { useRef } from 'preact/hooks'
+import { closeAction } from '#/framework/Navigation'
+import { Common } from '#/utils/Common'
+import { asset } from '#/widget/asset'
+import type { MediaViewModel } from './MediaViewModel'
+import { searchCustomDialog } from './searchCustomDialog'
+import { startSearch } from './startSearch'
+import './search.css'
+
+function SearchAppBar({ controller, programSearch }: { controller: MediaViewModel; programSearch: boolean }) {
+  const field = useRef<HTMLInputElement>(null)
+  const tablet = Common.isTablet()
+  const submit = (event: Event) => {
+    event.preventDefault()
+    field.current?.blur()
+    startSearch(controller, programSearch)
+  }
+  const openFilter = () => {
+    // The filter dialog always opens with nothing ticked.
+    controller.selectedIds.value = []
+    void searchCustomDialog(controller, programSearch)
+  }
+  return (
+    <header class="app-bar search-app-bar">
+      <button
+        type="button"
+        class={tablet ? 'app-bar-back tappable app-bar-back-tablet' : 'app-bar-back tappable'}
+        aria-label="Back"
+        onClick={closeAction}
+      >
+        <img src={asset('assets/icons/back_icon.png')} alt="" draggable={false} />
+      </button>
+      <form class="search-app-bar-form" onSubmit={submit}>
+        <input
+          ref={field}
+          class="search-app-bar-field"
+          type="text"
+          enterKeyHint="search"
+          inputMode="search"
+          placeholder="Enter Text Here!"
+          autocomplete="on"
+          autocorrect="on"
+          spellcheck
+          value={controller.searchController.value}
+          onInput={(event) => {
+            controller.searchController.value = (event.currentTarget as HTMLInputElement).value
+          }}
+        />
+      </form>
+      <div class="app-bar-actions">
+        <button type="button" class="app-bar-action tappable" aria-label="Filter" onClick={openFilter}>
+          <img src={asset('assets/icons/filter_icon.png')} width={20} height={20} alt="" draggable={false} />
+        </button>
+      </div>
+    </header>
+  )
+}
+
+/** The search screen's app bar: back, the search field (the keyboard's search key searches) and the filter button. */
+export function setSearchAppbar(controller: MediaViewModel, programSearch: boolean) {
+  return <SearchAppBar controller={controller} programSearch={programSearch} />
+}

@@ -1,0 +1,371 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DOWNLOADER_SEND_PORT } from '#/data/downloads/downloadReport'
+import { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
+import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
+import { type TestStores, useTestStores } from '#/data/testStores.node'
+import { navigation } from '#/framework/Navigation'
+import { DownloadTaskStatus, type EnqueueRequest } from '#/platform/downloader/Downloader'
+import { AUDIO_URL, lecture, openScreen, settle, VIDEO_URL } from './detailTestKit.node'
+import { audioplayed, isplaying } from './inlineAudio'
+import { MediaDetailViewModel } from './MediaDetailViewModel'
+import { PlayAudio } from './PlayAudio'
+
+let stores: TestStores
+let vm: MediaDetailViewModel
+const p = () => stores.env.p
+const toasts = () => p().toast.shown
+
+beforeEach(() => {
+  stores = useTestStores()
+})
+afterEach(async () => {
+  await vm?.close()
+  navigation.reset()
+  stores.stop()
+})
+
+/** A detail controller started on `item`, as the screen registers it. */
+async function started(item = lecture()): Promise<MediaDetailViewModel> {
+  openScreen([item, 'Category', 'Bayans'])
+  vm = new MediaDetailViewModel({ responseMapper: stores.mapper() })
+  await vm.onInit()
+  await settle()
+  return vm
+}
+
+const enqueued = () =>
+  p()
+    .downloader.calls.of('enqueue')
+    .map(([request]) => request as EnqueueRequest)
+
+describe('starting the detail controller', () => {
+  it('drops the port name, reads the arguments, learns the folder, then listens and registers the callback', async () => {
+    p().downloader.addTask({ url: VIDEO_URL, progress: 100, status: DownloadTaskStatus.complete })
+    await started()
+    expect(vm.mediaModel.value.nameInRoman).toBe('Patience')
+    expect([vm.type.value, vm.header.value]).toEqual(['Category', 'Bayans'])
+    expect(stores.env.logs).toEqual(
+      expect.arrayContaining(['Model: About patience', 'Type: Category', 'Header: Bayans']),
+    )
+    expect(vm.downloadDir).toBe('/external/downloads')
+    expect(p().portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBe(vm.progressPort.sendPort)
+    expect(p().downloader.calls.of('registerCallback')).toEqual([[10]])
+    expect(vm.downloadStatus.value).toBe('true')
+    const order = p().journal.filter((c) =>
+      ['storage.externalStorageDirectory', 'downloader.registerCallback'].includes(c),
+    )
+    expect(order).toEqual(['storage.externalStorageDirectory', 'downloader.registerCallback'])
+  })
+
+  it('without arguments says so and shows an empty item', async () => {
+    openScreen()
+    vm = new MediaDetailViewModel({ responseMapper: stores.mapper() })
+    await vm.onInit()
+    expect(stores.env.logs).toContain('MediaDetailViewModel initialized without arguments.')
+    expect(vm.mediaModel.value.toJson()).toEqual(new AppListMediaResponses().toJson())
+  })
+
+  it('converts a type and header that are not texts, and ignores further positions', async () => {
+    openScreen([lecture(), 3, null, 'fromtop'])
+    vm = new MediaDetailViewModel({ responseMapper: stores.mapper() })
+    await vm.onInit()
+    expect([vm.type.value, vm.header.value]).toEqual(['3', ''])
+  })
+})
+
+describe('the download state of a side, asked of the task table', () => {
+  it.each([
+    ['no task', [], 'false'],
+    ['a running task', [{ progress: 30 }], 'inprogress'],
+    ['a failed task left in the table', [{ progress: 40, status: DownloadTaskStatus.failed }], 'inprogress'],
+    ['a finished task', [{ progress: 100, status: DownloadTaskStatus.complete }], 'true'],
+  ] as const)('%s: %s', async (_name, tasks, state) => {
+    for (const task of tasks) p().downloader.addTask({ url: AUDIO_URL, ...task })
+    await started()
+    expect(vm.downloadStatus.value).toBe('false')
+    await vm.isMediaDownloaded(true)
+    expect(vm.downloadStatus.value).toBe(state)
+  })
+
+  it('asks "exists" before "finished", and answers "false" for a side without URL or a table that cannot answer', async () => {
+    await started(lecture({ audioUrl: undefined }))
+    p().downloader.calls.list.length = 0
+    expect(await vm.isDownloaded(VIDEO_URL)).toBe('false')
+    p().downloader.addTask({ url: VIDEO_URL, progress: 100 })
+    expect(await vm.isDownloaded(VIDEO_URL)).toBe('true')
+    expect(p().downloader.calls.of('loadTasks').slice(1)).toEqual([
+      [{ url: VIDEO_URL }],
+      [{ url: VIDEO_URL, progress: 100 }],
+    ])
+    await vm.isMediaDownloaded(true)
+    expect(vm.downloadStatus.value).toBe('false')
+    p().downloader.failQueries = true
+    expect(await vm.isDownloaded(VIDEO_URL)).toBe('false')
+  })
+
+  it('keeps the answer of the latest question when an earlier one answers late', async () => {
+    p().downloader.addTask({ url: VIDEO_URL, progress: 100 })
+    await started()
+    const video = vm.isMediaDownloaded(false)
+    const audio = vm.isMediaDownloaded(true)
+    await Promise.all([audio, video])
+    expect(vm.downloadStatus.value).toBe('false')
+  })
+
+  it('updateResponse shows the new item and asks its state at once', async () => {
+    await started()
+    p().downloader.addTask({ url: 'https://media.example/8.mp4', progress: 100 })
+    vm.updateResponse(lecture({ id: 8, mediaUrl: 'https://media.example/8.mp4' }), 'Bayan', 'Category')
+    await settle()
+    expect([vm.mediaModel.value.id, vm.header.value, vm.type.value]).toEqual([8, 'Bayan', 'Category'])
+    expect(vm.downloadStatus.value).toBe('true')
+  })
+})
+
+describe('downloading', () => {
+  it('enqueues the side file into the downloads folder, records the row without waiting, and reports to 100', async () => {
+    await started()
+    await vm.startDownload(VIDEO_URL)
+    expect(enqueued()).toEqual([
+      {
+        url: VIDEO_URL,
+        savedDir: '/external/downloads',
+        fileName: 'Patience.mp4',
+        showNotification: true,
+        openFileFromNotification: true,
+        requiresStorageNotLow: true,
+        saveInPublicStorage: false,
+      },
+    ])
+    const taskId = vm.downloadTaskId
+    expect(taskId).not.toBe('')
+    expect(vm.downloadStatus.value).toBe('inprogress')
+    expect(toasts()).toEqual(['Download Started'])
+    expect(stores.env.logs).toContain(`Download task id: ${taskId}`)
+
+    p().downloader.report(taskId, DownloadTaskStatus.running, 40)
+    await settle()
+    expect(vm.downloadProgress.value).toBe(40)
+    expect(stores.env.logs).toContain('Download in Progress : 40')
+    // The manager reports 100 at its last step and again when it marks the task complete.
+    p().downloader.tasks[0]!.progress = 100
+    p().downloader.report(taskId, DownloadTaskStatus.running, 100)
+    p().downloader.report(taskId, DownloadTaskStatus.complete, 100)
+    await settle()
+    expect(vm.downloadStatus.value).toBe('true')
+    expect(vm.downloadProgress.value).toBeUndefined()
+    expect(toasts()).toEqual(['Download Started', 'Download Completed'])
+
+    const row = await stores.mapper().serverDao.isMediaAvailable(new AndroidMediaDownload({ mediaNo: 7 }))
+    expect(row?.toMap()).toMatchObject({
+      media_no: 7,
+      media_title: 'Patience',
+      media_description: 'About patience',
+      media_filesize: '12 MB',
+      media_lang: 'English',
+      media_thumb: 'https://img.example/7.jpg',
+      media_category: 'Bayan',
+      media_duration: '00:41:05',
+      media_filetype: 'mp4',
+      media_audio: 0,
+      media_video: 1,
+      media_url: VIDEO_URL,
+      media_url_audio: AUDIO_URL,
+    })
+  })
+
+  it('audio then video: two tasks, two files, one row with both flags', async () => {
+    await started()
+    vm.isAudio.value = true
+    await vm.startDownload(AUDIO_URL)
+    vm.isAudio.value = false
+    await vm.startDownload(VIDEO_URL)
+    await settle()
+    expect(enqueued().map((r) => r.fileName)).toEqual(['Patience.mp3', 'Patience.mp4'])
+    const row = await stores.mapper().serverDao.isMediaAvailable(new AndroidMediaDownload({ mediaNo: 7 }))
+    expect([row?.mediaAudio, row?.mediaVideo]).toEqual([1, 1])
+  })
+
+  it.each([
+    ['no connection at all', []],
+    ['only a link that is neither mobile nor Wi-Fi', ['ethernet']],
+  ] as const)('%s: "No Internet available" and nothing enqueued', async (_name, kinds) => {
+    await started()
+    p().connectivity.kinds = [...kinds]
+    await vm.startDownload(VIDEO_URL)
+    expect(await vm.prepareDownlaod(VIDEO_URL, 'Patience.mp4')).toBe(false)
+    expect(toasts()).toEqual(['No Internet available', 'No Internet available'])
+    expect(enqueued()).toEqual([])
+    expect(vm.downloadStatus.value).toBe('false')
+  })
+
+  it('drops a request for a URL that has a task already, and one the manager refuses, without notice', async () => {
+    await started()
+    p().downloader.addTask({ url: VIDEO_URL, status: DownloadTaskStatus.failed })
+    expect(await vm.prepareDownlaod(VIDEO_URL, 'Patience.mp4')).toBe(false)
+    p().downloader.tasks = []
+    p().downloader.refuseEnqueue = true
+    expect(await vm.prepareDownlaod(VIDEO_URL, 'Patience.mp4')).toBe(false)
+    await settle()
+    expect(toasts()).toEqual([])
+    expect(vm.downloadStatus.value).toBe('false')
+    expect(vm.downloadTaskId).toBe('')
+    expect(await stores.mapper().serverDao.isMediaAvailable(new AndroidMediaDownload({ mediaNo: 7 }))).toBeUndefined()
+  })
+
+  it('a double tap on "Download" starts one task', async () => {
+    await started()
+    await Promise.all([vm.startDownload(VIDEO_URL), vm.startDownload(VIDEO_URL)])
+    expect(enqueued()).toHaveLength(1)
+    expect(toasts()).toEqual(['Download Started'])
+  })
+
+  it('a download asked before the folder is known waits for it', async () => {
+    let giveFolder!: (dir: string) => void
+    p().storage.externalStorageDirectory = () => new Promise((resolve) => (giveFolder = resolve))
+    openScreen([lecture(), 'Category', 'Bayans'])
+    vm = new MediaDetailViewModel({ responseMapper: stores.mapper() })
+    const init = vm.onInit()
+    const download = vm.startDownload(VIDEO_URL)
+    await settle()
+    expect(enqueued()).toEqual([])
+    giveFolder('/sdcard/app')
+    await Promise.all([init, download])
+    expect(enqueued().map((r) => r.savedDir)).toEqual(['/sdcard/app/downloads'])
+  })
+
+  it('names the file safely when the title is missing or hostile', async () => {
+    await started(lecture({ nameInRoman: undefined }))
+    await vm.startDownload(VIDEO_URL)
+    vm.mediaModel.value = lecture({ nameInRoman: '../../etc/pass\u0000wd' })
+    vm.isAudio.value = true
+    await vm.startDownload(AUDIO_URL)
+    expect(enqueued().map((r) => r.fileName)).toEqual(['download.mp4', '_._etc_pass_wd.mp3'])
+  })
+  it('an item without audio address, artwork or title records a row with the empty texts and a safe file', async () => {
+    await started(
+      lecture({ audioUrl: undefined, thumbnailUrl: undefined, nameInRoman: undefined, mediaType: undefined }),
+    )
+    await vm.startDownload(VIDEO_URL)
+    await settle()
+    const row = await stores.mapper().serverDao.isMediaAvailable(new AndroidMediaDownload({ mediaNo: 7 }))
+    expect(row?.toMap()).toMatchObject({
+      media_title: null,
+      media_thumb: null,
+      media_category: '',
+      media_url_audio: '',
+      media_video: 1,
+    })
+    expect(enqueued().map((r) => r.fileName)).toEqual(['download.mp4'])
+  })
+})
+
+describe('progress reports', () => {
+  it('change nothing for another controller task, nor after the controller closed', async () => {
+    await started()
+    await vm.startDownload(VIDEO_URL)
+    const own = vm.downloadTaskId
+    p().downloader.report('gallery-picture', DownloadTaskStatus.complete, 100)
+    await settle()
+    expect(vm.downloadStatus.value).toBe('inprogress')
+    expect(vm.downloadProgress.value).toBeUndefined()
+    expect(toasts()).toEqual(['Download Started'])
+    await vm.close()
+    stores.env.logs.length = 0
+    p().downloader.report(own, DownloadTaskStatus.complete, 100)
+    await settle()
+    expect(vm.downloadStatus.value).toBe('inprogress')
+    expect(toasts()).toEqual(['Download Started'])
+    expect(stores.env.logs).toEqual([])
+  })
+
+  it.each([
+    [DownloadTaskStatus.failed, 'Download failed'],
+    [DownloadTaskStatus.canceled, 'Download cancelled'],
+  ])('status %i of its own task keeps "Cancel" and tells the user once: %s', async (status, toast) => {
+    await started()
+    await vm.startDownload(VIDEO_URL)
+    p().downloader.report(vm.downloadTaskId, DownloadTaskStatus.running, 30)
+    p().downloader.report(vm.downloadTaskId, status, 30)
+    p().downloader.report(vm.downloadTaskId, status, 30)
+    await settle()
+    expect(vm.downloadStatus.value).toBe('inprogress')
+    expect(vm.downloadProgress.value).toBeUndefined()
+    expect(toasts()).toEqual(['Download Started', toast])
+  })
+
+  it('a finished download of the other side tells the user but leaves the state of the side shown', async () => {
+    await started()
+    await vm.startDownload(VIDEO_URL)
+    const video = vm.downloadTaskId
+    await vm.isMediaDownloaded(true)
+    vm.isAudio.value = true
+    p().downloader.report(video, DownloadTaskStatus.running, 60)
+    await settle()
+    expect(vm.downloadProgress.value).toBeUndefined()
+    p().downloader.report(video, DownloadTaskStatus.complete, 100)
+    await settle()
+    expect(vm.downloadStatus.value).toBe('false')
+    expect(toasts()).toEqual(['Download Started', 'Download Completed'])
+  })
+})
+
+describe('sharing', () => {
+  it('the link works offline, with the title as subject; without a share sheet it is copied and a toast says so', async () => {
+    await started()
+    p().connectivity.kinds = []
+    await vm.shareText('Video')
+    expect(p().share.shared).toEqual([{ text: VIDEO_URL, subject: 'Patience' }])
+    p().share.result = 'unavailable'
+    await vm.shareText('Audio')
+    expect(p().share.copied).toEqual([AUDIO_URL])
+    p().share.clipboardWorks = false
+    await vm.shareText('Audio')
+    p().share.result = 'dismissed'
+    await vm.shareText('Audio')
+    expect(toasts()).toEqual(['Link copied to clipboard', 'The link could not be shared'])
+  })
+
+  it('the file needs a connection and a finished task', async () => {
+    await started()
+    p().connectivity.kinds = []
+    await vm.shareMedia('Video')
+    p().connectivity.kinds = ['mobile']
+    p().downloader.addTask({ url: VIDEO_URL, progress: 60 })
+    await vm.shareMedia('Video')
+    expect(toasts()).toEqual(['No Internet available', 'Please Download before Share'])
+    expect(p().share.sharedFiles).toEqual([])
+
+    p().downloader.addTask({ url: AUDIO_URL, progress: 100 })
+    await vm.shareMedia('Audio')
+    expect(vm.fileName).toBe('Patience.mp3')
+    expect(p().share.sharedFiles).toEqual([{ path: '/external/downloads/Patience.mp3', text: 'Patience' }])
+  })
+
+  it('without a share sheet for files the file is saved through the browser, and a toast says so', async () => {
+    await started()
+    p().downloader.addTask({ url: VIDEO_URL, progress: 100 })
+    p().share.fileResult = 'unavailable'
+    await vm.shareMedia('Video')
+    p().share.saveWorks = false
+    await vm.shareMedia('Video')
+    expect(p().share.saved).toEqual(['/external/downloads/Patience.mp4'])
+    expect(toasts()).toEqual(['File saved through the browser', 'The file could not be shared'])
+  })
+})
+
+describe('closing', () => {
+  it('stops the inline audio; dispose drops the port name and the audio side', async () => {
+    await started()
+    vm.isAudio.value = true
+    await PlayAudio(vm)
+    expect(isplaying.value).toBe(true)
+    const playback = p().audioPlayer.last!
+    await vm.close()
+    expect(playback.state).toBe('released')
+    expect([isplaying.value, audioplayed.value]).toEqual([false, false])
+    vm.dispose()
+    expect(vm.isAudio.value).toBe(false)
+    expect(p().portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBeUndefined()
+  })
+})

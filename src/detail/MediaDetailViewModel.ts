@@ -1,0 +1,335 @@
+import { computed, type ReadonlySignal, signal } from '@preact/signals-core'
+import { downloadDao } from '#/data/downloads/DownloadDao'
+import {
+  DOWNLOADER_SEND_PORT,
+  type DownloadReport,
+  download,
+  listenForDownloadReports,
+} from '#/data/downloads/downloadReport'
+import { AppListMediaResponses, type MediaItemFields } from '#/data/dto/AppListMediaResponses'
+import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
+import { type ResponseMapper, responseMapper as sharedResponseMapper } from '#/data/ResponseMapper'
+import { Controller } from '#/framework/Controller'
+import { log } from '#/framework/log'
+import { navigation } from '#/framework/Navigation'
+import { showToast } from '#/framework/toast'
+import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
+import { platform } from '#/platform/current'
+import { appDownloadRequest, DownloadTaskStatus } from '#/platform/downloader/Downloader'
+import { ReceivePort } from '#/platform/port-registry/ReceivePort'
+import { Common } from '#/utils/Common'
+import { FlipCardKey } from '#/widget/FlipCardKey'
+import { shareLink } from '#/widget/shareLink'
+import { shareLocalFile } from '#/widget/shareLocalFile'
+import { resetPlayer } from './inlineAudio'
+import { mediaFileName } from './mediaFileName'
+import type { DownloadStatus, InlineAudioHost } from './PlayAudio'
+
+/** The side of the detail screen a share or a download belongs to. */
+export type PageType = 'Video' | 'Audio'
+
+/** Toast when a download or a file share needs a connection that is not there. */
+export const NO_INTERNET_AVAILABLE = 'No Internet available'
+/** Toast when the download manager took a download. */
+export const DOWNLOAD_STARTED = 'Download Started'
+/** Toast when this screen's own download reached 100. */
+export const DOWNLOAD_COMPLETED = 'Download Completed'
+/** Toast when this screen's own download failed; its "Cancel" stays so the user can clear it and start again. */
+export const DOWNLOAD_FAILED = 'Download failed'
+/** Toast when this screen's own download was cancelled. */
+export const DOWNLOAD_CANCELLED = 'Download cancelled'
+/** Toast when a file share finds no finished download. */
+export const DOWNLOAD_BEFORE_SHARE = 'Please Download before Share'
+
+/** What the detail controller is built on; the shared store unless a test gives its own. */
+export interface MediaDetailViewModelSources {
+  responseMapper?: ResponseMapper
+}
+
+/** A download this controller started: its URL and what its reports said so far. */
+interface OwnTask {
+  url: string
+  percent: number | undefined
+  finished: boolean
+  toldFailure: boolean
+}
+
+const isUsable = (kinds: readonly ConnectionKind[]) => kinds.includes('mobile') || kinds.includes('wifi')
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
+const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+function asItem(value: unknown): AppListMediaResponses {
+  if (value instanceof AppListMediaResponses) return value
+  return typeof value === 'object' && value !== null
+    ? new AppListMediaResponses(value as MediaItemFields)
+    : new AppListMediaResponses()
+}
+
+/**
+ * The media detail controller: the item shown, the download state of the side shown (asked of the
+ * download manager's task table), downloads and their progress reports, and sharing.
+ */
+export class MediaDetailViewModel extends Controller implements InlineAudioHost {
+  /** The progress callback handed to the download manager; it only forwards to the named port. */
+  static readonly download = download
+
+  /** The item shown. */
+  readonly mediaModel = signal(new AppListMediaResponses())
+  /** The kind of list the screen was opened from; only logged. */
+  readonly type = signal('')
+  /** The title of the screen's app bar. */
+  readonly header = signal('')
+  /** Receives the download manager's progress reports. */
+  readonly progressPort = new ReceivePort()
+  /** File name of the last download or file share. */
+  fileName: string | undefined
+  /** The folder that receives downloads; undefined until `onInit` has asked the storage. */
+  downloadDir: string | undefined
+  /** Download state of the side shown: "false", "inprogress" or "true". */
+  readonly downloadStatus = signal<DownloadStatus>('false')
+  /** Task id of the download this controller started last. */
+  downloadTaskId = ''
+  /** True while the audio side is selected. */
+  readonly isAudio = signal(false)
+  /** Turns the screen's two-sided card. */
+  readonly cardKey = new FlipCardKey()
+  /** The local media store. */
+  readonly responseMapper: ResponseMapper
+  /** The latest percentage reported for this controller's running download of the side shown; undefined otherwise. */
+  readonly downloadProgress: ReadonlySignal<number | undefined>
+
+  readonly #ownTasks = signal<ReadonlyMap<string, OwnTask>>(new Map())
+  readonly #starting = new Set<string>()
+  readonly #directory: Promise<string>
+  #settleDirectory!: { resolve: (dir: string) => void; reject: (error: unknown) => void }
+  // Bumped by every state query and every state this controller sets, so a late answer cannot undo a newer state.
+  #statusVersion = 0
+  #closed = false
+
+  constructor(sources: MediaDetailViewModelSources = {}) {
+    super()
+    this.responseMapper = sources.responseMapper ?? sharedResponseMapper()
+    this.#directory = new Promise<string>((resolve, reject) => {
+      this.#settleDirectory = { resolve, reject }
+    })
+    this.#directory.catch(() => {})
+    this.downloadProgress = computed(() => {
+      if (this.downloadStatus.value !== 'inprogress') return undefined
+      const url = this.#urlOf(this.isAudio.value)
+      let percent: number | undefined
+      for (const task of this.#ownTasks.value.values()) if (task.url === url) percent = task.percent
+      return percent
+    })
+  }
+
+  override async onInit(): Promise<void> {
+    this.dispose()
+    if (navigation.arguments === undefined || navigation.arguments === null) {
+      log('MediaDetailViewModel initialized without arguments.')
+    } else {
+      this.getArgument()
+    }
+    try {
+      this.downloadDir = `${await platform().storage.externalStorageDirectory()}/downloads`
+      this.#settleDirectory.resolve(this.downloadDir)
+    } catch (error) {
+      log(`Download folder unknown: ${reason(error)}`)
+      this.#settleDirectory.reject(error)
+    }
+    // Closed while waiting: registering now would only take reports away from the next listener.
+    if (this.#closed) return
+    await listenForDownloadReports(this.progressPort, (report) => this.#onReport(report))
+  }
+
+  override async onClose(): Promise<void> {
+    this.#closed = true
+    // The name may go on pointing here until the next detail or gallery controller replaces it; a closed port drops what arrives.
+    this.progressPort.close()
+    await resetPlayer()
+  }
+
+  /** Takes the item, the type and the header from the navigation arguments, and asks the video side's state. */
+  getArgument(): void {
+    const args = navigation.arguments
+    if (!Array.isArray(args)) return
+    this.mediaModel.value = asItem(args[0])
+    this.type.value = asText(args[1])
+    this.header.value = asText(args[2])
+    void this.isMediaDownloaded(false)
+    log(`Model: ${this.mediaModel.value.mediaDetail ?? ''}`)
+    log(`Type: ${this.type.value}`)
+    log(`Header: ${this.header.value}`)
+  }
+
+  /** Shows another item in the open screen (a push message's); the player stops and the side's state is asked at once. */
+  updateResponse(item: AppListMediaResponses, header: string, type: string): void {
+    this.mediaModel.value = item
+    this.header.value = header
+    this.type.value = type
+    void resetPlayer()
+    void this.isMediaDownloaded(this.isAudio.value)
+  }
+
+  /** Sets `downloadStatus` to the state of the audio side's file when `audio` is true, else the video side's. */
+  async isMediaDownloaded(audio: boolean): Promise<void> {
+    const version = ++this.#statusVersion
+    const status = await this.isDownloaded(this.#urlOf(audio))
+    if (version === this.#statusVersion) this.downloadStatus.value = status
+  }
+
+  /** "false" without a task for the URL (or without a URL), "true" with a finished one, "inprogress" otherwise. */
+  async isDownloaded(url: string | undefined): Promise<DownloadStatus> {
+    if (!url) return 'false'
+    if (!(await downloadDao.checkDownloadIfExist(url))) return 'false'
+    return (await downloadDao.checkDownloadIfExistByProgress(url)) ? 'true' : 'inprogress'
+  }
+
+  /** The downloads folder; a caller that comes before `onInit` has it waits for it. */
+  downloadDirectory(): Promise<string> {
+    return this.#directory
+  }
+
+  /** The "Download" control: checks the connection, names the file after the title and starts the download. */
+  async startDownload(url: string | undefined): Promise<void> {
+    if (!url) {
+      log('No media address to download')
+      return
+    }
+    if (!isUsable(await platform().connectivity.checkConnectivity())) {
+      void showToast(NO_INTERNET_AVAILABLE)
+      return
+    }
+    this.fileName = mediaFileName(this.mediaModel.value.nameInRoman, this.#isAudioUrl(url) ? '.mp3' : '.mp4')
+    await this.prepareDownlaod(url, this.fileName)
+  }
+
+  /** Enqueues the download and records it; true when a download was started. A second request for a URL while one is being started is dropped. */
+  async prepareDownlaod(url: string, fileName: string): Promise<boolean> {
+    if (this.#starting.has(url)) return false
+    this.#starting.add(url)
+    try {
+      const kinds = await platform().connectivity.checkConnectivity()
+      if (kinds.length === 0 || !isUsable(kinds)) {
+        void showToast(NO_INTERNET_AVAILABLE)
+        return false
+      }
+      if (await downloadDao.checkDownloadIfExist(url)) return false
+      const audio = this.#isAudioUrl(url)
+      const item = this.mediaModel.value
+      const taskId = await platform().downloader.enqueue(appDownloadRequest(url, await this.#directory, fileName))
+      if (!taskId) return false
+      this.downloadTaskId = taskId
+      this.#updateTask(taskId, { url, percent: undefined, finished: false, toldFailure: false })
+      void showToast(DOWNLOAD_STARTED)
+      log(`Download task id: ${taskId}`)
+      this.responseMapper
+        .addDownloadMedia(downloadRow(item, audio))
+        .catch((error: unknown) => log(`Download not recorded: ${reason(error)}`))
+      if (url === this.#urlOf(this.isAudio.value)) this.#setStatus('inprogress')
+      return true
+    } catch (error) {
+      log(`Download not started: ${reason(error)}`)
+      return false
+    } finally {
+      this.#starting.delete(url)
+    }
+  }
+
+  /** Shares the side's link; needs neither a connection nor a download. */
+  async shareText(pageType: PageType): Promise<void> {
+    const item = this.mediaModel.value
+    const url = pageType === 'Video' ? item.mediaUrl : item.audioUrl
+    if (!url) {
+      log('No media address to share')
+      return
+    }
+    await shareLink(url, item.nameInRoman)
+  }
+
+  /** Shares the side's downloaded file; needs a connection and a finished download. */
+  async shareMedia(pageType: PageType): Promise<void> {
+    const item = this.mediaModel.value
+    const fileName = mediaFileName(item.nameInRoman, pageType === 'Video' ? '.mp4' : '.mp3')
+    this.fileName = fileName
+    if (!(await Common.isOnline())) {
+      void showToast(NO_INTERNET_AVAILABLE)
+      return
+    }
+    const url = pageType === 'Video' ? item.mediaUrl : item.audioUrl
+    if (url && (await downloadDao.checkDownloadIfExistByProgress(url))) {
+      await shareLocalFile(`${await this.#directory}/${fileName}`, item.nameInRoman)
+      return
+    }
+    void showToast(DOWNLOAD_BEFORE_SHARE)
+  }
+
+  /** Turns the audio side off and drops the registration of "downloader_send_port"; failures are ignored. */
+  dispose(): void {
+    this.isAudio.value = false
+    try {
+      platform().portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT)
+    } catch {
+      // Nothing was registered, or the registry is gone; either way the name is free.
+    }
+  }
+
+  #onReport([taskId, status, progress]: DownloadReport): void {
+    log(`Download in Progress : ${progress}`)
+    if (this.#closed) return
+    const own = this.#ownTasks.value.get(taskId)
+    // Another controller's task (a picture of the gallery, an earlier screen's download) changes nothing here.
+    if (!own) return
+    if (status === DownloadTaskStatus.failed || status === DownloadTaskStatus.canceled) {
+      // The state stays "inprogress", so the user can clear the task with "Cancel" and start again.
+      this.#updateTask(taskId, { ...own, percent: undefined, toldFailure: true })
+      if (!own.toldFailure) void showToast(status === DownloadTaskStatus.failed ? DOWNLOAD_FAILED : DOWNLOAD_CANCELLED)
+      return
+    }
+    this.#updateTask(taskId, { ...own, percent: progress, finished: own.finished || progress === 100 })
+    // The manager reports 100 at its last progress step and again when it marks the task complete: one notice.
+    if (progress !== 100 || own.finished) return
+    if (own.url === this.#urlOf(this.isAudio.value)) this.#setStatus('true')
+    void showToast(DOWNLOAD_COMPLETED)
+  }
+
+  #updateTask(taskId: string, task: OwnTask): void {
+    const next = new Map(this.#ownTasks.value)
+    next.set(taskId, task)
+    this.#ownTasks.value = next
+  }
+
+  #setStatus(status: DownloadStatus): void {
+    this.#statusVersion++
+    this.downloadStatus.value = status
+  }
+
+  #urlOf(audio: boolean): string | undefined {
+    const item = this.mediaModel.value
+    return audio ? item.audioUrl : item.mediaUrl
+  }
+
+  /** Whether `url` is the audio side's file; the side shown decides when both sides share one address. */
+  #isAudioUrl(url: string): boolean {
+    if (this.#urlOf(this.isAudio.value) === url) return this.isAudio.value
+    return url === this.mediaModel.value.audioUrl
+  }
+}
+
+/** The local media row recorded when a download of `item` starts. */
+function downloadRow(item: AppListMediaResponses, audio: boolean): AndroidMediaDownload {
+  return new AndroidMediaDownload({
+    mediaNo: item.id,
+    mediaTitle: item.nameInRoman,
+    mediaDescription: item.mediaDetail,
+    mediaFilesize: item.fileSize,
+    mediaLang: item.language ?? '',
+    mediaThumb: item.thumbnailUrl,
+    mediaCategory: item.mediaType ?? '',
+    mediaDuration: item.duration,
+    mediaFiletype: item.fileType,
+    mediaAudio: audio ? 1 : 0,
+    mediaVideo: audio ? 0 : 1,
+    mediaUrl: item.mediaUrl,
+    mediaUrlAudio: item.audioUrl ?? '',
+  })
+}

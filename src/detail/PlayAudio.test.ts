@@ -1,0 +1,165 @@
+import { signal } from '@preact/signals-core'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
+import { useFakePlatform } from '#/testing'
+import { AUDIO_URL, lecture, settle } from './detailTestKit.node'
+import {
+  audioplayed,
+  currentpos,
+  isplaying,
+  maxduration,
+  resetPlayer,
+  seekAudio,
+  sharedAudioPlayer,
+  sliderpos,
+} from './inlineAudio'
+import { type DownloadStatus, type InlineAudioHost, PlayAudio } from './PlayAudio'
+
+let env: ReturnType<typeof useFakePlatform>
+beforeEach(async () => {
+  env = useFakePlatform()
+  await resetPlayer()
+})
+afterEach(() => env.stop())
+
+/** The detail controller as the inline audio sees it, answering the task table like the real one. */
+function host(item = lecture(), status?: () => Promise<DownloadStatus>): InlineAudioHost {
+  return {
+    mediaModel: signal(item),
+    downloadDirectory: async () => '/external/downloads',
+    isDownloaded:
+      status ??
+      (async (url) => (env.p.downloader.tasks.some((t) => t.url === url && t.progress === 100) ? 'true' : 'false')),
+  }
+}
+
+const state = () => [isplaying.value, audioplayed.value, currentpos.value, maxduration.value]
+
+describe('PlayAudio', () => {
+  it('first tap plays the network address, second pauses, third resumes from the same position', async () => {
+    const detail = host()
+    await PlayAudio(detail)
+    const playback = env.p.audioPlayer.last!
+    expect(playback.url).toBe(AUDIO_URL)
+    expect(playback.state).toBe('playing')
+    expect(state()).toEqual([true, true, 0, 754])
+    playback.emitPosition(61.8)
+    expect(currentpos.value).toBe(61)
+
+    await PlayAudio(detail)
+    expect(playback.state).toBe('paused')
+    expect([isplaying.value, audioplayed.value]).toEqual([false, true])
+
+    await PlayAudio(detail)
+    expect(playback.state).toBe('playing')
+    expect(playback.position).toBe(61.8)
+    expect(isplaying.value).toBe(true)
+    expect(env.p.audioPlayer.created).toHaveLength(1)
+  })
+
+  it('plays the downloaded file when the task table says the audio finished', async () => {
+    env.p.downloader.addTask({ url: AUDIO_URL, progress: 100, status: DownloadTaskStatus.complete })
+    env.p.storage.files.add('/external/downloads/Patience.mp3')
+    await PlayAudio(host())
+    expect(env.p.audioPlayer.last!.url).toBe('blob:fake/external/downloads/Patience.mp3')
+    await resetPlayer()
+    expect(env.p.storage.liveUrls.size).toBe(0)
+  })
+
+  it('a finished task whose file is gone: the play fails and the audio resets', async () => {
+    env.p.downloader.addTask({ url: AUDIO_URL, progress: 100 })
+    await PlayAudio(host())
+    expect(env.logs).toContain('Audio could not be played: No file at /external/downloads/Patience.mp3')
+    expect(state()).toEqual([false, false, 0, 100])
+    expect(env.p.audioPlayer.last!.state).toBe('released')
+  })
+
+  it('a source that cannot be played resets the audio too; an unknown length keeps 100', async () => {
+    env.p.audioPlayer.unplayable.add(AUDIO_URL)
+    await PlayAudio(host())
+    expect(state()).toEqual([false, false, 0, 100])
+    env.p.audioPlayer.unplayable.clear()
+    env.p.audioPlayer.durationSeconds = undefined
+    await PlayAudio(host())
+    expect(state()).toEqual([true, true, 0, 100])
+  })
+
+  it('after playing to the end the slider is back at 0 of 100 and the next tap starts again from the start', async () => {
+    const detail = host()
+    await PlayAudio(detail)
+    const first = env.p.audioPlayer.last!
+    first.emitPosition(700)
+    first.complete()
+    expect(state()).toEqual([false, false, 0, 100])
+    await PlayAudio(detail)
+    const second = env.p.audioPlayer.last!
+    expect(second).not.toBe(first)
+    expect(second.position).toBe(0)
+    expect(first.state).toBe('released')
+    expect(sharedAudioPlayer()).toBe(second)
+  })
+
+  it('a reset while the source is still being looked up: nothing plays after it', async () => {
+    let answer!: (status: DownloadStatus) => void
+    const play = PlayAudio(host(lecture(), () => new Promise((resolve) => (answer = resolve))))
+    await settle()
+    await resetPlayer()
+    answer('false')
+    await play
+    expect(env.p.audioPlayer.last!.calls.of('play')).toEqual([])
+    expect(state()).toEqual([false, false, 0, 100])
+  })
+
+  it('a pause tapped while the start is under way holds once playing begins', async () => {
+    let answer!: (status: DownloadStatus) => void
+    const detail = host(lecture(), () => new Promise((resolve) => (answer = resolve)))
+    const play = PlayAudio(detail)
+    await settle()
+    await PlayAudio(detail)
+    answer('false')
+    await play
+    expect(env.p.audioPlayer.last!.state).toBe('paused')
+    expect([isplaying.value, audioplayed.value]).toEqual([false, true])
+  })
+})
+
+describe('resetPlayer', () => {
+  it('while audio plays: pauses, stops and releases the player and clears the state', async () => {
+    await PlayAudio(host())
+    const playback = env.p.audioPlayer.last!
+    playback.emitPosition(30)
+    await resetPlayer()
+    expect(playback.calls.list.map((c) => c.method).slice(-3)).toEqual(['pause', 'stop', 'release'])
+    expect(state()).toEqual([false, false, 0, 100])
+    // Later reports of the released player change nothing.
+    playback.emitPosition(31)
+    expect(currentpos.value).toBe(0)
+  })
+
+  it('before any audio was ever played changes nothing', async () => {
+    vi.resetModules()
+    const fresh = await import('./inlineAudio')
+    fresh.currentpos.value = 12
+    await fresh.resetPlayer()
+    expect(fresh.currentpos.value).toBe(12)
+    expect(fresh.sharedAudioPlayer()).toBeUndefined()
+  })
+
+  it('ends silently at a failing step', async () => {
+    await PlayAudio(host())
+    vi.spyOn(env.p.audioPlayer.last!, 'stop').mockRejectedValue(new Error('gone'))
+    await expect(resetPlayer()).resolves.toBeUndefined()
+    expect(isplaying.value).toBe(true)
+  })
+})
+
+describe('the position slider', () => {
+  it('stays within range for audio longer than announced, and seeks to whole seconds', async () => {
+    await PlayAudio(host())
+    env.p.audioPlayer.last!.emitPosition(800)
+    expect([currentpos.value, sliderpos.value]).toEqual([800, 754])
+    await seekAudio(41.6)
+    expect(env.p.audioPlayer.last!.position).toBe(42)
+    expect(currentpos.value).toBe(42)
+  })
+})

@@ -1,0 +1,103 @@
+import type { ReadonlySignal } from '@preact/signals-core'
+import type { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
+import { log } from '#/framework/log'
+import { platform } from '#/platform/current'
+import {
+  audioplayed,
+  clearAudioState,
+  currentpos,
+  isCurrentPlay,
+  isplaying,
+  maxduration,
+  onSharedPlayerDetach,
+  replaceSharedPlayer,
+  resetPlayer,
+  sharedAudioPlayer,
+} from './inlineAudio'
+import { mediaFileName } from './mediaFileName'
+
+/** A download state: no task, a task not finished, a finished task. */
+export type DownloadStatus = 'false' | 'inprogress' | 'true'
+
+/** What the inline audio needs of the detail controller. */
+export interface InlineAudioHost {
+  readonly mediaModel: ReadonlySignal<AppListMediaResponses>
+  /** The downloads folder, once known. */
+  downloadDirectory(): Promise<string>
+  isDownloaded(url: string | undefined): Promise<DownloadStatus>
+}
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
+/**
+ * The tap on the audio side's artwork: the first tap plays (the downloaded file when the task
+ * table says the audio finished, else the network address), the next pauses, the one after resumes.
+ */
+export async function PlayAudio(controller: InlineAudioHost): Promise<void> {
+  if (!audioplayed.value && !isplaying.value) return start(controller)
+  const player = sharedAudioPlayer()
+  if (audioplayed.value && isplaying.value) {
+    isplaying.value = false
+    await player?.pause()
+    return
+  }
+  isplaying.value = true
+  try {
+    await player?.resume()
+  } catch (error) {
+    log(`Audio could not be resumed: ${reason(error)}`)
+    isplaying.value = false
+  }
+}
+
+async function start(controller: InlineAudioHost): Promise<void> {
+  const item = controller.mediaModel.value
+  const playback = platform().audioPlayer.create()
+  const token = replaceSharedPlayer(playback)
+  isplaying.value = true
+  audioplayed.value = true
+  try {
+    const source = await sourceOf(controller, item, token)
+    // A reset (the screen closed, the side switched) while the source was looked up: nothing may start.
+    if (source === undefined || !isCurrentPlay(token)) return
+    onSharedPlayerDetach(
+      token,
+      playback.onComplete(() => {
+        if (isCurrentPlay(token)) clearAudioState()
+      }),
+    )
+    onSharedPlayerDetach(
+      token,
+      playback.onPosition((seconds) => {
+        if (isCurrentPlay(token)) currentpos.value = Math.floor(seconds)
+      }),
+    )
+    await playback.play(source)
+    if (!isCurrentPlay(token)) return
+    // A pause tapped while the start was under way takes effect now.
+    if (!isplaying.value) await playback.pause()
+    const duration = await playback.duration()
+    if (duration !== undefined && isCurrentPlay(token)) maxduration.value = Math.floor(duration)
+  } catch (error) {
+    if (!isCurrentPlay(token)) return
+    log(`Audio could not be played: ${reason(error)}`)
+    await resetPlayer()
+  }
+}
+
+/** The local file's URL when the audio finished downloading, else the network address. */
+async function sourceOf(
+  controller: InlineAudioHost,
+  item: AppListMediaResponses,
+  token: number,
+): Promise<string | undefined> {
+  if ((await controller.isDownloaded(item.audioUrl)) !== 'true') {
+    if (!item.audioUrl) throw new Error('The item has no audio address')
+    return item.audioUrl
+  }
+  const path = `${await controller.downloadDirectory()}/${mediaFileName(item.nameInRoman, '.mp3')}`
+  const file = await platform().storage.localFileUrl(path)
+  if (!file) throw new Error(`No file at ${path}`)
+  onSharedPlayerDetach(token, file.release)
+  return isCurrentPlay(token) ? file.url : undefined
+}

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigation } from '#/framework/Navigation'
+import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
+import { useFakePlatform } from '#/testing'
+import { openScreen, settle, VIDEO_URL } from './detailTestKit.node'
+import { VideoPlayerViewModel } from './VideoPlayerViewModel'
+
+let env: ReturnType<typeof useFakePlatform>
+let vm: VideoPlayerViewModel
+const p = () => env.p
+
+beforeEach(() => {
+  env = useFakePlatform()
+})
+afterEach(async () => {
+  await vm?.close()
+  navigation.reset()
+  env.stop()
+})
+
+async function started(args: unknown = [VIDEO_URL, 'Patience']): Promise<VideoPlayerViewModel> {
+  openScreen(args)
+  vm = new VideoPlayerViewModel()
+  vm.onInit()
+  await settle()
+  return vm
+}
+
+describe('choosing what the player plays', () => {
+  it('a downloaded video plays from the downloads folder without any connection, seeking to the start', async () => {
+    p().downloader.addTask({ url: VIDEO_URL, progress: 100, status: DownloadTaskStatus.complete })
+    p().storage.files.add('/external/downloads/Patience.mp4')
+    p().connectivity.kinds = []
+    p().hostLookup.found = false
+    await started()
+    expect(p().videoPlayer.calls.of('open')).toEqual([['blob:fake/external/downloads/Patience.mp4']])
+    expect(p().hostLookup.calls.count('resolves')).toBe(0)
+    expect(vm.ready.value?.video).toBe(p().videoPlayer.last)
+    expect(p().videoPlayer.last!.position).toBe(0)
+    expect(p().toast.shown).toEqual([])
+  })
+
+  it('a video not downloaded streams its address once the probe finds the network', async () => {
+    p().downloader.addTask({ url: VIDEO_URL, progress: 70 })
+    await started()
+    expect(p().videoPlayer.calls.of('open')).toEqual([[VIDEO_URL]])
+    expect(vm.ready.value).toBe(vm.viewController)
+  })
+
+  it('shows the spinner until the video has loaded, and keeps it when loading fails', async () => {
+    p().videoPlayer.loadAtOnce = false
+    await started()
+    expect(vm.ready.value).toBeUndefined()
+    p().videoPlayer.last!.finishLoading(new Error('decode error'))
+    await settle()
+    expect(vm.ready.value).toBeUndefined()
+    expect(env.logs).toContain('Video could not be loaded: decode error')
+  })
+
+  it('a finished task whose file is gone keeps the spinner, without a toast', async () => {
+    p().downloader.addTask({ url: VIDEO_URL, progress: 100 })
+    await started()
+    expect(p().videoPlayer.opened).toEqual([])
+    expect(vm.ready.value).toBeUndefined()
+    expect(env.logs).toContain('Video file missing at /external/downloads/Patience.mp4')
+    expect(p().toast.shown).toEqual([])
+  })
+
+  it('an address that cannot become a player: the toast, the spinner, no retry', async () => {
+    p().videoPlayer.unopenable.add('nonsense')
+    await started(['nonsense', 'Patience'])
+    p().connectivity.emit(['mobile'])
+    await settle()
+    expect(p().toast.shown).toEqual(['No internet connection'])
+    expect(vm.ready.value).toBeUndefined()
+    expect(p().videoPlayer.calls.count('open')).toBe(1)
+  })
+})
+
+describe('offline', () => {
+  it('shows the toast and the spinner, starts by itself when Wi-Fi comes back, and only once', async () => {
+    p().hostLookup.found = false
+    await started()
+    expect(p().toast.shown).toEqual(['No internet connection'])
+    expect(vm.waitingForNetwork).toBe(true)
+    expect(vm.ready.value).toBeUndefined()
+
+    p().connectivity.emit(['ethernet'])
+    await settle()
+    expect(p().videoPlayer.opened).toEqual([])
+
+    p().hostLookup.found = true
+    p().connectivity.emit(['wifi'])
+    await settle()
+    expect(vm.waitingForNetwork).toBe(false)
+    expect(vm.ready.value?.video.source).toBe(VIDEO_URL)
+
+    p().connectivity.emit(['wifi'])
+    p().connectivity.emit(['wifi', 'mobile'])
+    await settle()
+    expect(p().videoPlayer.calls.count('open')).toBe(1)
+  })
+})
+
+describe('leaving', () => {
+  it('stops the sound at once: pause and release within the close call, the subscription ended', async () => {
+    await started()
+    const playback = p().videoPlayer.last!
+    vm.ready.value!.attach({} as HTMLElement)
+    expect(playback.playing).toBe(true)
+    const closing = vm.close()
+    expect(playback.playing).toBe(false)
+    expect(playback.released).toBe(true)
+    await closing
+    expect(p().connectivity.listenerCount).toBe(0)
+    expect(vm.ready.value).toBeUndefined()
+  })
+
+  it('a preparation that finishes after leaving makes no player', async () => {
+    let giveFolder!: (dir: string) => void
+    p().storage.externalStorageDirectory = () => new Promise((resolve) => (giveFolder = resolve))
+    await started()
+    await vm.close()
+    giveFolder('/external')
+    await settle()
+    expect(p().videoPlayer.opened).toEqual([])
+  })
+
+  it('the previous video is paused 200 ms after a restart', async () => {
+    await started()
+    vi.useFakeTimers()
+    try {
+      const first = p().videoPlayer.last!
+      vm.ready.value!.attach({} as HTMLElement)
+      // The new preparation is still waiting for the storage when the pause comes.
+      p().storage.externalStorageDirectory = () => new Promise(() => {})
+      vm.changeVideo()
+      expect(vm.ready.value).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(199)
+      expect(first.playing).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(first.playing).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('the view controller', () => {
+  it('offers the eight speeds, hides after 3 s, does not loop, and allows all orientations after full screen', async () => {
+    await started()
+    const view = vm.ready.value!
+    expect(view.playbackSpeeds).toEqual([0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2])
+    expect([view.hideControlsAfterMs, view.looping, view.autoPlay]).toEqual([3000, false, true])
+    view.setPlaybackSpeed(1.75)
+    view.setPlaybackSpeed(3)
+    expect(p().videoPlayer.last!.calls.of('setPlaybackRate')).toEqual([[1.75]])
+    await view.exitedFullScreen()
+    expect(p().orientation.calls.of('unlock')).toEqual([[]])
+  })
+})

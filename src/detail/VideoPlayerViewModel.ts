@@ -1,0 +1,184 @@
+import { type ReadonlySignal, signal } from '@preact/signals-core'
+import { downloadDao } from '#/data/downloads/DownloadDao'
+import { Controller } from '#/framework/Controller'
+import { log } from '#/framework/log'
+import { navigation } from '#/framework/Navigation'
+import { showToast } from '#/framework/toast'
+import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
+import { platform } from '#/platform/current'
+import type { VideoPlayback } from '#/platform/video-player/VideoPlayer'
+import { mediaFileName } from './mediaFileName'
+import { VideoViewController } from './VideoViewController'
+
+/** Toast when the video can be neither played from storage nor streamed. */
+export const NO_INTERNET_CONNECTION = 'No internet connection'
+/** How long after a restart the previous video is paused. */
+export const CLEAR_PREVIOUS_AFTER_MS = 200
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
+const asText = (value: unknown) => (value === undefined || value === null ? undefined : String(value))
+
+/**
+ * The video player's controller: plays the downloaded file when the task table says the video
+ * finished, else streams the address once a probe says the network works; offline it waits and
+ * starts by itself when mobile data or Wi-Fi comes back.
+ */
+export class VideoPlayerViewModel extends Controller {
+  /** The video's address, also its key in the task table (argument 0). */
+  videoUrl: string | undefined
+  /** The video's name, the base of the local file name (argument 1). */
+  videoName: string | undefined
+  /** Completes when the video is ready to show; a completed empty operation while the spinner shows. */
+  readonly preparation = signal<Promise<void>>(Promise.resolve())
+  /** The player of the file or the address. */
+  videoController: VideoPlayback | undefined
+  /** The view's controller, made once the video is ready. */
+  viewController: VideoViewController | undefined
+  /** Ends the connectivity subscription that restarts a video waiting for the network. */
+  subscription: (() => void) | undefined
+  /** True after a start failed for lack of a connection. */
+  waitingForNetwork = false
+  /** What the screen shows: the view's controller once the current preparation finished with an initialised video; undefined shows the spinner. */
+  readonly ready: ReadonlySignal<VideoViewController | undefined>
+
+  readonly #ready = signal<VideoViewController | undefined>(undefined)
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>()
+  #generation = 0
+  #lastKinds: string | undefined
+  #closed = false
+
+  constructor() {
+    super()
+    this.ready = this.#ready
+  }
+
+  override onInit(): void {
+    const args = navigation.arguments
+    if (Array.isArray(args)) {
+      this.videoUrl = asText(args[0])
+      this.videoName = asText(args[1])
+    }
+    this.subscription = platform().connectivity.onConnectivityChanged((kinds) => this.#onConnectivity(kinds))
+    this.changeVideo()
+  }
+
+  override onClose(): void {
+    this.#closed = true
+    this.subscription?.()
+    this.subscription = undefined
+    for (const timer of this.#timers) clearTimeout(timer)
+    this.#timers.clear()
+    // Pausing first silences the video within this call; releasing then frees it.
+    this.videoController?.pause()
+    this.videoController?.release()
+    this.viewController?.release()
+    this.preparation.value = Promise.resolve()
+    this.#ready.value = undefined
+  }
+
+  /** (Re)starts preparing the video: the spinner shows, and the previous video is paused shortly after. */
+  changeVideo(): void {
+    const previous = this.videoController
+    this.preparation.value = Promise.resolve()
+    this.#ready.value = undefined
+    void this.initializePlay()
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer)
+      void this._clearPrevious(previous)
+    }, CLEAR_PREVIOUS_AFTER_MS)
+    this.#timers.add(timer)
+  }
+
+  /** Chooses the local file or the address, makes `videoController` and sets `preparation`. */
+  async initializePlay(): Promise<void> {
+    const generation = ++this.#generation
+    // A later preparation, or leaving the screen, overtakes this one.
+    const overtaken = () => this.#closed || generation !== this.#generation
+    try {
+      const { storage, videoPlayer } = platform()
+      const localPath = `${await storage.externalStorageDirectory()}/downloads/${mediaFileName(this.videoName, '.mp4')}`
+      let playback: VideoPlayback
+      if ((await this.isDownloaded(this.videoUrl)) === 'true') {
+        const file = await storage.localFileUrl(localPath)
+        if (overtaken()) return file?.release()
+        if (!file) {
+          // The task table says finished but the file is gone: the player has nothing to load, the spinner stays.
+          log(`Video file missing at ${localPath}`)
+          return
+        }
+        playback = videoPlayer.open(file.url, { onRelease: file.release })
+      } else {
+        const online = await this.isOnline()
+        if (overtaken()) return
+        if (!online) {
+          void showToast(NO_INTERNET_CONNECTION)
+          this.waitingForNetwork = true
+          return
+        }
+        try {
+          if (!this.videoUrl) throw new TypeError('No video address')
+          playback = videoPlayer.open(this.videoUrl)
+        } catch (error) {
+          log(`Video player not created: ${reason(error)}`)
+          void showToast(NO_INTERNET_CONNECTION)
+          return
+        }
+      }
+      const replaced = this.videoController
+      this.videoController = playback
+      if (replaced && replaced !== playback) replaced.release()
+      const preparation = this.#prepare(playback, overtaken)
+      this.preparation.value = preparation
+      await preparation
+      if (!overtaken() && this.viewController?.video === playback && playback.isInitialized) {
+        this.#ready.value = this.viewController
+      }
+    } catch (error) {
+      log(`Video not started: ${reason(error)}`)
+    }
+  }
+
+  /** "true" when the task table holds a finished task for the URL, else "false". */
+  async isDownloaded(url: string | undefined): Promise<'true' | 'false'> {
+    if (!url) return 'false'
+    return (await downloadDao.checkDownloadIfExistByProgress(url)) ? 'true' : 'false'
+  }
+
+  /** Whether the network really reaches the outside (the probe); false on any failure. */
+  async isOnline(): Promise<boolean> {
+    try {
+      return await platform().hostLookup.resolves()
+    } catch {
+      return false
+    }
+  }
+
+  /** Pauses the video of the preparation before a restart (the current one when none is given); completes with true. */
+  async _clearPrevious(previous: VideoPlayback | undefined = this.videoController): Promise<boolean> {
+    previous?.pause()
+    return true
+  }
+
+  /** Initialises the video, then seeks to the start and makes the view's controller. It never rejects: a video that cannot load keeps the spinner. */
+  async #prepare(playback: VideoPlayback, overtaken: () => boolean): Promise<void> {
+    try {
+      await playback.initialize()
+      if (overtaken()) return
+      await playback.seekTo(0)
+      this.viewController?.release()
+      this.viewController = new VideoViewController(playback)
+    } catch (error) {
+      log(`Video could not be loaded: ${reason(error)}`)
+    }
+  }
+
+  #onConnectivity(kinds: readonly ConnectionKind[]): void {
+    const key = kinds.join(',')
+    if (key === this.#lastKinds) return
+    this.#lastKinds = key
+    if ((kinds.includes('mobile') || kinds.includes('wifi')) && this.waitingForNetwork) {
+      this.waitingForNetwork = false
+      this.changeVideo()
+    }
+  }
+}

@@ -1,0 +1,99 @@
+import { computed, signal } from '@preact/signals-core'
+import type { AudioPlayback } from '#/platform/audio-player/AudioPlayer'
+
+/** Playback position of the inline audio, in whole seconds. */
+export const currentpos = signal(0)
+/** Length of the playing audio in whole seconds; 100 until known. */
+export const maxduration = signal(100)
+/** The inline audio is playing (not paused). */
+export const isplaying = signal(false)
+/** A playback was started and has neither completed nor been reset. */
+export const audioplayed = signal(false)
+/** The slider's value: the position, kept within 0 to `maxduration` when the audio is longer than announced. */
+export const sliderpos = computed(() => Math.max(0, Math.min(currentpos.value, maxduration.value)))
+
+interface SharedPlayer {
+  playback: AudioPlayback
+  /** Releases what the playback holds besides the player: its listeners and a local file URL. */
+  detach: () => void
+}
+
+let shared: SharedPlayer | undefined
+// Bumped by every new play and every reset, so a play still waiting for its source knows it was overtaken.
+let generation = 0
+
+/** The shared inline audio player, or undefined before the first play. */
+export function sharedAudioPlayer(): AudioPlayback | undefined {
+  return shared?.playback
+}
+
+/**
+ * Makes `playback` the shared player and answers the token of this play; the player it replaces is
+ * released (a play only replaces a player that completed or was reset, so nothing audible stops).
+ */
+export function replaceSharedPlayer(playback: AudioPlayback): number {
+  const previous = shared
+  shared = { playback, detach: () => {} }
+  generation++
+  if (previous && previous.playback !== playback) {
+    previous.detach()
+    previous.playback.release().catch(() => {})
+  }
+  return generation
+}
+
+/** Whether the play with `token` is still the current one (no later play, no reset since). */
+export function isCurrentPlay(token: number): boolean {
+  return token === generation
+}
+
+/** Keeps what the current play must let go of when its player is released (listeners, a file URL). */
+export function onSharedPlayerDetach(token: number, detach: () => void): void {
+  if (!isCurrentPlay(token) || !shared) {
+    detach()
+    return
+  }
+  const before = shared.detach
+  shared.detach = () => {
+    before()
+    detach()
+  }
+}
+
+/** Clears the four values as a completed or reset playback leaves them. */
+export function clearAudioState(): void {
+  maxduration.value = 100
+  currentpos.value = 0
+  isplaying.value = false
+  audioplayed.value = false
+}
+
+/**
+ * Stops and releases the shared player and clears the state. Before any play it does nothing.
+ * The first failing step ends it silently. The released player stays the shared one until the next play.
+ */
+export async function resetPlayer(): Promise<void> {
+  const current = shared
+  if (!current) return
+  generation++
+  try {
+    const { playback } = current
+    // The pause is issued before anything is awaited, so the sound stops within this call.
+    const paused = playback.pause()
+    current.detach()
+    current.detach = () => {}
+    await paused
+    await playback.stop()
+    await playback.release()
+    clearAudioState()
+  } catch {
+    // Nothing is reported: the reset simply ends here.
+  }
+}
+
+/** Seeks the shared player to `seconds`, taken to the nearest whole second (the slider's release). */
+export async function seekAudio(seconds: number): Promise<void> {
+  const whole = Math.max(0, Math.round(seconds))
+  currentpos.value = whole
+  await shared?.playback.seek(whole)
+}

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
+import { type TestStores, useTestStores } from '#/data/testStores.node'
+import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
+import { DownloadViewModel } from './DownloadViewModel'
+
+let stores: TestStores
+let vm: DownloadViewModel
+const p = () => stores.env.p
+
+beforeEach(() => {
+  stores = useTestStores()
+})
+afterEach(async () => {
+  await vm?.close()
+  stores.stop()
+})
+
+const video = (no: number) => `https://media.example/${no}.mp4`
+const audio = (no: number) => `https://media.example/${no}.mp3`
+
+/** Records a started download of lecture `no` and, unless `finished` is false, a finished task for it. */
+async function downloaded(no: number, side: 'audio' | 'video', finished = true): Promise<void> {
+  await stores.mapper().addDownloadMedia(
+    new AndroidMediaDownload({
+      mediaNo: no,
+      mediaTitle: `Lecture ${no}`,
+      mediaThumb: `https://img.example/${no}.jpg`,
+      mediaCategory: '',
+      mediaDuration: '00:10:00',
+      mediaAudio: side === 'audio' ? 1 : 0,
+      mediaVideo: side === 'video' ? 1 : 0,
+      mediaUrl: video(no),
+      mediaUrlAudio: audio(no),
+    }),
+  )
+  const url = side === 'audio' ? audio(no) : video(no)
+  p().downloader.addTask({
+    url,
+    progress: finished ? 100 : 50,
+    status: finished ? DownloadTaskStatus.complete : DownloadTaskStatus.running,
+    savedDir: '/external/downloads',
+    filename: `Lecture ${no}.${side === 'audio' ? 'mp3' : 'mp4'}`,
+  })
+}
+
+async function started(): Promise<DownloadViewModel> {
+  vm = new DownloadViewModel({ responseMapper: stores.mapper() })
+  await vm.onInit()
+  return vm
+}
+
+const titles = (list: readonly AndroidMediaDownload[]) => list.map((row) => row.mediaTitle)
+
+describe('the lists', () => {
+  it('hold the rows whose file has a finished task; the spinner goes after the first load', async () => {
+    await downloaded(1, 'video')
+    await downloaded(1, 'audio')
+    await downloaded(2, 'video', false)
+    await downloaded(3, 'audio')
+    vm = new DownloadViewModel({ responseMapper: stores.mapper() })
+    expect(vm.isLoading.value).toBe(true)
+    await vm.onInit()
+    expect(titles(vm.videoList.value)).toEqual(['Lecture 1'])
+    expect(titles(vm.audioList.value)).toEqual(['Lecture 1', 'Lecture 3'])
+    expect(titles(vm.listOf('Audio'))).toEqual(['Lecture 1', 'Lecture 3'])
+    expect(vm.isLoading.value).toBe(false)
+    expect(stores.env.logs).toContain('Downloaded videos: 1')
+  })
+
+  it('no downloads: both lists empty ("NO Data Found"), and a store that cannot be read ends the loading too', async () => {
+    await started()
+    expect([vm.videoList.value, vm.audioList.value, vm.isLoading.value]).toEqual([[], [], false])
+    const broken = new DownloadViewModel({ responseMapper: stores.mapper() })
+    vi.spyOn(broken.responseMapper, 'getDownloadedMedia_Video').mockRejectedValue(new Error('database busy'))
+    await broken.onInit()
+    expect(broken.isLoading.value).toBe(false)
+    expect(stores.env.logs).toContain('Downloads not loaded: database busy')
+  })
+})
+
+describe('deleting', () => {
+  it('the video of an item downloaded both ways: task and file gone, flag cleared, the audio tile stays', async () => {
+    await downloaded(1, 'video')
+    await downloaded(1, 'audio')
+    await started()
+    const videoTask = p().downloader.tasks.find((t) => t.url === video(1))!
+    await vm.deleteMedia(0, 'Video')
+    expect(p().downloader.calls.of('remove')).toEqual([[videoTask.taskId, true]])
+    expect(vm.videoList.value).toEqual([])
+    expect(titles(vm.audioList.value)).toEqual(['Lecture 1'])
+    const row = await stores.mapper().serverDao.isMediaAvailable(new AndroidMediaDownload({ mediaNo: 1 }))
+    expect([row?.mediaVideo, row?.mediaAudio]).toEqual([0, 1])
+  })
+
+  it('a row whose finished task is gone still has its flag cleared and leaves the list', async () => {
+    await downloaded(4, 'audio')
+    await started()
+    p().downloader.tasks = []
+    await vm.deleteAudio(0)
+    expect(p().downloader.calls.count('remove')).toBe(0)
+    expect(vm.audioList.value).toEqual([])
+    const row = await stores.mapper().serverDao.isMediaAvailable(new AndroidMediaDownload({ mediaNo: 4 }))
+    expect(row?.mediaAudio).toBe(0)
+  })
+})
+
+describe('opening an audio download', () => {
+  it('on a phone, the download manager opens the finished task; without one nothing happens', async () => {
+    await downloaded(1, 'audio')
+    await started()
+    await vm.PlayAudio(0)
+    const task = p().downloader.tasks[0]!
+    expect(p().downloader.calls.of('open')).toEqual([[task.taskId]])
+    p().downloader.tasks = []
+    await vm.PlayAudio(0)
+    await vm.PlayAudio(5)
+    expect(p().downloader.calls.count('open')).toBe(1)
+  })
+
+  it.each([
+    [
+      'an existing file is opened and the answer logged',
+      'exists',
+      ['Opening audio file at: /external/downloads/Lecture 1.mp3', 'done'],
+    ],
+    ['a missing file is only logged', 'missing', ['File does not exist at /external/downloads/Lecture 1.mp3']],
+    ['a row without audio address', 'no url', ['Audio URL is null']],
+    ['an address without finished task', 'no task', [`No audio found in DB for URL: ${audio(1)}`]],
+    [
+      'a failing opener',
+      'throws',
+      ['Opening audio file at: /external/downloads/Lecture 1.mp3', 'Error playing audio: no viewer'],
+    ],
+  ] as const)('on a tablet, %s', async (_name, situation, lines) => {
+    await downloaded(1, 'audio')
+    await started()
+    if (situation !== 'missing') p().storage.files.add('/external/downloads/Lecture 1.mp3')
+    if (situation === 'no task') p().downloader.tasks = []
+    if (situation === 'no url') vm.audioList.value = [new AndroidMediaDownload({ mediaNo: 1 })]
+    if (situation === 'throws') vi.spyOn(p().fileOpener, 'open').mockRejectedValue(new Error('no viewer'))
+    stores.env.logs.length = 0
+    await vm.PlayAudioTab(0)
+    expect(stores.env.logs).toEqual(lines)
+    expect(p().fileOpener.opened).toEqual(situation === 'exists' ? ['/external/downloads/Lecture 1.mp3'] : [])
+  })
+})

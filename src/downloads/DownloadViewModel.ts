@@ -1,0 +1,154 @@
+import { signal } from '@preact/signals-core'
+import { downloadDao } from '#/data/downloads/DownloadDao'
+import type { AndroidMediaDownload, MediaFlagColumn } from '#/data/media/AndroidMediaDownload'
+import { type ResponseMapper, responseMapper as sharedResponseMapper } from '#/data/ResponseMapper'
+import { Controller } from '#/framework/Controller'
+import { log } from '#/framework/log'
+import { platform } from '#/platform/current'
+
+/** The two lists of the downloads screen. */
+export type DownloadListType = 'Video' | 'Audio'
+
+/** What the downloads controller is built on; the shared store unless a test gives its own. */
+export interface DownloadViewModelSources {
+  responseMapper?: ResponseMapper
+}
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
+/** The side of a list: its rows, the flag column, the URL of a row and a fresh load. */
+interface Side {
+  list: { value: readonly AndroidMediaDownload[] }
+  column: MediaFlagColumn
+  urlOf(row: AndroidMediaDownload): string | undefined
+  load(): Promise<AndroidMediaDownload[]>
+}
+
+/**
+ * The downloads controller: the finished video and audio downloads (rows of the local media store
+ * whose file has a finished task), playing and opening them, and deleting them.
+ */
+export class DownloadViewModel extends Controller {
+  /** False shows the video list, true the audio list. */
+  readonly isAudio = signal(false)
+  /** The finished video downloads. */
+  readonly videoList = signal<readonly AndroidMediaDownload[]>([])
+  /** The finished audio downloads. */
+  readonly audioList = signal<readonly AndroidMediaDownload[]>([])
+  /** The local media store. */
+  readonly responseMapper: ResponseMapper
+  /** True until the first load has finished (also when it failed). */
+  readonly isLoading = signal(true)
+
+  constructor(sources: DownloadViewModelSources = {}) {
+    super()
+    this.responseMapper = sources.responseMapper ?? sharedResponseMapper()
+  }
+
+  override async onInit(): Promise<void> {
+    await this.fetchData()
+  }
+
+  /** The rows of `listType`'s list: the videos for "Video", the audios otherwise. */
+  listOf(listType: DownloadListType): readonly AndroidMediaDownload[] {
+    return (listType === 'Video' ? this.videoList : this.audioList).value
+  }
+
+  /** Loads both lists, videos first. */
+  async fetchData(): Promise<void> {
+    try {
+      this.videoList.value = await this.responseMapper.getDownloadedMedia_Video()
+      this.audioList.value = await this.responseMapper.getDownloadedMedia_Audio()
+      log(`Downloaded videos: ${this.videoList.value.length}`)
+    } catch (error) {
+      // A store that cannot be read shows the empty lists rather than a spinner for ever.
+      log(`Downloads not loaded: ${reason(error)}`)
+    } finally {
+      this.isLoading.value = false
+    }
+  }
+
+  /** Opens the audio download at `position` in the system's audio viewer (phones). */
+  async PlayAudio(position: number): Promise<void> {
+    const row = this.audioList.value[position]
+    if (!row) return
+    const task = (await downloadDao.getMediaFromDownload(row.mediaUrlAudio ?? ''))?.[0]
+    // A row whose finished task is gone: nothing to open.
+    if (task) this.openMedia(task.taskId)
+  }
+
+  /** Opens the audio download at `position` with the file opener (tablets); failures only reach the log. */
+  async PlayAudioTab(position: number): Promise<void> {
+    try {
+      const row = this.audioList.value[position]
+      if (!row) return
+      const url = row.mediaUrlAudio
+      if (!url) {
+        log('Audio URL is null')
+        return
+      }
+      const task = (await downloadDao.getMediaFromDownload(url))?.[0]
+      if (!task) {
+        log(`No audio found in DB for URL: ${url}`)
+        return
+      }
+      const path = `${task.savedDir}/${task.filename}`
+      const { storage, fileOpener } = platform()
+      if (task.filename && (await storage.fileExists(path))) {
+        log(`Opening audio file at: ${path}`)
+        const result = await fileOpener.open(path)
+        log(result.message)
+      } else {
+        log(`File does not exist at ${path}`)
+      }
+    } catch (error) {
+      log(`Error playing audio: ${reason(error)}`)
+    }
+  }
+
+  /** Asks the download manager to open the task's file, without waiting. */
+  openMedia(taskId: string): void {
+    void downloadDao.openTaskById(taskId)
+  }
+
+  /** Deletes the download at `position` of `listType`'s list. */
+  deleteMedia(position: number, listType: DownloadListType): Promise<void> {
+    return listType === 'Video' ? this.deleteVideo(position) : this.deleteAudio(position)
+  }
+
+  /** Removes the video download at `position` (task and file), clears the row's video flag and reloads the video list. */
+  deleteVideo(position: number): Promise<void> {
+    return this.#delete(position, {
+      list: this.videoList,
+      column: 'media_video',
+      urlOf: (row) => row.mediaUrl,
+      load: () => this.responseMapper.getDownloadedMedia_Video(),
+    })
+  }
+
+  /** Removes the audio download at `position` (task and file), clears the row's audio flag and reloads the audio list. */
+  deleteAudio(position: number): Promise<void> {
+    return this.#delete(position, {
+      list: this.audioList,
+      column: 'media_audio',
+      urlOf: (row) => row.mediaUrlAudio,
+      load: () => this.responseMapper.getDownloadedMedia_Audio(),
+    })
+  }
+
+  async #delete(position: number, side: Side): Promise<void> {
+    const row = side.list.value[position]
+    if (!row) return
+    const task = (await downloadDao.getMediaFromDownload(side.urlOf(row) ?? ''))?.[0]
+    const removal = task ? downloadDao.deleteDownloadTaskById(task.taskId) : Promise.resolve()
+    try {
+      // The removal is not waited for: the cleared flag alone keeps the row out of the reloaded list. A row
+      // without a number cannot have its flag cleared, so there the reload waits for the task to be gone.
+      if (row.mediaNo !== undefined) await this.responseMapper.updateDownloadMedia(side.column, row.mediaNo)
+      else await removal
+      side.list.value = await side.load()
+    } catch (error) {
+      log(`Download list not updated: ${reason(error)}`)
+    }
+  }
+}

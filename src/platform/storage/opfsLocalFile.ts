@@ -1,0 +1,41 @@
+import { opfsFile } from '#/platform/downloader/opfsFileStore'
+
+const TYPES_BY_EXTENSION: Record<string, string> = {
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  webm: 'video/webm',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  ogg: 'audio/ogg',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  pdf: 'application/pdf',
+}
+
+/** The media type a file name's extension stands for; files in the origin-private file system carry none. */
+export function mediaTypeOf(path: string): string {
+  return TYPES_BY_EXTENSION[/\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase() ?? ''] ?? 'application/octet-stream'
+}
+
+/**
+ * The file at an absolute path of the web app's storage (the origin-private file system), typed
+ * by its extension; undefined when there is none. The answer refers to the file on disk: nothing
+ * is read into memory until someone reads from it.
+ */
+export async function opfsLocalFile(path: string): Promise<File | undefined> {
+  if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return undefined
+  try {
+    const handle = await opfsFile(await navigator.storage.getDirectory(), path)
+    if (!handle) return undefined
+    const file = await handle.getFile()
+    const name = path.slice(path.lastIndexOf('/') + 1)
+    // A File made of the disk-backed File refers to it rather than copying it.
+    return new File([file], name, { type: mediaTypeOf(path), lastModified: file.lastModified })
+  } catch {
+    // A path that leaves its folder, or a storage the browser will not open, holds no file.
+    return undefined
+  }
+}

@@ -1,0 +1,29 @@
+/** One video, from a local file URL or a network address, as the video screen plays it. */
+export interface VideoPlayback {
+  /** The address the video is played from. */
+  readonly source: string
+  /** True once `initialize` has completed. */
+  readonly isInitialized: boolean
+  /** Loads the video far enough to know its size and length; rejects when the source cannot be played. */
+  initialize(): Promise<void>
+  /** Starts or continues playing; false when the platform refused (an autoplay rule, a released player). */
+  play(): Promise<boolean>
+  pause(): void
+  seekTo(seconds: number): Promise<void>
+  setPlaybackRate(rate: number): void
+  /** Puts the video's view into `host` (a screen element); returns the removal. */
+  attach(host: HTMLElement): () => void
+  /** Silences the video at once and frees it; later calls do nothing. */
+  release(): void
+}
+
+/** What to do when a playback is released besides freeing the player (a local file URL to let go of). */
+export interface VideoPlaybackOptions {
+  onRelease?: () => void
+}
+
+/** The video player: makes one playback per source. */
+export interface VideoPlayer {
+  /** Makes a playback for `source`; throws when the address cannot be turned into a player. */
+  open(source: string, options?: VideoPlaybackOptions): VideoPlayback
+}

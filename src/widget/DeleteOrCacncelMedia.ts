@@ -1,0 +1,36 @@
+import { cancelDownload } from '#/data/downloads/cancelDownload'
+import { deleteDownload } from '#/data/downloads/deleteDownload'
+import { navigation } from '#/framework/Navigation'
+
+/** What the action needs of the detail controller: the download state it resets. */
+export interface DownloadStatusHolder {
+  readonly downloadStatus: { value: string }
+}
+
+// One run per URL at a time: a second "Ok" while the first runs joins it instead of starting over.
+const running = new Map<string, Promise<void>>()
+
+/**
+ * The "Ok" action of the delete-or-cancel dialog: cancels the URL's download, then removes its task
+ * and file, then sets the controller's state to "false", then closes the dialog. Without a task only
+ * the last two steps have an effect. The local media row stays as it is.
+ */
+export function DeleteOrCacncelMedia(mediaUrl: string, controller: DownloadStatusHolder): Promise<void> {
+  const pending = running.get(mediaUrl)
+  if (pending) return pending
+  const run = (async () => {
+    // The dialog on top when "Ok" was tapped; it may have been closed meanwhile (background tap, back).
+    const dialog = navigation.top
+    try {
+      await cancelDownload(mediaUrl)
+      await deleteDownload(mediaUrl)
+      controller.downloadStatus.value = 'false'
+    } finally {
+      running.delete(mediaUrl)
+      // Closing is going back once: only when that dialog is still on top, or it would leave the screen instead.
+      if (dialog?.type === 'dialog' && navigation.top === dialog) navigation.back()
+    }
+  })()
+  running.set(mediaUrl, run)
+  return run
+}

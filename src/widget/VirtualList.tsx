@@ -1,0 +1,112 @@
+import type { ComponentChildren } from 'preact'
+import { useLayoutEffect, useRef, useState } from 'preact/hooks'
+import './virtualList.css'
+
+/** Where a list stands, in pixels: the offset and the smallest and largest offsets its content allows. */
+export interface ListScrollPosition {
+  readonly pixels: number
+  readonly minScrollExtent: number
+  readonly maxScrollExtent: number
+}
+
+/** Props of VirtualList. */
+export interface VirtualListProps<T> {
+  items: readonly T[]
+  /** The height of one entry with its spacing, in pixels: every entry takes the same. */
+  itemExtent: number
+  renderItem: (item: T, index: number) => ComponentChildren
+  /** Entries kept beyond each edge of the view, so a quick flick does not show empty space. */
+  overscan?: number
+  /** Every scroll event of the list, with the offset rounded up to whole pixels. */
+  onScroll?: (position: ListScrollPosition) => void
+  class?: string
+  label?: string
+}
+
+interface Range {
+  first: number
+  end: number
+}
+
+const DEFAULT_OVERSCAN = 3
+
+function visibleRange(el: HTMLElement, count: number, extent: number, overscan: number): Range {
+  const content = el.firstElementChild as HTMLElement | null
+  // Without a layout yet (a hidden or unmeasured view), assume a view as high as the window.
+  const height = el.clientHeight || (typeof window === 'undefined' ? 0 : window.innerHeight)
+  const top = el.scrollTop - (content?.offsetTop ?? 0)
+  const first = Math.max(0, Math.floor(top / extent) - overscan)
+  const end = Math.min(count, Math.ceil((top + height) / extent) + overscan)
+  return { first, end: Math.max(first, end) }
+}
+
+/**
+ * A vertically scrolling list that builds only the entries in view, plus a few beyond each edge.
+ * Entries are absolutely placed over a spacer as high as the whole list, so the scroll bar, the
+ * offset and the bottom behave as for a full list; a screen kept mounted under another one keeps
+ * its offset and its built entries.
+ */
+export function VirtualList<T>({
+  items,
+  itemExtent,
+  renderItem,
+  overscan = DEFAULT_OVERSCAN,
+  onScroll,
+  class: className,
+  label,
+}: VirtualListProps<T>) {
+  const ref = useRef<HTMLDivElement>(null)
+  const [range, setRange] = useState<Range>({ first: 0, end: Math.min(items.length, 1 + overscan) })
+  const count = items.length
+
+  const update = () => {
+    const el = ref.current
+    if (!el) return
+    const next = visibleRange(el, count, itemExtent, overscan)
+    setRange((r) => (r.first === next.first && r.end === next.end ? r : next))
+  }
+
+  const latestUpdate = useRef(update)
+  latestUpdate.current = update
+  useLayoutEffect(update, [count, itemExtent, overscan])
+  useLayoutEffect(() => {
+    const el = ref.current
+    if (!el || typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver(() => latestUpdate.current())
+    observer.observe(el)
+    return () => observer.disconnect()
+  }, [])
+
+  const handleScroll = () => {
+    update()
+    const el = ref.current
+    if (!el || !onScroll) return
+    const maxScrollExtent = Math.max(0, el.scrollHeight - el.clientHeight)
+    let pixels = Math.ceil(el.scrollTop)
+    // Sub-pixel offsets at the bottom of a scaled view count as the bottom, not as past it.
+    if (pixels > maxScrollExtent && pixels - maxScrollExtent <= 1) pixels = maxScrollExtent
+    onScroll({ pixels, minScrollExtent: 0, maxScrollExtent })
+  }
+
+  const rows: ComponentChildren[] = []
+  for (let i = range.first; i < Math.min(range.end, count); i++) {
+    rows.push(
+      <li
+        key={i}
+        class="virtual-list-entry"
+        aria-setsize={count}
+        aria-posinset={i + 1}
+        style={{ transform: `translateY(${i * itemExtent}px)`, height: `${itemExtent}px` }}
+      >
+        {renderItem(items[i]!, i)}
+      </li>,
+    )
+  }
+  return (
+    <div ref={ref} class={className ? `virtual-list ${className}` : 'virtual-list'} onScroll={handleScroll}>
+      <ul class="virtual-list-content" aria-label={label} style={{ height: `${count * itemExtent}px` }}>
+        {rows}
+      </ul>
+    </div>
+  )
+}
