@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks'
-import { MediaViewModel } from '#/catalogue'
+import { MediaViewModel, setMediaDetailScreen } from '#/catalogue'
+import { MediaDetail } from '#/detail'
 import { controllers } from '#/framework/ControllerRegistry'
 import { navigation } from '#/framework/Navigation'
 import { NavigatorView } from '#/framework/NavigatorView'
@@ -21,6 +22,8 @@ function initState(): void {
 /** The initial bindings of the root. */
 function initialBindings(): void {
   controllers.lazyPut(HomeViewModel, () => new HomeViewModel())
+  // A media entry of the catalogue and of the search results opens the detail screen.
+  setMediaDetailScreen(MediaDetail)
 }
 
 /** The application root: title, theme and locale, and the navigator on its initial route. */

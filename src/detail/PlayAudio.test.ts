@@ -145,6 +145,23 @@ describe('resetPlayer', () => {
     expect(fresh.sharedAudioPlayer()).toBeUndefined()
   })
 
+  it('leaves alone the state of a play that started while it was on its way', async () => {
+    await PlayAudio(host())
+    await resetPlayer()
+    // A second reset (say, a side switch right after a new item) is still releasing the old player.
+    const releasing = env.p.audioPlayer.last!
+    const waiting: Array<() => void> = []
+    vi.spyOn(releasing, 'pause').mockResolvedValue()
+    vi.spyOn(releasing, 'stop').mockResolvedValue()
+    vi.spyOn(releasing, 'release').mockImplementation(() => new Promise<void>((r) => waiting.push(r)))
+    const reset = resetPlayer()
+    await vi.waitFor(() => expect(waiting).toHaveLength(1))
+    await PlayAudio(host())
+    for (const done of waiting) done()
+    await reset
+    expect([isplaying.value, audioplayed.value]).toEqual([true, true])
+  })
+
   it('ends silently at a failing step', async () => {
     await PlayAudio(host())
     vi.spyOn(env.p.audioPlayer.last!, 'stop').mockRejectedValue(new Error('gone'))

@@ -84,7 +84,8 @@ export class VideoPlayerViewModel extends Controller {
     void this.initializePlay()
     const timer = setTimeout(() => {
       this.#timers.delete(timer)
-      void this._clearPrevious(previous)
+      // Without an earlier video (a first start) nothing is paused: the default would be the new video itself.
+      if (previous) void this._clearPrevious(previous)
     }, CLEAR_PREVIOUS_AFTER_MS)
     this.#timers.add(timer)
   }

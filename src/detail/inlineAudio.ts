@@ -75,7 +75,7 @@ export function clearAudioState(): void {
 export async function resetPlayer(): Promise<void> {
   const current = shared
   if (!current) return
-  generation++
+  const token = ++generation
   try {
     const { playback } = current
     // The pause is issued before anything is awaited, so the sound stops within this call.
@@ -85,7 +85,8 @@ export async function resetPlayer(): Promise<void> {
     await paused
     await playback.stop()
     await playback.release()
-    clearAudioState()
+    // A play that started while this reset was on its way owns the state now.
+    if (token === generation) clearAudioState()
   } catch {
     // Nothing is reported: the reset simply ends here.
   }

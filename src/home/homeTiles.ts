@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core'
 import { MediaCategoryPage } from '#/catalogue'
+import { Download } from '#/downloads'
 import { navigation } from '#/framework/Navigation'
 import { About, FollowMe } from '#/info'
 
@@ -11,7 +12,7 @@ export interface HomeTile {
   open: () => void
 }
 
-/** The six tiles, in strip order. "Downloaded Items", "Radio" and "Images" open their screens once those exist. */
+/** The six tiles, in strip order. "Radio" and "Images" open their screens once those exist. */
 export function homeTiles(): readonly HomeTile[] {
   const none = () => {}
   return [
@@ -22,7 +23,7 @@ export function homeTiles(): readonly HomeTile[] {
       open: () => void navigation.to(MediaCategoryPage, signal(false)),
     },
     { label: 'Introduction', icon: 'assets/icons/intro_icon.png', open: () => void navigation.to(About) },
-    { label: 'Downloaded Items', icon: 'assets/icons/ic_download.png', open: none },
+    { label: 'Downloaded Items', icon: 'assets/icons/ic_download.png', open: () => void navigation.to(Download) },
     { label: 'Radio', icon: 'assets/icons/ic_radio.png', open: none },
     { label: 'Follow Me', icon: 'assets/icons/live_chat.png', open: () => void navigation.to(FollowMe) },
     { label: 'Images', icon: 'assets/icons/images.png', open: none },

@@ -1,0 +1,55 @@
+import { useState } from 'preact/hooks'
+import { log } from '#/framework/log'
+import { useController } from '#/framework/RouteScope'
+import { asset } from '#/widget/asset'
+import { FlipCard } from '#/widget/FlipCard'
+import type { SwitchCallback } from '#/widget/SwitchCallback'
+import { setAppbar } from '#/widget/setAppbar'
+import { detailPageContent } from './detailPageContent'
+import { resetPlayer } from './inlineAudio'
+import { MediaDetailViewModel } from './MediaDetailViewModel'
+import './mediaDetail.css'
+
+/** The detail screen as the host of its audio/video switch: true chooses the audio side, false the video side. */
+export class MediaDetailHost implements SwitchCallback {
+  constructor(readonly controller: MediaDetailViewModel) {}
+
+  onSwitchChange(value: boolean): void {
+    const vm = this.controller
+    void resetPlayer()
+    void vm.isMediaDownloaded(value)
+    vm.isAudio.value = value
+    // The back face is the audio side; choosing the side already shown leaves the card as it is.
+    if (vm.cardKey.isFront === value) vm.cardKey.toggleCard()
+  }
+}
+
+/**
+ * The media detail screen, opened with [item, type, header]: a card whose front is the video side
+ * and whose back is the audio side, turned by the switch.
+ */
+export function MediaDetail() {
+  const vm = useController(MediaDetailViewModel, () => new MediaDetailViewModel())
+  const [screen] = useState(() => {
+    log('goes to media screem')
+    vm.getArgument()
+    log('header')
+    log(vm.header.value)
+    // The app bar's title is read once, when the screen is built.
+    return { host: new MediaDetailHost(vm), title: vm.header.value }
+  })
+  // Read here so that the card is rebuilt whenever the side changes.
+  void vm.isAudio.value
+  return (
+    <>
+      {setAppbar(screen.title)}
+      <main class="media-detail" style={{ backgroundImage: `url(${asset('assets/icons/home_bg.png')})` }}>
+        <FlipCard
+          cardKey={vm.cardKey}
+          front={detailPageContent(vm, 'Video', screen.host)}
+          back={detailPageContent(vm, 'Audio', screen.host)}
+        />
+      </main>
+    </>
+  )
+}

@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/preact'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { controllers } from '#/framework/ControllerRegistry'
+import { navigation, type ScreenKind } from '#/framework/Navigation'
+import { NavigatorView } from '#/framework/NavigatorView'
+import { useFakePlatform } from '#/testing'
+import { settle, VIDEO_URL } from './detailTestKit.node'
+import { PlayVideo } from './PlayVideo'
+import { CLEAR_PREVIOUS_AFTER_MS, VideoPlayerViewModel } from './VideoPlayerViewModel'
+
+// The control bar's custom elements stay undefined here; the chrome is plain elements with its attributes.
+vi.mock('./videoChromeElements', () => ({}))
+
+let env: ReturnType<typeof useFakePlatform>
+const p = () => env.p
+const Home: ScreenKind = () => <p>home</p>
+const flush = () => act(() => settle())
+const chrome = () => document.querySelector<HTMLElement>('media-controller')
+
+beforeEach(() => {
+  env = useFakePlatform()
+  controllers.clear()
+  navigation.reset()
+  navigation.attach(p().systemBack)
+  navigation.setRoutes([{ name: '/home', page: () => Home }])
+  void navigation.toNamed('/home')
+})
+afterEach(async () => {
+  cleanup()
+  Reflect.deleteProperty(document, 'fullscreenElement')
+  if (controllers.isRegistered(VideoPlayerViewModel)) await controllers.delete(VideoPlayerViewModel)
+  navigation.reset()
+  env.stop()
+})
+
+async function openPlayer(): Promise<void> {
+  render(<NavigatorView navigation={navigation} />)
+  await act(() => {
+    void navigation.to(PlayVideo, [VIDEO_URL, 'Patience'])
+  })
+  await flush()
+}
+
+/** Makes the page report `element` as the one in full screen, and says that it changed. */
+function fullScreen(element: Element | null): void {
+  Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => element })
+  document.dispatchEvent(new Event('fullscreenchange'))
+}
+
+describe('the video player screen', () => {
+  it('shows the spinner under a bar without title until the video has loaded, then the video in its control bar', async () => {
+    p().videoPlayer.loadAtOnce = false
+    await openPlayer()
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('')
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy()
+    expect(screen.getByRole('progressbar')).toBeTruthy()
+    expect(chrome()).toBeNull()
+
+    const video = p().videoPlayer.last!
+    await act(() => video.finishLoading())
+    await flush()
+    expect(screen.queryByRole('progressbar')).toBeNull()
+    expect(video.calls.of('attach')).toEqual([[VIDEO_URL]])
+    expect(video.playing).toBe(true)
+    const bar = chrome()!
+    expect(bar.getAttribute('autohide')).toBe('3')
+    expect(bar.querySelector('media-playback-rate-menu')!.getAttribute('rates')).toBe('0.25 0.5 0.75 1 1.25 1.5 1.75 2')
+    expect(bar.querySelector('media-control-bar media-fullscreen-button')).not.toBeNull()
+  })
+
+  it('a video ready before the previous one is cleared goes on playing', async () => {
+    await openPlayer()
+    const video = p().videoPlayer.last!
+    expect(video.playing).toBe(true)
+    await act(() => new Promise((resolve) => setTimeout(resolve, CLEAR_PREVIOUS_AFTER_MS + 50)))
+    expect(video.calls.of('pause')).toEqual([])
+    expect(video.playing).toBe(true)
+  })
+
+  it('a speed chosen in the bar is set through the view controller; one it does not offer is ignored', async () => {
+    await openPlayer()
+    const menu = chrome()!.querySelector('media-playback-rate-menu')!
+    const ask = (rate: number) =>
+      menu.dispatchEvent(new CustomEvent('mediaplaybackraterequest', { detail: rate, bubbles: true, composed: true }))
+    ask(0.25)
+    ask(3)
+    expect(p().videoPlayer.last!.calls.of('setPlaybackRate')).toEqual([[0.25]])
+  })
+
+  it('leaving full screen, or the screen while in it, allows every orientation again; entering it does not', async () => {
+    await openPlayer()
+    fullScreen(chrome())
+    expect(p().orientation.calls.count('unlock')).toBe(0)
+    fullScreen(null)
+    await flush()
+    expect(p().orientation.calls.count('unlock')).toBe(1)
+
+    // Back while in full screen leaves it as well.
+    fullScreen(chrome())
+    await act(() => navigation.back())
+    await flush()
+    expect(p().orientation.calls.count('unlock')).toBe(2)
+  })
+
+  it('leaving the screen silences the video within the back action and removes its view', async () => {
+    await openPlayer()
+    const video = p().videoPlayer.last!
+    navigation.back()
+    expect([video.playing, video.released]).toEqual([false, true])
+    await flush()
+    expect(chrome()).toBeNull()
+  })
+})

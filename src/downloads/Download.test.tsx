@@ -1,0 +1,240 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { imageSerVerDataBase } from '#/data/gallery/imageSerVerDataBase'
+import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
+import type { ServerDataBase } from '#/data/media/ServerDataBase'
+import { ResponseMapper } from '#/data/ResponseMapper'
+import { PlayVideo } from '#/detail'
+import { controllers } from '#/framework/ControllerRegistry'
+import { navigation, type ScreenKind } from '#/framework/Navigation'
+import { NavigatorView } from '#/framework/NavigatorView'
+import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
+import { useFakePlatform } from '#/testing'
+import { Download } from './Download'
+import { DownloadViewModel } from './DownloadViewModel'
+
+let env: ReturnType<typeof useFakePlatform>
+let rows: AndroidMediaDownload[]
+let vm: DownloadViewModel | undefined
+const p = () => env.p
+const Home: ScreenKind = () => <p>home</p>
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
+
+const video = (no: number) => `https://media.example/${no}.mp4`
+const audio = (no: number) => `https://media.example/${no}.mp3`
+
+/**
+ * The media store of these tests: the real facade, whose listings keep only rows with a finished
+ * task in the fake task table, over rows held in `rows` (the SQLite statements have their own tests).
+ */
+function memoryStore(): ResponseMapper {
+  const unopened = { database: () => new Promise<never>(() => {}) }
+  const mapper = new ResponseMapper({
+    mediaDatabase: unopened as unknown as ServerDataBase,
+    imageDatabase: unopened as unknown as imageSerVerDataBase,
+  })
+  vi.spyOn(mapper.serverDao, 'getDownloadedMedia_Video').mockImplementation(async () =>
+    rows.filter((row) => row.mediaVideo === 1),
+  )
+  vi.spyOn(mapper.serverDao, 'getDownloadedMedia_Audio').mockImplementation(async () =>
+    rows.filter((row) => row.mediaAudio === 1),
+  )
+  vi.spyOn(mapper.serverDao, 'updateDownloadTable').mockImplementation(async (column, mediaNo) => {
+    const row = rows.find((r) => r.mediaNo === mediaNo)
+    if (!row) return 0
+    if (column === 'media_video') row.mediaVideo = 0
+    else row.mediaAudio = 0
+    return 1
+  })
+  return mapper
+}
+
+/** Records lecture `no` (both sides share one row) and gives `side` a task, finished unless `finished` is false. */
+function downloaded(no: number, side: 'audio' | 'video', { finished = true, category = 'Seerah' } = {}): void {
+  let row = rows.find((r) => r.mediaNo === no)
+  if (!row) {
+    row = new AndroidMediaDownload({
+      mediaNo: no,
+      mediaTitle: `Lecture ${no}`,
+      mediaThumb: `https://img.example/${no}.jpg`,
+      mediaCategory: category,
+      mediaDuration: `00:0${no}:00`,
+      mediaAudio: 0,
+      mediaVideo: 0,
+      mediaUrl: video(no),
+      mediaUrlAudio: audio(no),
+    })
+    rows.push(row)
+  }
+  if (side === 'audio') row.mediaAudio = 1
+  else row.mediaVideo = 1
+  p().downloader.addTask({
+    url: side === 'audio' ? audio(no) : video(no),
+    progress: finished ? 100 : 50,
+    status: finished ? DownloadTaskStatus.complete : DownloadTaskStatus.running,
+    savedDir: '/external/downloads',
+    filename: `Lecture ${no}.${side === 'audio' ? 'mp3' : 'mp4'}`,
+  })
+}
+
+beforeEach(() => {
+  env = useFakePlatform()
+  rows = []
+  vm = undefined
+  controllers.clear()
+  navigation.reset()
+  navigation.attach(p().systemBack)
+  navigation.setRoutes([{ name: '/home', page: () => Home }])
+  void navigation.toNamed('/home')
+  render(<NavigatorView navigation={navigation} />)
+})
+afterEach(async () => {
+  cleanup()
+  await vm?.close()
+  controllers.clear()
+  env.stop()
+})
+
+/** Opens the downloads screen over the home screen on `controller` (one on this test's store by default). */
+async function openDownloads(controller = new DownloadViewModel({ responseMapper: memoryStore() })) {
+  vm = controllers.put(controller)
+  await act(() => {
+    void navigation.to(Download)
+  })
+  for (let i = 0; i < 10 && controller.isLoading.value; i++) await flush()
+  return controller
+}
+
+const tileTitles = () =>
+  screen.queryAllByRole('listitem').map((li) => li.querySelector('.download-tile-title')?.textContent)
+const half = (name: 'Video' | 'Audio') => screen.getByRole('button', { name })
+const spinner = () => screen.queryByRole('progressbar')
+
+describe('the lists', () => {
+  it('show each side its finished downloads; switching shows the other list without loading again', async () => {
+    downloaded(1, 'video')
+    downloaded(1, 'audio')
+    downloaded(2, 'video', { finished: false })
+    downloaded(3, 'audio', { category: '' })
+    const vm = await openDownloads()
+
+    expect(screen.getByRole('heading').textContent).toBe('Downloaded Items')
+    expect(spinner()).toBeNull()
+    expect(half('Video').getAttribute('aria-pressed')).toBe('true')
+    expect(tileTitles()).toEqual(['Lecture 1'])
+    const tile = screen.getByRole('listitem')
+    expect(within(tile).getByText('Seerah')).toBeTruthy()
+    expect(within(tile).getByText('00:01:00')).toBeTruthy()
+    expect(tile.querySelector('.download-tile-picture img')?.getAttribute('src')).toBe('https://img.example/1.jpg')
+    expect(within(tile).getByRole('button', { name: 'Delete' })).toBeTruthy()
+
+    const loads = p().downloader.calls.count('loadTasks')
+    fireEvent.click(half('Audio'))
+    await flush()
+    expect(vm.isAudio.value).toBe(true)
+    expect(half('Audio').getAttribute('aria-pressed')).toBe('true')
+    expect(tileTitles()).toEqual(['Lecture 1', 'Lecture 3'])
+    // An empty category shows no category line.
+    const [, third] = screen.getAllByRole('listitem')
+    expect(third!.querySelectorAll('.download-tile-fact')).toHaveLength(1)
+    fireEvent.click(half('Video'))
+    await flush()
+    expect(tileTitles()).toEqual(['Lecture 1'])
+    expect(p().downloader.calls.count('loadTasks')).toBe(loads)
+  })
+
+  it('no downloads: "NO Data Found" with the spinner while loading, then on both sides without it', async () => {
+    const vm = new DownloadViewModel({ responseMapper: memoryStore() })
+    let release!: () => void
+    const loaded = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    const load = vm.responseMapper.getDownloadedMedia_Video.bind(vm.responseMapper)
+    vi.spyOn(vm.responseMapper, 'getDownloadedMedia_Video').mockImplementation(async () => {
+      await loaded
+      return load()
+    })
+    await openDownloads(vm)
+    expect(vm.isLoading.value).toBe(true)
+    expect(spinner()).not.toBeNull()
+    expect(screen.getByText('NO Data Found')).toBeTruthy()
+    release()
+    for (let i = 0; i < 20 && vm.isLoading.value; i++) await flush()
+    expect(spinner()).toBeNull()
+    expect(screen.getByText('NO Data Found')).toBeTruthy()
+    fireEvent.click(half('Audio'))
+    await flush()
+    expect(screen.getByText('NO Data Found')).toBeTruthy()
+    expect(screen.queryAllByRole('listitem')).toEqual([])
+  })
+})
+
+describe('deleting', () => {
+  const dialog = () => screen.queryByRole('alertdialog')
+
+  it('asks first: "No" changes nothing; "Yes" closes the dialog, deletes the video once and keeps the audio tile', async () => {
+    downloaded(1, 'video')
+    downloaded(1, 'audio')
+    await openDownloads()
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }))
+    await flush()
+    expect(within(dialog()!).getByRole('heading').textContent).toBe('Delete Media')
+    expect(within(dialog()!).getByText('Do you want to delete this Media?')).toBeTruthy()
+    fireEvent.click(within(dialog()!).getByRole('button', { name: 'No' }))
+    await flush()
+    expect(dialog()).toBeNull()
+    expect(p().downloader.calls.count('remove')).toBe(0)
+    expect(tileTitles()).toEqual(['Lecture 1'])
+
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }))
+    await flush()
+    const yes = within(dialog()!).getByRole('button', { name: 'Yes' })
+    // A double tap: the second lands on the same button before the dialog has gone.
+    fireEvent.click(yes)
+    fireEvent.click(yes)
+    for (let i = 0; i < 10; i++) await flush()
+    expect(dialog()).toBeNull()
+    expect(navigation.top?.screen).toBe(Download)
+    const videoTask = p().downloader.calls.of('remove')
+    expect(videoTask).toHaveLength(1)
+    expect(p().downloader.tasks.map((t) => t.url)).toEqual([audio(1)])
+    expect(screen.getByText('NO Data Found')).toBeTruthy()
+    fireEvent.click(half('Audio'))
+    await flush()
+    expect(tileTitles()).toEqual(['Lecture 1'])
+  })
+})
+
+describe('a tap on a tile', () => {
+  it('of a video opens the video player with its address and title', async () => {
+    downloaded(1, 'video')
+    await openDownloads()
+    env.logs.length = 0
+    fireEvent.click(screen.getByText('Lecture 1'))
+    for (let i = 0; i < 10 && navigation.top?.screen !== PlayVideo; i++) await flush()
+    expect(env.logs[0]).toBe('Tapped')
+    expect(navigation.top?.screen).toBe(PlayVideo)
+    expect(navigation.top?.args).toEqual([video(1), 'Lecture 1'])
+  })
+
+  it.each([
+    ['phone', 'downloader', { width: 390, height: 844 }],
+    ['tablet', 'file opener', { width: 800, height: 1280 }],
+  ] as const)('of an audio on a %s opens the file through the %s', async (_device, through, size) => {
+    p().display.resize(size)
+    downloaded(1, 'audio')
+    p().storage.files.add('/external/downloads/Lecture 1.mp3')
+    await openDownloads()
+    fireEvent.click(half('Audio'))
+    await flush()
+    env.logs.length = 0
+    fireEvent.click(screen.getByText('Lecture 1'))
+    for (let i = 0; i < 10; i++) await flush()
+    expect(env.logs[0]).toBe('Tapped')
+    const task = p().downloader.tasks[0]!
+    expect(p().downloader.calls.of('open')).toEqual(through === 'downloader' ? [[task.taskId]] : [])
+    expect(p().fileOpener.opened).toEqual(through === 'file opener' ? ['/external/downloads/Lecture 1.mp3'] : [])
+    expect(navigation.top?.screen).toBe(Download)
+  })
+})

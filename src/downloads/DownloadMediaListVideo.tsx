@@ -1,0 +1,110 @@
+import type { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
+import { PlayVideo } from '#/detail'
+import { log } from '#/framework/log'
+import { navigation } from '#/framework/Navigation'
+import { Common } from '#/utils/Common'
+import { asset } from '#/widget/asset'
+import { FitLines } from '#/widget/FitLines'
+import { NetworkImage } from '#/widget/NetworkImage'
+import { VirtualList } from '#/widget/VirtualList'
+import type { DownloadListType, DownloadViewModel } from './DownloadViewModel'
+import { openDialog } from './openDialog'
+
+/** Height of one tile, in pixels; a 1-pixel divider follows each. */
+function tileHeight(tablet: boolean): number {
+  return tablet ? 150 : 90
+}
+
+/**
+ * The list area of the downloads screen for "Video" or "Audio": one tile per finished download of
+ * that kind, with white dividers, or "NO Data Found" when there is none (also while the first load
+ * runs, under the screen's spinner).
+ */
+export function DownloadMediaListVideo({
+  controller,
+  listType,
+}: {
+  controller: DownloadViewModel
+  listType: DownloadListType
+}) {
+  const tablet = Common.isTablet()
+  const rows = controller.listOf(listType)
+  if (rows.length === 0) {
+    return (
+      <p class="downloads-empty" role="status">
+        NO Data Found
+      </p>
+    )
+  }
+  const open = (row: AndroidMediaDownload, position: number) => {
+    log('Tapped')
+    if (listType === 'Video') void navigation.to(PlayVideo, [row.mediaUrl, row.mediaTitle])
+    // The tablet test is made at the tap, as the screen may have turned since it was built.
+    else if (Common.isTablet()) void controller.PlayAudioTab(position)
+    else void controller.PlayAudio(position)
+  }
+  return (
+    <VirtualList
+      // A new list per kind, so switching starts the other list at its top.
+      key={listType}
+      class={tablet ? 'download-tiles download-tiles-tablet' : 'download-tiles'}
+      label={listType === 'Video' ? 'Downloaded videos' : 'Downloaded audios'}
+      items={rows}
+      itemExtent={tileHeight(tablet) + 1}
+      renderItem={(row, position) => (
+        <DownloadTile
+          row={row}
+          tablet={tablet}
+          onOpen={() => open(row, position)}
+          onDelete={() => void openDialog(listType, controller, position)}
+        />
+      )}
+    />
+  )
+}
+
+function DownloadTile({
+  row,
+  tablet,
+  onOpen,
+  onDelete,
+}: {
+  row: AndroidMediaDownload
+  tablet: boolean
+  onOpen: () => void
+  onDelete: () => void
+}) {
+  const iconSize = tablet ? 25 : 15
+  const category = row.mediaCategory ?? ''
+  return (
+    <div class="download-tile">
+      <button type="button" class="download-tile-open tappable" onClick={onOpen}>
+        <span class="download-tile-thumb">
+          <NetworkImage class="download-tile-picture" src={row.mediaThumb} />
+        </span>
+        <span class="download-tile-text">
+          <FitLines
+            class="download-tile-title"
+            text={row.mediaTitle ?? ''}
+            maxSize={tablet ? 20 : 15}
+            minSize={12}
+            maxLines={2}
+          />
+          {category !== '' && (
+            <span class="download-tile-fact">
+              <img src={asset('assets/icons/category_icon.png')} width={iconSize} height={iconSize} alt="" />
+              <span>{category}</span>
+            </span>
+          )}
+          <span class="download-tile-fact">
+            <img src={asset('assets/icons/duration_icon.png')} width={iconSize} height={iconSize} alt="" />
+            <span>{row.mediaDuration ?? ''}</span>
+          </span>
+        </span>
+      </button>
+      <button type="button" class="download-tile-delete tappable" onClick={onDelete}>
+        Delete
+      </button>
+    </div>
+  )
+}

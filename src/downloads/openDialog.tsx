@@ -1,0 +1,50 @@
+import { useContext } from 'preact/hooks'
+import { closeAction, navigation } from '#/framework/Navigation'
+import { RouteScope } from '#/framework/RouteScope'
+import { Common } from '#/utils/Common'
+import type { DownloadListType, DownloadViewModel } from './DownloadViewModel'
+
+/**
+ * The delete confirmation for the download at `position` of `listType`'s list: "No" closes it;
+ * "Yes" closes it and then deletes. Completes when the dialog has closed.
+ */
+export async function openDialog(
+  listType: DownloadListType,
+  controller: DownloadViewModel,
+  position: number,
+): Promise<void> {
+  const yes = () => {
+    closeAction()
+    void controller.deleteMedia(position, listType)
+  }
+  await navigation.showDialog(() => <DeleteMediaDialog onNo={closeAction} onYes={yes} />)
+}
+
+function DeleteMediaDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
+  const entry = useContext(RouteScope)
+  // Only while this dialog is on top: a second tap that lands before it has gone must neither close
+  // the screen below nor delete twice.
+  const whileOnTop = (action: () => void) => () => {
+    if (navigation.top === entry) action()
+  }
+  return (
+    <div
+      class={Common.isTablet() ? 'delete-media-dialog delete-media-dialog-tablet' : 'delete-media-dialog'}
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="delete-media-title"
+      aria-describedby="delete-media-message"
+    >
+      <h2 id="delete-media-title">Delete Media</h2>
+      <p id="delete-media-message">Do you want to delete this Media?</p>
+      <div class="delete-media-actions">
+        <button type="button" class="tappable" onClick={whileOnTop(onNo)}>
+          No
+        </button>
+        <button type="button" class="tappable" onClick={whileOnTop(onYes)}>
+          Yes
+        </button>
+      </div>
+    </div>
+  )
+}
