@@ -1,7 +1,6 @@
 import { useRef } from 'preact/hooks'
-import { closeAction } from '#/framework/Navigation'
-import { Common } from '#/utils/Common'
 import { asset } from '#/widget/asset'
+import { AppBarBackButton } from '#/widget/setAppbar'
 import type { MediaViewModel } from './MediaViewModel'
 import { searchCustomDialog } from './searchCustomDialog'
 import { startSearch } from './startSearch'
@@ -9,7 +8,6 @@ import './search.css'
 
 function SearchAppBar({ controller, programSearch }: { controller: MediaViewModel; programSearch: boolean }) {
   const field = useRef<HTMLInputElement>(null)
-  const tablet = Common.isTablet()
   const submit = (event: Event) => {
     event.preventDefault()
     field.current?.blur()
@@ -22,14 +20,7 @@ function SearchAppBar({ controller, programSearch }: { controller: MediaViewMode
   }
   return (
     <header class="app-bar search-app-bar">
-      <button
-        type="button"
-        class={tablet ? 'app-bar-back tappable app-bar-back-tablet' : 'app-bar-back tappable'}
-        aria-label="Back"
-        onClick={closeAction}
-      >
-        <img src={asset('assets/icons/back_icon.png')} alt="" draggable={false} />
-      </button>
+      <AppBarBackButton />
       <form class="search-app-bar-form" onSubmit={submit}>
         <input
           ref={field}

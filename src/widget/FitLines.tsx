@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef } from 'preact/hooks'
+import { useRef } from 'preact/hooks'
+import { useShrinkToFit } from './useShrinkToFit'
 
 /** Props of FitLines. */
 export interface FitLinesProps {
@@ -15,29 +16,7 @@ export interface FitLinesProps {
  */
 export function FitLines({ text, maxSize, minSize, maxLines, class: className }: FitLinesProps) {
   const ref = useRef<HTMLSpanElement>(null)
-  useLayoutEffect(() => {
-    const el = ref.current
-    if (!el) return
-    const shrinkToFit = () => {
-      let size = maxSize
-      el.style.fontSize = `${size}px`
-      while (size > minSize && el.scrollHeight > el.clientHeight) {
-        size -= 1
-        el.style.fontSize = `${size}px`
-      }
-    }
-    shrinkToFit()
-    if (typeof ResizeObserver === 'undefined') return
-    let width = el.clientWidth
-    const observer = new ResizeObserver(() => {
-      // Only a new width can change the wrapping; the font changes made here must not loop.
-      if (el.clientWidth === width) return
-      width = el.clientWidth
-      shrinkToFit()
-    })
-    observer.observe(el)
-    return () => observer.disconnect()
-  }, [text, maxSize, minSize, maxLines])
+  useShrinkToFit(ref, maxSize, minSize, (el) => el.scrollHeight > el.clientHeight, [text, maxLines])
   return (
     <span
       ref={ref}

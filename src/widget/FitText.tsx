@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef } from 'preact/hooks'
+import { useRef } from 'preact/hooks'
+import { useShrinkToFit } from './useShrinkToFit'
 
 /** Props of FitText. */
 export interface FitTextProps {
@@ -14,23 +15,7 @@ export interface FitTextProps {
  */
 export function FitText({ text, maxSize, minSize, class: className }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null)
-  useLayoutEffect(() => {
-    const el = ref.current
-    if (!el) return
-    const shrinkToFit = () => {
-      let size = maxSize
-      el.style.fontSize = `${size}px`
-      while (size > minSize && el.scrollWidth > el.clientWidth) {
-        size -= 1
-        el.style.fontSize = `${size}px`
-      }
-    }
-    shrinkToFit()
-    if (typeof ResizeObserver === 'undefined') return
-    const observer = new ResizeObserver(shrinkToFit)
-    observer.observe(el)
-    return () => observer.disconnect()
-  }, [text, maxSize, minSize])
+  useShrinkToFit(ref, maxSize, minSize, (el) => el.scrollWidth > el.clientWidth, [text])
   return (
     <span
       ref={ref}
