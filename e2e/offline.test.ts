@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => browser?.close())
 
 it('a second visit starts with no network, from the precached app shell', async () => {
-  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'allow' })
+  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'allow', permissions: ['notifications'] })
   const page = await context.newPage()
   await page.goto(`${baseUrl()}/`)
   await homeTiles(page).first().waitFor()
@@ -17,8 +17,9 @@ it('a second visit starts with no network, from the precached app shell', async 
     const registration = await navigator.serviceWorker.ready
     return registration.active?.state
   })
-  // Wait until the worker controls the page, so the precache is complete.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
+  // Wait until the worker controls the page, so the precache is complete (the SQLite engine makes it
+  // about 1.5 MB: allow for a machine busy with the other journeys).
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 40_000 })
   await context.setOffline(true)
   await page.reload()
   await homeTiles(page).nth(5).waitFor()
@@ -28,4 +29,4 @@ it('a second visit starts with no network, from the precached app shell', async 
   )
   expect(iconsLoaded).toBe(true)
   await context.close()
-})
+}, 60_000)
