@@ -5,6 +5,9 @@ import { installPlatform } from '#/platform/current'
 import type { Http } from '#/platform/http/Http'
 import { WebHttp } from '#/platform/http/Http.web'
 import { useFakePlatform } from '#/testing'
+import { type DemoServer, startDemoServer } from '../../server/demoServer'
+import { loadFixtures, withOrigin as withServerOrigin } from '../../server/fixtures'
+import { ENCODING_KINDS, MALFORMED_KINDS } from '../../server/scenarios'
 import { ApiRequest } from './ApiRequest'
 
 const demo = vi.hoisted(() => ({ url: '' }))
@@ -20,39 +23,7 @@ vi.mock('#/app/settings', async (importOriginal) => {
   }
 })
 
-/** The parts of the demo service this file uses. */
-interface DemoServer {
-  url: string
-  setScenarios(s: Record<string, unknown>): void
-  resetScenarios(): void
-  close(): Promise<void>
-}
-interface MediaEntry {
-  categoryId: number
-  programId: number
-  item: Record<string, unknown>
-}
-interface DemoModules {
-  startDemoServer(options: { port: number; env: Record<string, string> }): Promise<DemoServer>
-  MALFORMED_KINDS: readonly string[]
-  ENCODING_KINDS: readonly string[]
-  loadFixtures(): {
-    categories: { categoryResponses: { id: number; countMedia: number }[] }
-    programs: { programResponses: Record<string, unknown>[] }
-    media: { entries: MediaEntry[] }
-  }
-  withOrigin<T>(value: T, origin: string): T
-}
-
-// The service is Node code outside this project's sources: load it by a path the type checker does not follow.
-async function loadDemo(): Promise<DemoModules> {
-  const paths = ['../../server/demoServer.ts', '../../server/scenarios.ts', '../../server/fixtures.ts']
-  const modules = await Promise.all(paths.map((path: string) => import(/* @vite-ignore */ path)))
-  return Object.assign({}, ...modules) as DemoModules
-}
-
-const service = await loadDemo()
-const fixtures = service.loadFixtures()
+const fixtures = loadFixtures()
 const CAT_PATHS = '/medialibraryservice/*'
 
 let server: DemoServer
@@ -66,7 +37,7 @@ async function settled(): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await service.startDemoServer({ port: 0, env: {} })
+  server = await startDemoServer({ port: 0, env: {} })
   demo.url = server.url
 })
 afterAll(() => server.close())
@@ -92,9 +63,9 @@ afterEach(() => {
   env.stop()
 })
 
-const withOrigin = <T>(value: T) => service.withOrigin(value, server.url)
+const withOrigin = <T>(value: T) => withServerOrigin(value, server.url)
 /** The fixture items as the app writes them back: a missing "audioUrl" comes back as null. */
-const mediaOf = (test: (e: MediaEntry) => boolean) =>
+const mediaOf = (test: (e: (typeof fixtures.media.entries)[number]) => boolean) =>
   fixtures.media.entries.filter(test).map((e): Record<string, unknown> => ({ audioUrl: null, ...withOrigin(e.item) }))
 const biggest = [...fixtures.categories.categoryResponses].sort((a, b) => b.countMedia - a.countMedia)[0]!
 
@@ -154,12 +125,12 @@ describe('every catalogue endpoint, read with the app readers', () => {
 
 type Outcome = 'fails' | 'reads'
 const cases: [string, Record<string, unknown>, Outcome][] = [
-  ...service.MALFORMED_KINDS.map((kind): [string, Record<string, unknown>, Outcome] => [
+  ...MALFORMED_KINDS.map((kind): [string, Record<string, unknown>, Outcome] => [
     `malformed ${kind}`,
     { malformed: { [CAT_PATHS]: kind } },
     'fails',
   ]),
-  ...service.ENCODING_KINDS.map((kind): [string, Record<string, unknown>, Outcome] => [
+  ...ENCODING_KINDS.map((kind): [string, Record<string, unknown>, Outcome] => [
     `encoding ${kind}`,
     { encoding: { [CAT_PATHS]: kind } },
     // Only invalid bytes fail; the other encodings decode to the same document.

@@ -4,6 +4,7 @@ import { type TestStores, useTestStores } from '#/data/testStores.node'
 import { installPlatform } from '#/platform/current'
 import { WebHttp } from '#/platform/http/Http.web'
 import type { SqliteDatabase } from '#/platform/sqlite/Sqlite'
+import { type DemoServer, startDemoServer } from '../../../server/demoServer'
 
 const demo = vi.hoisted(() => ({ url: '' }))
 vi.mock('#/app/settings', async (importOriginal) => {
@@ -17,18 +18,6 @@ vi.mock('#/app/settings', async (importOriginal) => {
     },
   }
 })
-
-/** The parts of the demo service this file uses. */
-interface DemoServer {
-  url: string
-  setScenarios(s: Record<string, unknown>): void
-  close(): Promise<void>
-}
-
-// The service is Node code outside this project's sources: load it by a path the type checker does not follow.
-const { startDemoServer } = (await import(/* @vite-ignore */ '../../../server/demoServer.ts' as string)) as {
-  startDemoServer(options: { port: number; env: Record<string, string> }): Promise<DemoServer>
-}
 
 let server: DemoServer
 let stores: TestStores
