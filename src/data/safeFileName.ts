@@ -15,10 +15,11 @@ const TRAILING_SPACES = /\s+$/
 const EXTENSION = /\.[A-Za-z0-9]{1,8}$/
 
 const encoder = new TextEncoder()
-const utf8Length = (text: string) => encoder.encode(text).length
+/** The length of `text` in UTF-8 bytes. */
+export const utf8Length = (text: string) => encoder.encode(text).length
 
 /** Cuts `text` to at most `maxBytes` UTF-8 bytes, never inside a character. */
-function cutToBytes(text: string, maxBytes: number): string {
+export function cutToBytes(text: string, maxBytes: number): string {
   let out = ''
   let bytes = 0
   for (const char of text) {
