@@ -74,6 +74,15 @@ export interface EnqueueRequest {
   headers?: Record<string, string>
 }
 
+/**
+ * The manager would not take or change a task: the address or folder is not acceptable, another
+ * task holds the file, there is no storage, or this window does not run the downloads. Its message
+ * is a short sentence a screen can show the listener as it is.
+ */
+export class DownloadRefusedError extends Error {
+  override readonly name = 'DownloadRefusedError'
+}
+
 /** The progress callback: called for each status change and at each progress step. */
 export type DownloadCallback = (taskId: string, status: DownloadTaskStatus, progress: number) => void
 
