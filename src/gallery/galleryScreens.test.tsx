@@ -10,8 +10,8 @@ import { NavigatorView } from '#/framework/NavigatorView'
 import { useFakePlatform } from '#/testing'
 import { displaySize } from '#/utils/displaySize'
 import { asset } from '#/widget/asset'
-import { Images } from './Images'
 import { ImageShare } from './ImageShare'
+import { Images } from './Images'
 import { DOWNLOAD_IN_PROGRESS, ImageViewModel, START_DOWNLOADING } from './ImageViewModel'
 
 let env: ReturnType<typeof useFakePlatform>
@@ -108,7 +108,9 @@ describe('Images', () => {
   it('opens a tapped picture on the single-picture screen, which starts saving it once', async () => {
     stored = [picture(7, 'Courtyard')]
     await openGallery()
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Courtyard' })))
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Courtyard' }))
+    })
     await flush()
     expect(navigation.arguments).toEqual(['https://gallery.example/7.png', 'Courtyard', false])
     expect(screen.getByRole('heading', { name: 'Image', level: 1 })).toBeTruthy()
@@ -135,7 +137,9 @@ describe('ImageShare', () => {
   it('shows a spinner until the picture arrives, then the picture alone', async () => {
     await openPicture()
     expect(within(main()).getByRole('progressbar')).toBeTruthy()
-    await act(() => fireEvent.load(main().querySelector('img')!))
+    await act(() => {
+      fireEvent.load(main().querySelector('img')!)
+    })
     expect(within(main()).queryByRole('progressbar')).toBeNull()
     expect(sources()).toEqual(['https://gallery.example/9.png'])
   })
@@ -143,10 +147,14 @@ describe('ImageShare', () => {
   it('asks once more without CORS, and shows the placeholder when the picture cannot be loaded', async () => {
     await openPicture()
     expect(main().querySelector('img')!.getAttribute('crossorigin')).toBe('anonymous')
-    await act(() => fireEvent.error(main().querySelector('img')!))
+    await act(() => {
+      fireEvent.error(main().querySelector('img')!)
+    })
     expect(main().querySelector('img')!.getAttribute('crossorigin')).toBeNull()
     expect(within(main()).getByRole('progressbar')).toBeTruthy()
-    await act(() => fireEvent.error(main().querySelector('img')!))
+    await act(() => {
+      fireEvent.error(main().querySelector('img')!)
+    })
     expect(within(main()).queryByRole('progressbar')).toBeNull()
     expect(sources()).toEqual([asset('assets/place_holder.png')])
   })
@@ -165,7 +173,9 @@ describe('ImageShare', () => {
       '20',
       '20',
     ])
-    await act(() => fireEvent.click(button))
+    await act(() => {
+      fireEvent.click(button)
+    })
     await flush()
     expect(env.p.toast.shown.at(-1)).toBe(DOWNLOAD_IN_PROGRESS)
   })
