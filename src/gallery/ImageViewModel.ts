@@ -163,6 +163,10 @@ export class ImageViewModel extends Controller {
 
   /** Starts saving the picture at `address` into the downloads folder; answers whether a download was started. */
   async statDownlaod(address: string): Promise<boolean> {
+    if (!address) {
+      log('No picture address to save')
+      return false
+    }
     const dir = this.downloadDir ?? (await this.getLocalPath())
     if (dir === undefined) {
       this.#refused.add(address)
