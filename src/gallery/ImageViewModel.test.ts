@@ -103,6 +103,26 @@ describe('ImageViewModel.onInit', () => {
   })
 })
 
+describe('a media detail screen opened during the sync', () => {
+  it('keeps the port name, so the gallery does not silence its download', async () => {
+    const vm = controller()
+    const detail = new MediaDetailViewModel({ responseMapper: stores.mapper() })
+    const sync = vm.responseMapper.upsertImageCategory.bind(vm.responseMapper)
+    vm.responseMapper.upsertImageCategory = async () => {
+      await detail.onInit()
+      await sync()
+    }
+    await vm.onInit()
+    const { p } = stores.env
+    expect(p.portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBe(detail.progressPort.sendPort)
+    expect(stores.env.logs).toContain('Download reports stay with the media detail screen')
+    // Saving pictures still works: the folder is known.
+    await settle()
+    expect(vm.downloadDir).toBe(DIR)
+    await detail.onClose()
+  })
+})
+
 describe('opening a picture', () => {
   it('saves it at the first opening and starts nothing at the second', async () => {
     const vm = await started()

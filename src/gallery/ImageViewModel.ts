@@ -103,9 +103,19 @@ export class ImageViewModel extends Controller {
 
   /** The steps after the push start: the sync, then the download reporting. */
   async #startAfterSync(): Promise<void> {
+    const { portRegistry } = platform()
+    const before = portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)
     await this.#syncGallery()
-    this.dispose()
     void this.getLocalPath()
+    // A media detail screen opened while the sync ran has taken the name for its own download; taking
+    // it away now would silence that screen's progress. Once a detail screen has been opened the
+    // gallery hears no reports anyway.
+    const now = portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)
+    if (now !== undefined && now !== before) {
+      log('Download reports stay with the media detail screen')
+      return
+    }
+    this.dispose()
     try {
       await listenForDownloadReports(this.downloadPort, (report) => this.#onReport(report))
     } catch (error) {
