@@ -45,6 +45,18 @@ export default defineConfig({
         // The network image cache: artwork and pictures from any host are fetched once and then served
         // from here. The app's own pictures are precached above and never reach this rule.
         runtimeCaching: [
+          // Gallery pictures: the only pictures the app asks for in CORS mode (NetworkImage's `corsFirst`).
+          // A cache of their own, so a large gallery cannot push category artwork out of the one below;
+          // CORS answers show their status, so only whole successful ones are kept.
+          {
+            urlPattern: ({ request }) => request.destination === 'image' && request.mode === 'cors',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'gallery-images',
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 1000, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+            },
+          },
           {
             urlPattern: ({ request }) => request.destination === 'image',
             handler: 'CacheFirst',

@@ -158,7 +158,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     const path = url.pathname
     const status = ruleFor(current.status, path)
-    const reply = serviceReply(req, url, status === undefined) ?? textReply(404, 'Not found')
+    const gone = ruleFor(current.missing, path) === true
+    const reply = (gone ? undefined : serviceReply(req, url, status === undefined)) ?? textReply(404, 'Not found')
     if (status !== undefined) reply.status = status
     const faults = {
       cutAfterBytes: ruleFor(current.cutAfterBytes, path),

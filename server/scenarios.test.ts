@@ -124,6 +124,17 @@ describe('faults', () => {
     expect((await untouched.json()) as object).toHaveProperty('Android_Url')
   })
 
+  it('answers a missing file with a plain-text 404 instead of its bytes', async () => {
+    server.setScenarios({ missing: { '/media/gallery/*': true } })
+    const gone = await fetch(`${server.url}/media/gallery/25000.png`)
+    expect([gone.status, gone.headers.get('content-type')?.startsWith('text/plain'), await gone.text()]).toEqual([
+      404,
+      true,
+      'Not found\n',
+    ])
+    expect((await fetch(server.url + VIDEO)).status).toBe(200)
+  })
+
   it('stalls a body after N bytes and keeps the connection open', async () => {
     server.setScenarios({ stallAfterBytes: { '/media/*': 500, [CATEGORIES]: 0 } })
     const stalled = await rawRequest(server.url + VIDEO, { stopAfterMs: 400 })

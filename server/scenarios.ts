@@ -24,6 +24,8 @@ export interface Scenarios {
   latencyMs: number
   /** Status code to answer with, body unchanged (404 and 500 keep a valid document). */
   status: Record<string, number>
+  /** Answer a plain-text 404 "Not found" instead of the file: a picture or file that is gone. */
+  missing: Record<string, boolean>
   /** Close the connection after this many bytes of the body. */
   cutAfterBytes: Record<string, number>
   /** Send this many bytes of the body, then nothing more while the connection stays open. */
@@ -45,6 +47,7 @@ export function defaultScenarios(): Scenarios {
   return {
     latencyMs: 0,
     status: {},
+    missing: {},
     cutAfterBytes: {},
     stallAfterBytes: {},
     malformed: {},
@@ -107,6 +110,9 @@ export function parseScenarios(input: unknown): Partial<Scenarios> {
           return code >= 200 ? code : fail(`${where} must be a status from 200 to 599`)
         })
         break
+      case 'missing':
+        out.missing = pathMap(value, key, flag)
+        break
       case 'cutAfterBytes':
       case 'stallAfterBytes':
         out[key] = pathMap(value, key, count)
@@ -144,6 +150,7 @@ export const SCENARIO_ENV = {
   DEMO_SCENARIOS: 'all switches as one JSON object, applied first',
   DEMO_LATENCY_MS: 'latencyMs',
   DEMO_STATUS: 'status, as pattern=code,pattern=code',
+  DEMO_MISSING: 'missing, as pattern=1,...',
   DEMO_CUT_AFTER: 'cutAfterBytes, as pattern=bytes,...',
   DEMO_STALL_AFTER: 'stallAfterBytes, as pattern=bytes,...',
   DEMO_MALFORMED: 'malformed, as pattern=kind,...',
@@ -160,6 +167,7 @@ export function scenariosFromEnv(env: Record<string, string | undefined>): Parti
   const readers: [string, string, (v: string) => unknown][] = [
     ['DEMO_LATENCY_MS', 'latencyMs', Number],
     ['DEMO_STATUS', 'status', numbers],
+    ['DEMO_MISSING', 'missing', (v) => Object.fromEntries(Object.entries(pairs(v)).map(([k, x]) => [k, truth(x)]))],
     ['DEMO_CUT_AFTER', 'cutAfterBytes', numbers],
     ['DEMO_STALL_AFTER', 'stallAfterBytes', numbers],
     ['DEMO_MALFORMED', 'malformed', pairs],

@@ -1,1 +1,3 @@
+export { ImageShare } from './ImageShare'
+export { Images } from './Images'
 export { ImageViewModel } from './ImageViewModel'

@@ -1,7 +1,9 @@
 import { signal } from '@preact/signals-core'
 import { MediaCategoryPage } from '#/catalogue'
 import { Download } from '#/downloads'
+import { controllers } from '#/framework/ControllerRegistry'
 import { navigation } from '#/framework/Navigation'
+import { Images, ImageViewModel } from '#/gallery'
 import { About, FollowMe } from '#/info'
 
 /** One tile of the home screen's navigation strip. */
@@ -12,7 +14,7 @@ export interface HomeTile {
   open: () => void
 }
 
-/** The six tiles, in strip order. "Radio" and "Images" open their screens once those exist. */
+/** The six tiles, in strip order. "Radio" opens its screen once that exists. */
 export function homeTiles(): readonly HomeTile[] {
   const none = () => {}
   return [
@@ -26,6 +28,11 @@ export function homeTiles(): readonly HomeTile[] {
     { label: 'Downloaded Items', icon: 'assets/icons/ic_download.png', open: () => void navigation.to(Download) },
     { label: 'Radio', icon: 'assets/icons/ic_radio.png', open: none },
     { label: 'Follow Me', icon: 'assets/icons/live_chat.png', open: () => void navigation.to(FollowMe) },
-    { label: 'Images', icon: 'assets/icons/images.png', open: none },
+    {
+      label: 'Images',
+      icon: 'assets/icons/images.png',
+      // The gallery controller the application root registered for the run.
+      open: () => void navigation.to(Images, controllers.find(ImageViewModel)),
+    },
   ]
 }

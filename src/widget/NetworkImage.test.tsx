@@ -48,4 +48,21 @@ describe('NetworkImage', () => {
     const { container } = render(<NetworkImage src="javascript:void 0" />)
     expect(sources(container)).toEqual([])
   })
+
+  it('with corsFirst asks in CORS mode, once more in the plain mode, and then shows the error picture', async () => {
+    const { container } = render(
+      <NetworkImage src="https://img.example/a.png" placeholder={PLACEHOLDER} errorImage={ERROR} corsFirst />,
+    )
+    const picture = () => container.querySelectorAll('img')[1]!
+    expect(picture().getAttribute('crossorigin')).toBe('anonymous')
+    await act(() => {
+      fireEvent.error(picture())
+    })
+    expect(picture().getAttribute('crossorigin')).toBeNull()
+    expect(sources(container)).toEqual([asset(PLACEHOLDER), 'https://img.example/a.png'])
+    await act(() => {
+      fireEvent.error(picture())
+    })
+    expect(sources(container)).toEqual([asset(ERROR)])
+  })
 })

@@ -23,8 +23,16 @@ export interface NetworkImageProps {
   errorImage?: string
   /** Stretch to fill (the default), or keep the aspect and cover. */
   fit?: 'fill' | 'cover'
+  /**
+   * Ask in CORS mode first (the service worker keeps such answers in a cache of their own, see
+   * `corsImageRequest`), and once more in the plain mode when that fails, for hosts that send no CORS headers.
+   */
+  corsFirst?: boolean
   class?: string
 }
+
+/** The `crossorigin` value of a picture asked in CORS mode: no credentials, so any host that allows CORS answers. */
+export const corsImageRequest = 'anonymous'
 
 /**
  * A picture from the network, stretched over its box. The service worker keeps fetched pictures in
@@ -38,9 +46,10 @@ export function NetworkImage(props: NetworkImageProps) {
 
 type LoadState = 'loading' | 'loaded' | 'failed'
 
-function LoadingImage({ src, placeholder, errorImage, fit = 'fill', class: className }: NetworkImageProps) {
+function LoadingImage({ src, placeholder, errorImage, fit = 'fill', corsFirst, class: className }: NetworkImageProps) {
   const loadable = isLoadableImageUrl(src)
   const [state, setState] = useState<LoadState>(loadable ? 'loading' : 'failed')
+  const [cors, setCors] = useState(corsFirst === true)
   const ref = useRef<HTMLImageElement>(null)
   useLayoutEffect(() => {
     const img = ref.current
@@ -52,7 +61,9 @@ function LoadingImage({ src, placeholder, errorImage, fit = 'fill', class: class
       {under !== undefined && <img class="network-image-fill" src={asset(under)} alt="" draggable={false} />}
       {loadable && state !== 'failed' && (
         <img
+          key={cors ? 'cors' : 'plain'}
           ref={ref}
+          crossOrigin={cors ? corsImageRequest : undefined}
           class={state === 'loaded' ? 'network-image-fill' : 'network-image-fill network-image-pending'}
           style={fit === 'cover' ? { objectFit: 'cover' } : undefined}
           src={src}
@@ -60,7 +71,7 @@ function LoadingImage({ src, placeholder, errorImage, fit = 'fill', class: class
           decoding="async"
           draggable={false}
           onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          onError={() => (cors ? setCors(false) : setState('failed'))}
         />
       )}
     </span>

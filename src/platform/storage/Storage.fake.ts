@@ -10,6 +10,10 @@ export class FakeStorage implements Storage {
   /** The file URLs handed out and not released yet. */
   readonly liveUrls = new Set<string>()
   directory = '/external'
+  /** The folders that exist, by absolute path. */
+  readonly directories = new Set<string>()
+  /** When set, `createDirectory` rejects with it. */
+  failCreateDirectory: Error | undefined
 
   constructor(journal?: string[]) {
     this.calls = new FakeCalls('storage', journal)
@@ -38,5 +42,11 @@ export class FakeStorage implements Storage {
     const url = `blob:fake${path}`
     this.liveUrls.add(url)
     return { url, release: () => this.liveUrls.delete(url) }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    this.calls.record('createDirectory', path)
+    if (this.failCreateDirectory) throw this.failCreateDirectory
+    this.directories.add(path)
   }
 }

@@ -29,4 +29,13 @@ export const nativeStorage = {
     // The WebView serves local files under its own origin, with range requests, so media elements seek in them.
     return { url: Capacitor.convertFileSrc(fileUri(path)), release() {} }
   },
+
+  async createDirectory(path: string) {
+    try {
+      if ((await Filesystem.stat({ path: fileUri(path) })).type === 'directory') return
+    } catch {
+      // Not there yet.
+    }
+    await Filesystem.mkdir({ path: fileUri(path), recursive: false })
+  },
 } satisfies Storage

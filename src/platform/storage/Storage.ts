@@ -17,4 +17,6 @@ export interface Storage {
    * file being read into memory; undefined when there is no file there.
    */
   localFileUrl(path: string): Promise<LocalFileUrl | undefined>
+  /** Creates the folder at the absolute `path` when it does not exist; rejects when it cannot. */
+  createDirectory(path: string): Promise<void>
 }

@@ -1,3 +1,4 @@
+import { pathSegments } from '#/platform/downloader/taskFilePath'
 import { fetchBundledAsset } from './fetchBundledAsset'
 import { opfsLocalFile } from './opfsLocalFile'
 import type { LocalFileUrl, Storage } from './Storage'
@@ -31,5 +32,13 @@ export const webStorage = {
         URL.revokeObjectURL(url)
       },
     }
+  },
+
+  async createDirectory(path: string) {
+    const segments = pathSegments(path)
+    if (!segments) throw new TypeError(`Not a plain absolute path: ${JSON.stringify(path)}`)
+    // The external root is a folder of the app's own in the origin-private file system, so it is made too.
+    let dir = await navigator.storage.getDirectory()
+    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create: true })
   },
 } satisfies Storage
