@@ -11,6 +11,7 @@ import { catalogueDocument, RADIO_PATH } from './catalogueDocuments'
 import { encodeDocument } from './encodeDocument'
 import { loadFixtures } from './fixtures'
 import { mediaReply } from './mediaRoutes'
+import { gzipBomb, paddedBody } from './oversizeBody'
 import { defaultScenarios, parseScenarios, ruleFor, type Scenarios, scenariosFromEnv } from './scenarios'
 import { type Reply, sendReply, textReply } from './sendReply'
 
@@ -128,7 +129,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const isServicePath = (path: string): boolean =>
     SERVICE_PREFIXES.some((p) => path.startsWith(p)) || (appDir === undefined && path === '/')
 
-  const serviceReply = (req: IncomingMessage, url: URL, conditional: boolean): Reply | undefined => {
+  const serviceReply = async (req: IncomingMessage, url: URL, conditional: boolean): Promise<Reply | undefined> => {
     const path = url.pathname
     const origin = originOf(req, port)
     const answer = catalogueDocument(path, url.searchParams, fixtures, current, origin)
@@ -137,6 +138,23 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       const encoded = encodeDocument(answer.doc, answer.listKey, malformed, ruleFor(current.encoding, path))
       const headers: Record<string, string> = { 'Cache-Control': 'no-cache' }
       if (encoded.contentType !== null) headers['Content-Type'] = encoded.contentType
+      const bomb = ruleFor(current.gzipBombBytes, path)
+      if (bomb !== undefined) {
+        return {
+          status: 200,
+          headers: { ...headers, 'Content-Encoding': 'gzip' },
+          body: await gzipBomb(encoded.body, bomb),
+        }
+      }
+      const oversize = ruleFor(current.oversizeBytes, path)
+      if (oversize !== undefined) {
+        const length = Math.max(oversize, encoded.body.length)
+        return {
+          status: 200,
+          headers: { ...headers, 'Content-Length': length },
+          body: paddedBody(encoded.body, length),
+        }
+      }
       return { status: 200, headers, body: encoded.body }
     }
     if (path === '/') return textReply(200, NOTE)
@@ -158,7 +176,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     const path = url.pathname
     const status = ruleFor(current.status, path)
-    const reply = serviceReply(req, url, status === undefined) ?? textReply(404, 'Not found')
+    const reply = (await serviceReply(req, url, status === undefined)) ?? textReply(404, 'Not found')
     if (status !== undefined) reply.status = status
     const faults = {
       cutAfterBytes: ruleFor(current.cutAfterBytes, path),

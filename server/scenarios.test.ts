@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { type DemoServer, isLoopback, startDemoServer } from './demoServer'
 import { rawRequest } from './rawRequest'
@@ -170,6 +171,21 @@ describe('faults', () => {
     if (charset === 'utf-8') expect(JSON.parse(strictUtf8.decode(bytes))).toEqual(plain)
     else expect(() => strictUtf8.decode(bytes)).toThrow()
     if (charset === 'latin1') expect(JSON.parse(new TextDecoder('latin1').decode(bytes))).toEqual(plain)
+  })
+
+  it('sends a document padded to N bytes, and a gzip answer that inflates to N bytes', async () => {
+    const plain = await (await fetch(server.url + CATEGORIES)).json()
+    const size = 5 * 2 ** 20
+    server.setScenarios({ oversizeBytes: { [CATEGORIES]: size }, gzipBombBytes: { [MEDIA.split('?')[0]!]: size } })
+    const padded = await rawRequest(server.url + CATEGORIES)
+    expect([padded.body.length, padded.headers['content-length']]).toEqual([size, String(size)])
+    expect(JSON.parse(padded.body.toString('utf8'))).toEqual(plain)
+    const bomb = await rawRequest(server.url + MEDIA)
+    expect(bomb.headers['content-encoding']).toBe('gzip')
+    expect(bomb.body.length).toBeLessThan(size / 100)
+    const inflated = gunzipSync(bomb.body)
+    expect(inflated.length).toBe(size)
+    expect(JSON.parse(inflated.toString('utf8'))).toHaveProperty('appListMediaResponses')
   })
 
   it('sends an empty category list', async () => {
