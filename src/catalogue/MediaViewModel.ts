@@ -70,6 +70,8 @@ export class MediaViewModel extends Controller {
    * that one, so a list the user left never lands in the list now shown.
    */
   #generation = 0
+  /** Screens waiting for a usable connection to come back (a media list opened offline). */
+  readonly #onRestored = new Set<() => void>()
 
   override onInit(): void {
     this.own(this.controller.addListener(() => this._scrollListener()))
@@ -84,10 +86,18 @@ export class MediaViewModel extends Controller {
       this.isConnected.value = true
       log('Internet connected! Fetching media...')
       this.fetchMediaData()
+      for (const listener of [...this.#onRestored]) listener()
     } else {
       this.isConnected.value = false
       void showToast('No internet connection')
     }
+  }
+
+  /** Calls `listener` on every connectivity report with mobile data or Wi-Fi; returns the unsubscribe. */
+  onConnectionRestored(listener: () => void): () => void {
+    const own = () => listener()
+    this.#onRestored.add(own)
+    return () => this.#onRestored.delete(own)
   }
 
   /** Asks for connectivity once; when online, fetches both lists. */
