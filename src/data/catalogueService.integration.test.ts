@@ -142,8 +142,8 @@ const cases: [string, Record<string, unknown>, Outcome][] = [
   ['a body that stalls', { stallAfterBytes: { [CAT_PATHS]: 40 } }, 'fails'],
   ['a connection cut in the body', { cutAfterBytes: { [CAT_PATHS]: 40 } }, 'fails'],
   // Well past the bound; the browser journey sends the full 300 MB and 400 MB.
-  ['a 64 MB document', { oversizeBytes: { [CAT_PATHS]: 64 * 2 ** 20 } }, 'fails'],
-  ['a gzip answer that inflates to 64 MB', { gzipBombBytes: { [CAT_PATHS]: 64 * 2 ** 20 } }, 'fails'],
+  ['a 16 MB document', { oversizeBytes: { [CAT_PATHS]: 16 * 2 ** 20 } }, 'fails'],
+  ['a gzip answer that inflates to 16 MB', { gzipBombBytes: { [CAT_PATHS]: 16 * 2 ** 20 } }, 'fails'],
 ]
 
 describe('bad input from the service, through the catalogue controller', () => {

@@ -61,8 +61,9 @@ export class FakeHttp implements Http {
     const parsed = new URL(url)
     const route = [...this.#routes].reverse().find((r) => r.matches(parsed))
     if (!route) throw new TypeError(`connection refused: ${url}`)
-    const pending = Promise.resolve(typeof route.reply === 'function' ? route.reply(parsed) : route.reply)
-    const answer = await withDeadline(pending, url, options.timeoutMs)
+    const reply = typeof route.reply === 'function' ? route.reply(parsed) : route.reply
+    // Only an answer still on its way can miss the deadline; a ready one lands as soon as before.
+    const answer = await (reply instanceof Promise ? withDeadline(reply, url, options.timeoutMs) : reply)
     options.signal?.throwIfAborted()
     if (answer instanceof Error) throw answer
     // Bounded as the real adapters are.

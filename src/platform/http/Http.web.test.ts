@@ -56,7 +56,9 @@ afterAll(async () => {
 })
 
 describe('WebHttp', () => {
-  const http = new WebHttp({ idleTimeoutMs: 150 })
+  // A busy machine can take longer than the stall tests' short idle time for a first answer.
+  const http = new WebHttp({ idleTimeoutMs: 5000 })
+  const impatient = new WebHttp({ idleTimeoutMs: 150 })
 
   it('answers the status, lower-cased headers and the body bytes unchanged', async () => {
     const answer = await http.get(`${base}/bytes`)
@@ -74,7 +76,7 @@ describe('WebHttp', () => {
 
   it.each(['/stall-body', '/stall-headers'])('gives up on %s once no bytes came for the idle time', async (path) => {
     const started = Date.now()
-    await expect(http.get(base + path)).rejects.toBeInstanceOf(HttpTimeoutError)
+    await expect(impatient.get(base + path)).rejects.toBeInstanceOf(HttpTimeoutError)
     expect(Date.now() - started).toBeLessThan(2000)
   })
 
