@@ -2,8 +2,10 @@ import { fileURLToPath, URL } from 'node:url'
 import preact from '@preact/preset-vite'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { sourceMapsOutside } from './scripts/sourceMapsOutside'
 
-// Outside hosts and links are read from VELMORA_* variables at build time (see src/app/settings.ts).
+// Outside hosts and links are read from VELMORA_* variables at build time, each by its own name
+// (see src/app/settings.ts), so no other variable of the build machine reaches the bundle.
 export default defineConfig({
   envPrefix: 'VELMORA_',
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -34,6 +36,8 @@ export default defineConfig({
         // The SQLite engine and the shipped databases too: a first start offline still opens both stores.
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,wasm,db}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The worker's own map would be referenced from its code; the app's maps are hidden instead.
+        sourcemap: false,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [
           /^\/medialibraryservice\//,
@@ -70,8 +74,11 @@ export default defineConfig({
         ],
       },
     }),
+    // Last: the maps leave dist/ for dist-maps/, after the service worker's step has written its own.
+    sourceMapsOutside(),
   ],
-  // The app's own pictures live under /assets/, so bundled code goes elsewhere.
-  build: { assetsDir: 'static', target: 'es2022', sourcemap: true },
+  // The app's own pictures live under /assets/, so bundled code goes elsewhere. The maps are hidden
+  // (no reference in the code) and kept out of what is published.
+  build: { assetsDir: 'static', target: 'es2022', sourcemap: 'hidden' },
   worker: { format: 'es' },
 })

@@ -25,7 +25,7 @@ export function launchBrowser(): Promise<Browser> {
 export async function openApp(
   browser: Browser,
   viewport = PHONE,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: { serviceWorkers?: 'allow' | 'block'; permissions?: string[] } = {},
 ): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
   const context = await browser.newContext({
     viewport,
@@ -33,7 +33,7 @@ export async function openApp(
     hasTouch: true,
     serviceWorkers: options.serviceWorkers ?? 'block',
     // A fresh profile would leave the notification prompt unanswered; this is a listener who allowed them.
-    permissions: ['notifications'],
+    permissions: ['notifications', ...(options.permissions ?? [])],
   })
   const page = await context.newPage()
   const logs: string[] = []

@@ -83,6 +83,36 @@ describe('home screen', () => {
     await context.close()
   })
 
+  it('on a desktop browser, "Share" copies the text with a toast, "Submit Review" opens the store page; Escape closes the menu', async () => {
+    const { context, page } = await openApp(browser, PHONE, { permissions: ['clipboard-read', 'clipboard-write'] })
+    // Headless Chromium has no share sheet and no review service, as a desktop browser.
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined')
+    const menuButton = page.getByRole('button', { name: 'Menu' })
+    await menuButton.click()
+    await page.getByRole('menu').waitFor()
+    await page.keyboard.press('Escape')
+    await page.getByRole('menu').waitFor({ state: 'detached' })
+
+    await menuButton.click()
+    await page.getByRole('menuitem', { name: 'Share' }).click()
+    await page.getByRole('status').getByText('Link copied to clipboard').waitFor()
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    expect(copied.startsWith('Velmora Application\n\nhttps://play.google.com/')).toBe(true)
+    expect(copied).toContain('Velmora Application (IOS link)')
+
+    // The machine has no way out to the store; the page is answered here.
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: 'store' }),
+    )
+    await menuButton.click()
+    const [store] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('menuitem', { name: 'Submit Review' }).click(),
+    ])
+    await expect.poll(() => store.url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/)
+    await context.close()
+  })
+
   it('uses the tablet sizes when the shorter side is exactly 600', async () => {
     const { context, page } = await openApp(browser, TABLET)
     expect(await page.getByRole('button', { name: 'Menu' }).boundingBox()).toMatchObject({ width: 60, height: 60 })

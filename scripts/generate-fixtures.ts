@@ -16,6 +16,8 @@ import type {
   RadioStreams,
 } from '../server/fixtures'
 import { FIXTURES_DIR, ORIGIN_TOKEN } from '../server/fixtures'
+import { mediaSeconds } from '../server/mediaDuration'
+import { MEDIA_DIR } from '../server/mediaRoutes'
 import { type SeededRandom, seededRandom } from '../server/seededRandom'
 
 const SEED = 20_240_304
@@ -184,6 +186,29 @@ function weightedIndex(weights: number[], point: number): number {
   return weights.length - 1
 }
 
+/** A committed media file with its size and how long it plays, in whole seconds. */
+interface Clip {
+  file: string
+  bytes: number
+  seconds: number
+}
+
+function measured(file: string): Clip {
+  const data = readFileSync(join(MEDIA_DIR, file))
+  return { file, bytes: data.length, seconds: Math.round(mediaSeconds(file, data)) }
+}
+
+/** The audio of a video's lecture (lecture-N.mp3 for lecture-N.mp4); both sides share one "duration". */
+function lectureAudio(video: Clip, audios: ReadonlyMap<string, Clip>): Clip {
+  const file = video.file.replace(/^video\/(.*)\.mp4$/, 'audio/$1.mp3')
+  const audio = audios.get(file)
+  if (!audio) throw new Error(`No ${file} beside ${video.file}`)
+  if (audio.seconds !== video.seconds) {
+    throw new Error(`${file} plays ${audio.seconds} s but ${video.file} ${video.seconds} s`)
+  }
+  return audio
+}
+
 function clock(seconds: number): string {
   const pad = (n: number) => String(n).padStart(2, '0')
   return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`
@@ -239,14 +264,17 @@ function main(): void {
   const awkwardAt = new Map(
     AWKWARD_TITLES.map((t, i) => [Math.floor(((i + 0.5) * MEDIA_COUNT) / AWKWARD_TITLES.length), t]),
   )
-  const videos = manifest.clips.filter((c) => c.file.startsWith('video/'))
-  const audios = manifest.clips.filter((c) => c.file.startsWith('audio/'))
+  // Lengths and sizes are measured on the committed files, so a list entry says how long its lecture plays.
+  const videos = manifest.clips.filter((c) => c.file.startsWith('video/')).map((c) => measured(c.file))
+  const audioOf = new Map(
+    manifest.clips.filter((c) => c.file.startsWith('audio/')).map((c) => [c.file, measured(c.file)] as const),
+  )
   const totalWeight = weights.reduce((a, b) => a + b, 0)
   const entries: MediaEntry[] = slots.map((category, i) => {
     const id = 1001 + i
     const program = programs[weightedIndex(weights, rnd.int(1, totalWeight))]!
     const video = videos[id % videos.length]!
-    const audio = rnd.chance(0.88) ? audios[(id * 7) % audios.length]! : null
+    const audio = rnd.chance(0.88) ? lectureAudio(video, audioOf) : null
     const item: MediaRecord = {
       id,
       nameInNative: rnd.chance(0.6) ? rnd.pick(NATIVE_PHRASES) : null,

@@ -38,10 +38,12 @@ const VIDEOS: Clip[] = [
     tone: chord(174.6, 261.6, 0.4),
   },
 ]
+// A lecture's audio plays as long as its video (lecture-N.mp3 beside lecture-N.mp4): the two sides of
+// one lecture share its one "duration".
 const AUDIOS: Clip[] = [
-  { file: 'lecture-1.mp3', seconds: 20, tone: chord(261.6, 392, 0.3) },
-  { file: 'lecture-2.mp3', seconds: 15, tone: chord(233.1, 349.2, 0.6) },
-  { file: 'lecture-3.mp3', seconds: 30, tone: chord(207.7, 311.1, 0.2) },
+  { file: 'lecture-1.mp3', seconds: 10, tone: chord(261.6, 392, 0.3) },
+  { file: 'lecture-2.mp3', seconds: 8, tone: chord(233.1, 349.2, 0.6) },
+  { file: 'lecture-3.mp3', seconds: 12, tone: chord(207.7, 311.1, 0.2) },
 ]
 const LIVE: Clip = { file: 'loop.mp3', seconds: 8, tone: chord(220, 440, 0.5) }
 

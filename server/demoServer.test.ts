@@ -71,10 +71,41 @@ describe('catalogue documents', () => {
     for (const address of addresses) expect(address.startsWith(`${server.url}/`), address).toBe(true)
   })
 
-  it('builds addresses from the Host header the client used', async () => {
-    const answer = await rawRequest(`${server.url}/TavrilChannel.json`, { headers: { Host: 'velmora.test:1234' } })
-    const doc = JSON.parse(answer.body.toString()) as { Android_Url: { Audio_urdu: string }[] }
-    expect(doc.Android_Url[0]!.Audio_urdu).toBe('http://velmora.test:1234/media/live/urdu.mp3')
+  const firstStream = async (base: string, headers: Record<string, string>) => {
+    const answer = await rawRequest(`${base}/TavrilChannel.json`, { headers })
+    return (JSON.parse(answer.body.toString()) as { Android_Url: { Audio_urdu: string }[] }).Android_Url[0]!.Audio_urdu
+  }
+
+  it.each<[string, Record<string, string>, string]>([
+    ['the Host header the client used', { Host: 'velmora.test:1234' }, 'http://velmora.test:1234'],
+    // Behind a proxy that ends TLS: the phone must get https addresses, or the page mixes content.
+    ['the scheme a proxy forwards', { Host: 'demo.example', 'X-Forwarded-Proto': 'https' }, 'https://demo.example'],
+    [
+      'the first of several forwarded schemes',
+      { Host: 'demo.example', 'X-Forwarded-Proto': 'https, http' },
+      'https://demo.example',
+    ],
+    [
+      'http for a scheme that is neither',
+      { Host: 'demo.example', 'X-Forwarded-Proto': 'gopher' },
+      'http://demo.example',
+    ],
+  ])('builds addresses from %s', async (_, headers, origin) => {
+    expect(await firstStream(server.url, headers)).toBe(`${origin}/media/live/urdu.mp3`)
+  })
+
+  it('builds addresses from the public origin setting whatever the request says, and refuses a bad one', async () => {
+    const proxied = await startDemoServer({ port: 0, env: { DEMO_PUBLIC_ORIGIN: 'https://demo.example' } })
+    try {
+      expect(await firstStream(proxied.url, { Host: 'other.test', 'X-Forwarded-Proto': 'http' })).toBe(
+        'https://demo.example/media/live/urdu.mp3',
+      )
+    } finally {
+      await proxied.close()
+    }
+    await expect(startDemoServer({ port: 0, env: {}, publicOrigin: 'https://demo.example/path' })).rejects.toThrow(
+      'bare origin',
+    )
   })
 
   it('pages the media of a category, 20 at a time, until an empty page', async () => {
@@ -194,7 +225,6 @@ describe('bad input', () => {
     '/mobile/static/images/apps/63/999.png',
     '/wsimagegallery/category/abc/images_pg',
     '/no/such/path',
-    '/__demo/unknown',
   ]
   it.each(missing)('%s answers 404', async (path) => {
     expect((await fetch(server.url + path)).status).toBe(404)

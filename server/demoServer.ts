@@ -8,9 +8,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { appReply } from './appFiles'
 import { catalogueDocument, RADIO_PATH } from './catalogueDocuments'
+import { DEMO_CONTROL_HEADER, DEMO_CONTROL_VALUE } from './demoControl'
 import { encodeDocument } from './encodeDocument'
 import { loadFixtures } from './fixtures'
 import { mediaReply } from './mediaRoutes'
+import { gzipBomb, paddedBody } from './oversizeBody'
 import { defaultScenarios, parseScenarios, ruleFor, type Scenarios, scenariosFromEnv } from './scenarios'
 import { type Reply, sendReply, textReply } from './sendReply'
 
@@ -24,6 +26,12 @@ export interface DemoServerOptions {
   scenarios?: Partial<Scenarios>
   /** Where the DEMO_* switches are read; default process.env (pass {} to ignore them). */
   env?: Record<string, string | undefined>
+  /**
+   * The origin the documents' addresses use ("https://demo.example"), for a service reached through a
+   * proxy; DEMO_PUBLIC_ORIGIN in the environment. Without it each request's own Host (and the scheme
+   * of X-Forwarded-Proto) is used.
+   */
+  publicOrigin?: string
 }
 
 /** A running service. */
@@ -53,10 +61,43 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
 }
 
-function originOf(req: IncomingMessage, port: number): string {
+const PLAIN_HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/
+
+/** The scheme a proxy in front of the service says the client used: only http or https count. */
+function forwardedScheme(req: IncomingMessage): 'http' | 'https' {
+  const header = req.headers['x-forwarded-proto']
+  const first = (Array.isArray(header) ? header[0] : header)?.split(',')[0]?.trim().toLowerCase()
+  return first === 'https' ? 'https' : 'http'
+}
+
+/** The origin the client reached the service at: the public origin when set, else its Host and scheme. */
+function originOf(req: IncomingMessage, port: number, publicOrigin: string | undefined): string {
+  if (publicOrigin !== undefined) return publicOrigin
   const host = req.headers.host
-  const plain = host !== undefined && /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host)
-  return `http://${plain ? host : `127.0.0.1:${port}`}`
+  const plain = host !== undefined && PLAIN_HOST.test(host)
+  return `${forwardedScheme(req)}://${plain ? host : `127.0.0.1:${port}`}`
+}
+
+/** Reads a public origin setting: scheme, host and port only. */
+export function parsePublicOrigin(value: string): string {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`DEMO_PUBLIC_ORIGIN "${value}" is not an address`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== value.replace(/\/+$/, '')) {
+    throw new Error(`DEMO_PUBLIC_ORIGIN "${value}" must be a bare origin such as https://demo.example`)
+  }
+  return url.origin
+}
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+/** The host name of a Host header, lower case, without its port. */
+function hostName(host: string | undefined): string | undefined {
+  if (host === undefined || !PLAIN_HOST.test(host)) return undefined
+  return host.replace(/:\d{1,5}$/, '').toLowerCase()
 }
 
 function parsePath(raw: string | undefined): URL | undefined {
@@ -103,7 +144,7 @@ const NOTE = [
   '  /medialibraryservice/allmedia/mobile/app/4?pn=1&ps=20&stype=cat&search=patience&catids=3',
   'Gallery: /wsimagegallery/category/736/images_pg?sync_datatime=0&ps=1000',
   'Radio configuration: /TavrilChannel.json',
-  'Switches: GET or POST /__demo/scenarios, POST /__demo/reset',
+  `Switches: GET or POST /__demo/scenarios, POST /__demo/reset, with the header ${DEMO_CONTROL_HEADER}: ${DEMO_CONTROL_VALUE}`,
 ].join('\n')
 
 /** Starts the service on 127.0.0.1. */
@@ -116,6 +157,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
   let current: Scenarios = { ...initial }
   const { appDir } = options
+  const publicSetting = options.publicOrigin ?? (options.env ?? process.env).DEMO_PUBLIC_ORIGIN?.trim()
+  const publicOrigin = publicSetting ? parsePublicOrigin(publicSetting) : undefined
   // Open answers of the service's own paths, dropped when the host goes offline or the service stops.
   const active = new Set<ServerResponse>()
   let port = 0
@@ -128,15 +171,32 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const isServicePath = (path: string): boolean =>
     SERVICE_PREFIXES.some((p) => path.startsWith(p)) || (appDir === undefined && path === '/')
 
-  const serviceReply = (req: IncomingMessage, url: URL, conditional: boolean): Reply | undefined => {
+  const serviceReply = async (req: IncomingMessage, url: URL, conditional: boolean): Promise<Reply | undefined> => {
     const path = url.pathname
-    const origin = originOf(req, port)
+    const origin = originOf(req, port, publicOrigin)
     const answer = catalogueDocument(path, url.searchParams, fixtures, current, origin)
     if (answer) {
       const malformed = ruleFor(current.malformed, path)
       const encoded = encodeDocument(answer.doc, answer.listKey, malformed, ruleFor(current.encoding, path))
       const headers: Record<string, string> = { 'Cache-Control': 'no-cache' }
       if (encoded.contentType !== null) headers['Content-Type'] = encoded.contentType
+      const bomb = ruleFor(current.gzipBombBytes, path)
+      if (bomb !== undefined) {
+        return {
+          status: 200,
+          headers: { ...headers, 'Content-Encoding': 'gzip' },
+          body: await gzipBomb(encoded.body, bomb),
+        }
+      }
+      const oversize = ruleFor(current.oversizeBytes, path)
+      if (oversize !== undefined) {
+        const length = Math.max(oversize, encoded.body.length)
+        return {
+          status: 200,
+          headers: { ...headers, 'Content-Length': length },
+          body: paddedBody(encoded.body, length),
+        }
+      }
       return { status: 200, headers, body: encoded.body }
     }
     if (path === '/') return textReply(200, NOTE)
@@ -159,7 +219,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const path = url.pathname
     const status = ruleFor(current.status, path)
     const gone = ruleFor(current.missing, path) === true
-    const reply = (gone ? undefined : serviceReply(req, url, status === undefined)) ?? textReply(404, 'Not found')
+    const reply = (gone ? undefined : await serviceReply(req, url, status === undefined)) ?? textReply(404, 'Not found')
     if (status !== undefined) reply.status = status
     const faults = {
       cutAfterBytes: ruleFor(current.cutAfterBytes, path),
@@ -168,9 +228,37 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     await sendReply(req, res, reply, faults)
   }
 
+  /**
+   * Why a control request is refused, or undefined when it may go on. A browser on this machine is a
+   * loopback client too, so the socket alone proves nothing: the request must also carry the custom
+   * header (which no page of another origin can send without a preflight, never granted here), come
+   * from no other origin, and name this machine or the public origin as its host (a rebound DNS name
+   * is neither).
+   */
+  const refusal = (req: IncomingMessage): string | undefined => {
+    if (!isLoopback(req.socket.remoteAddress)) return 'The control endpoint answers loopback clients only'
+    if (req.headers[DEMO_CONTROL_HEADER.toLowerCase()] !== DEMO_CONTROL_VALUE) {
+      return `The control endpoint needs the header ${DEMO_CONTROL_HEADER}: ${DEMO_CONTROL_VALUE}`
+    }
+    const name = hostName(req.headers.host)
+    const publicName = publicOrigin === undefined ? undefined : new URL(publicOrigin).host.replace(/:\d+$/, '')
+    if (name === undefined || !(LOOPBACK_NAMES.has(name) || name === publicName)) {
+      return 'The control endpoint answers requests for this machine only'
+    }
+    const origin = req.headers.origin
+    if (origin !== undefined && origin !== originOf(req, port, publicOrigin)) {
+      return 'The control endpoint answers pages of its own origin only'
+    }
+    return undefined
+  }
+
   const control = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<void> => {
-    if (!isLoopback(req.socket.remoteAddress)) {
-      await sendReply(req, res, textReply(403, 'The control endpoint answers loopback clients only'))
+    // No CORS on the control endpoint: a preflight is refused, and no answer is readable elsewhere.
+    res.removeHeader('Access-Control-Allow-Origin')
+    res.removeHeader('Access-Control-Expose-Headers')
+    const refused = req.method === 'OPTIONS' ? 'The control endpoint allows no cross-origin requests' : refusal(req)
+    if (refused !== undefined) {
+      await sendReply(req, res, textReply(403, refused))
       return
     }
     const route = `${req.method} ${path}`
@@ -205,8 +293,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       req.socket.destroy()
       return
     }
+    if (path.startsWith(CONTROL_PREFIX)) return control(req, res, path)
     if (req.method === 'OPTIONS') {
-      res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS')
+      res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS')
       res.setHeader(
         'Access-Control-Allow-Headers',
         req.headers['access-control-request-headers'] ?? 'Content-Type, Range',
@@ -217,7 +306,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       }
       return sendReply(req, res, { status: 204, headers: {}, body: null })
     }
-    if (path.startsWith(CONTROL_PREFIX)) return control(req, res, path)
     if (servicePath) return service(req, res, url)
     const reply =
       appDir !== undefined && (req.method === 'GET' || req.method === 'HEAD') ? appReply(req, path, appDir) : undefined

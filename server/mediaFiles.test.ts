@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type DemoServer, startDemoServer } from './demoServer'
 import { loadFixtures } from './fixtures'
 import { mp3Frames } from './liveStream'
+import { mediaSeconds } from './mediaDuration'
 import { mediaFileData } from './mediaRoutes'
 import { rawRequest } from './rawRequest'
 import { sizedBytes } from './sizedBytes'
@@ -18,6 +19,48 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const get = (path: string, headers: Record<string, string> = {}) => fetch(server.url + path, { headers })
+
+/** "00:01:05" as 65. */
+const secondsOf = (clock: string) => clock.split(':').reduce((total, part) => total * 60 + Number(part), 0)
+/** "229.2 KB" or "1.5 MB" as bytes, and the half of its last digit that the text rounds away. */
+const bytesOf = (size: string) => {
+  const [amount, unit] = size.split(' ')
+  const scale = unit === 'MB' ? 1024 * 1024 : 1024
+  return { bytes: Number(amount) * scale, slack: 0.05 * scale }
+}
+
+describe('the fixtures against the committed files', () => {
+  const fixtures = loadFixtures()
+  const files = new Map<string, { seconds: number; bytes: number }>()
+  const measure = (file: string) => {
+    let known = files.get(file)
+    if (!known) {
+      const data = mediaFileData(file)!.data
+      known = { seconds: mediaSeconds(file, data), bytes: data.length }
+      files.set(file, known)
+    }
+    return known
+  }
+
+  it('list each lecture as long as its video and its audio play, and its size as its video file', () => {
+    const wrong: string[] = []
+    for (const { item, video, audio } of fixtures.media.entries) {
+      const listed = secondsOf(item.duration!)
+      for (const file of audio === null ? [video] : [video, audio]) {
+        if (Math.round(measure(file).seconds) !== listed) wrong.push(`${item.id} ${file}: ${item.duration}`)
+      }
+      const size = bytesOf(item.fileSize!)
+      if (Math.abs(size.bytes - measure(video).bytes) > size.slack) wrong.push(`${item.id} ${item.fileSize}`)
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it('times an MP4 by its movie header and an MP3 by its frames', () => {
+    expect(mediaSeconds('video/lecture-2.mp4', mediaFileData('video/lecture-2.mp4')!.data)).toBe(8)
+    expect(mediaSeconds('live/loop.mp3', mediaFileData('live/loop.mp3')!.data)).toBeCloseTo(8.05, 2)
+    expect(() => mediaSeconds('x.mp4', Buffer.from('not a movie'))).toThrow('No movie header')
+  })
+})
 
 describe('media files', () => {
   it('serve the committed file with its type and validators', async () => {

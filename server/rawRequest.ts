@@ -18,7 +18,7 @@ export interface RawAnswer {
 /** Sends one request; `stopAfterMs` gives up on a body that stalls and reports what came so far. */
 export function rawRequest(
   url: string,
-  options: { method?: string; headers?: Record<string, string>; stopAfterMs?: number } = {},
+  options: { method?: string; headers?: Record<string, string>; body?: string; stopAfterMs?: number } = {},
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method: options.method ?? 'GET', headers: options.headers, agent: false }, (res) => {
@@ -46,6 +46,6 @@ export function rawRequest(
       res.on('close', () => finish(res.complete))
     })
     req.on('error', reject)
-    req.end()
+    req.end(options.body)
   })
 }

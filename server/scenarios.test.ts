@@ -1,4 +1,6 @@
+import { gunzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { currentScenarios, demoControlHeaders, postScenarios, resetScenarios } from './demoControl'
 import { type DemoServer, isLoopback, startDemoServer } from './demoServer'
 import { rawRequest } from './rawRequest'
 import { ruleFor, type Scenarios, scenariosFromEnv } from './scenarios'
@@ -19,7 +21,9 @@ afterAll(() => server.close())
 const control = (path: string, body?: string) =>
   fetch(
     server.url + path,
-    body === undefined ? {} : { method: 'POST', body, headers: { 'Content-Type': 'application/json' } },
+    body === undefined
+      ? { headers: demoControlHeaders() }
+      : { method: 'POST', body, headers: { ...demoControlHeaders(), 'Content-Type': 'application/json' } },
   )
 
 describe('control endpoint', () => {
@@ -52,6 +56,55 @@ describe('control endpoint', () => {
     expect(res.status).toBe(400)
     expect(server.scenarios()).toEqual(await (await control('/__demo/scenarios')).json())
     expect(server.scenarios().offline).toBe(false)
+  })
+
+  it("sets and resets through the callers' helper", async () => {
+    expect((await postScenarios(server.url, { latencyMs: 5 })).latencyMs).toBe(5)
+    expect((await currentScenarios(server.url)).latencyMs).toBe(5)
+    expect((await resetScenarios(server.url)).latencyMs).toBe(0)
+    await expect(postScenarios(server.url, { latencyMs: -1 } as never)).rejects.toThrow('400')
+    expect((await control('/__demo/unknown')).status).toBe(404)
+  })
+
+  // What a page of another origin can send from the listener's own browser, which is a loopback client too.
+  const offline = '{"offline":true}'
+  it.each<[string, Record<string, string>, number]>([
+    [
+      'a text/plain POST without the header (no preflight)',
+      { 'Content-Type': 'text/plain', Origin: 'https://evil.example' },
+      403,
+    ],
+    ['the header from another origin', { 'X-Demo-Control': '1', Origin: 'https://evil.example' }, 403],
+    ['the header with a wrong value', { 'X-Demo-Control': 'yes' }, 403],
+    [
+      'the header for a rebound host name',
+      { 'X-Demo-Control': '1', Host: 'evil.example:80', Origin: 'http://evil.example:80' },
+      403,
+    ],
+    ['the header and no Origin (a script on this machine)', { 'X-Demo-Control': '1' }, 200],
+    ['the header from a page of the service itself', { 'X-Demo-Control': '1', Origin: 'http://SELF' }, 200],
+    ['the header for localhost', { 'X-Demo-Control': '1', Host: 'localhost:PORT' }, 200],
+  ])('answers %s with %i, without wildcard CORS', async (_, headers, status) => {
+    const fill = (v: string) => v.replace('SELF', `127.0.0.1:${server.port}`).replace('PORT', String(server.port))
+    const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, fill(v)]))
+    const res = await rawRequest(`${server.url}/__demo/scenarios`, { method: 'POST', headers: sent, body: offline })
+    expect(res.status).toBe(status)
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+    expect(server.scenarios().offline).toBe(status === 200)
+  })
+
+  it('refuses the preflight a cross-origin fetch with the header would need', async () => {
+    const res = await rawRequest(`${server.url}/__demo/scenarios`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'https://evil.example',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-demo-control',
+      },
+    })
+    expect(res.status).toBe(403)
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+    expect(res.headers['access-control-allow-headers']).toBeUndefined()
   })
 
   it('answers loopback clients only', () => {
@@ -181,6 +234,21 @@ describe('faults', () => {
     if (charset === 'utf-8') expect(JSON.parse(strictUtf8.decode(bytes))).toEqual(plain)
     else expect(() => strictUtf8.decode(bytes)).toThrow()
     if (charset === 'latin1') expect(JSON.parse(new TextDecoder('latin1').decode(bytes))).toEqual(plain)
+  })
+
+  it('sends a document padded to N bytes, and a gzip answer that inflates to N bytes', async () => {
+    const plain = await (await fetch(server.url + CATEGORIES)).json()
+    const size = 5 * 2 ** 20
+    server.setScenarios({ oversizeBytes: { [CATEGORIES]: size }, gzipBombBytes: { [MEDIA.split('?')[0]!]: size } })
+    const padded = await rawRequest(server.url + CATEGORIES)
+    expect([padded.body.length, padded.headers['content-length']]).toEqual([size, String(size)])
+    expect(JSON.parse(padded.body.toString('utf8'))).toEqual(plain)
+    const bomb = await rawRequest(server.url + MEDIA)
+    expect(bomb.headers['content-encoding']).toBe('gzip')
+    expect(bomb.body.length).toBeLessThan(size / 100)
+    const inflated = gunzipSync(bomb.body)
+    expect(inflated.length).toBe(size)
+    expect(JSON.parse(inflated.toString('utf8'))).toHaveProperty('appListMediaResponses')
   })
 
   it('sends an empty category list', async () => {

@@ -40,6 +40,10 @@ export interface Scenarios {
   offline: boolean
   /** Pictures in the gallery document (at most 1000). */
   galleryCount: number
+  /** Send a document padded with leading spaces to this many bytes (still valid JSON). */
+  oversizeBytes: Record<string, number>
+  /** Send a document gzip-encoded after spaces, inflating to this many bytes from about a thousandth on the wire. */
+  gzipBombBytes: Record<string, number>
 }
 
 /** The service as it starts with no switch set. */
@@ -55,10 +59,14 @@ export function defaultScenarios(): Scenarios {
     emptyCategories: false,
     offline: false,
     galleryCount: 60,
+    oversizeBytes: {},
+    gzipBombBytes: {},
   }
 }
 
 const MAX_GALLERY = 1000
+/** Far beyond any document, and still small enough to make on this machine. */
+const MAX_OVERSIZE = 2 ** 32
 
 function fail(message: string): never {
   throw new Error(message)
@@ -117,6 +125,10 @@ export function parseScenarios(input: unknown): Partial<Scenarios> {
       case 'stallAfterBytes':
         out[key] = pathMap(value, key, count)
         break
+      case 'oversizeBytes':
+      case 'gzipBombBytes':
+        out[key] = pathMap(value, key, (v, where) => count(v, where, MAX_OVERSIZE))
+        break
       case 'malformed':
         out.malformed = pathMap(value, key, oneOf(MALFORMED_KINDS))
         break
@@ -158,6 +170,8 @@ export const SCENARIO_ENV = {
   DEMO_EMPTY_CATEGORIES: 'emptyCategories (1 or true)',
   DEMO_OFFLINE: 'offline (1 or true)',
   DEMO_GALLERY_COUNT: 'galleryCount',
+  DEMO_OVERSIZE: 'oversizeBytes, as pattern=bytes,...',
+  DEMO_GZIP_BOMB: 'gzipBombBytes, as pattern=bytes,...',
 } as const
 
 /** Reads the DEMO_* variables; throws on a bad value so a mistyped switch is not silently ignored. */
@@ -175,6 +189,8 @@ export function scenariosFromEnv(env: Record<string, string | undefined>): Parti
     ['DEMO_EMPTY_CATEGORIES', 'emptyCategories', truth],
     ['DEMO_OFFLINE', 'offline', truth],
     ['DEMO_GALLERY_COUNT', 'galleryCount', Number],
+    ['DEMO_OVERSIZE', 'oversizeBytes', numbers],
+    ['DEMO_GZIP_BOMB', 'gzipBombBytes', numbers],
   ]
   for (const [name, key, read] of readers) {
     const value = env[name]?.trim()

@@ -1,13 +1,16 @@
 import { render } from 'preact'
 import { MyApp } from '#/app/MyApp'
 import { registerServiceWorker } from '#/app/registerServiceWorker'
-import { startup } from '#/app/startup'
+import { startApp } from '#/app/startApp'
 import { createPlatform } from '#/platform'
 
-/** The entry point: the start-up sequence, then the application root. */
+/** The entry point: the start-up sequence, then the application root (or a screen saying it could not start). */
 async function main(): Promise<void> {
-  const p = await createPlatform()
-  await startup(p, () => render(<MyApp />, document.getElementById('app')!))
+  await startApp(document.getElementById('app')!, {
+    createPlatform,
+    showRoot: (root) => render(<MyApp />, root),
+  })
+  // Also after a failed start: a fixed version can then arrive through the worker.
   registerServiceWorker()
 }
 

@@ -135,6 +135,27 @@ describe('the media list screen', () => {
     expect(screen.queryByRole('list', { name: 'Media' })).toBeNull()
   })
 
+  it('opened offline, loads by itself once mobile data or Wi-Fi comes back', async () => {
+    env.p.connectivity.kinds = []
+    env.p.http.on(CATALOGUE_PATHS.categoryMedia, new TypeError('offline'))
+    await openList()
+    expect(screen.getByText('No Internet Connection')).toBeTruthy()
+    env.p.http.on(CATALOGUE_PATHS.categoryMedia, pageFor)
+    await act(() => env.p.connectivity.emit(['ethernet']))
+    await flush()
+    expect(screen.getByText('No Internet Connection')).toBeTruthy()
+    await act(() => env.p.connectivity.emit(['mobile']))
+    await flush()
+    expect(screen.queryByText('No Internet Connection')).toBeNull()
+    expect(screen.getByRole('list', { name: 'Media' }).querySelector('li')?.textContent).toContain('appcategory 1 #0')
+    const pages = () => paths().filter((p) => p.startsWith(CATALOGUE_PATHS.categoryMedia))
+    expect(pages()).toEqual([PAGE_1, PAGE_1])
+    // Once shown, later reports load nothing more.
+    await act(() => env.p.connectivity.emit(['wifi']))
+    await flush()
+    expect(pages()).toEqual([PAGE_1, PAGE_1])
+  })
+
   it.each<[string, { width: number; height: number }, number]>([
     ['phone', { width: 390, height: 844 }, 86],
     ['tablet', { width: 800, height: 1280 }, 151],

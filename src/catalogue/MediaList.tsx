@@ -14,7 +14,9 @@ import './mediaList.css'
 /**
  * The media of one category or program, opened with [id, "Category" or "Program", title]. Each
  * opening starts the list at page 1 and tests connectivity once; while offline it shows the "No
- * Internet Connection" panel, whatever the controller still holds.
+ * Internet Connection" panel, whatever the controller still holds. When mobile data or Wi-Fi comes
+ * back while the panel shows, the list shows by itself, loading page 1 again when the offline
+ * request brought nothing.
  */
 export function MediaList() {
   const args = useRouteArgs<unknown>()
@@ -32,6 +34,13 @@ export function MediaList() {
       open = false
     }
   }, [])
+  useEffect(() => {
+    if (online !== false) return undefined
+    return vm.onConnectionRestored(() => {
+      setOnline(true)
+      if (vm.mediaItemList.value.length === 0) vm.populateCategoryMediaList(args)
+    })
+  }, [online])
   let body: ComponentChildren
   if (online === undefined) body = <CircularProgress />
   else if (!online) body = <NoInternetPanel />

@@ -302,6 +302,93 @@ describe('search', () => {
   })
 })
 
+describe('answers of a list that was replaced while on their way', () => {
+  /** Holds the answers of every media, page and search request until the test lets one go. */
+  function holdAnswers(): Map<string, () => void> {
+    const held = new Map<string, () => void>()
+    for (const path of [CATEGORY_MEDIA, PROGRAM_MEDIA, SEARCH]) {
+      env.p.http.on(
+        path,
+        (url) =>
+          new Promise((resolve) =>
+            held.set(
+              `${url.pathname.split('/')[2]} ${url.searchParams.get('pn')} ${url.searchParams.get('search')}`,
+              () => resolve(pageFor(url)),
+            ),
+          ),
+      )
+    }
+    return held
+  }
+
+  const search = (text: string) => {
+    vm.mediaItemList.value = []
+    vm.isSearching.value = true
+    vm.processSearchResult(text, false)
+  }
+
+  // The last column: whether the newer list is still waiting once the stale answer has landed.
+  it.each<[string, () => void, string, () => void, string[], boolean]>([
+    [
+      'a media list',
+      () => vm.populateCategoryMediaList([3, 'Category', 'Bayan']),
+      'appcategory 1 null',
+      () => vm.populateCategoryMediaList([101, 'Program', 'Morning']),
+      ['programsmedia 1 a', 'programsmedia 1 b'],
+      false,
+    ],
+    [
+      "a media list's next page",
+      () => scrollTo(1000),
+      'allmedia 2 null',
+      () => vm.populateCategoryMediaList([101, 'Program', 'Morning']),
+      ['programsmedia 1 a', 'programsmedia 1 b'],
+      false,
+    ],
+    [
+      'a search',
+      () => search('first'),
+      'allmedia 1 first',
+      () => search('second'),
+      ['allmedia 1 a', 'allmedia 1 b'],
+      true,
+    ],
+    [
+      'a search, then a fresh search screen',
+      () => search('first'),
+      'allmedia 1 first',
+      () => vm.resetFields(),
+      [],
+      false,
+    ],
+  ])('%s is dropped; only the newer list lands', async (_, first, firstKey, second, after, stillWaiting) => {
+    await started()
+    if (firstKey.startsWith('allmedia 2')) {
+      vm.populateCategoryMediaList([3, 'Category', 'Bayan'])
+      await flush()
+    }
+    const held = holdAnswers()
+    first()
+    await flush()
+    second()
+    await flush()
+    held.get(firstKey)!()
+    await flush()
+    expect(titles(vm)).toEqual([])
+    expect(vm.isSearching.value).toBe(stillWaiting)
+    for (const [key, release] of held) if (key !== firstKey) release()
+    await flush()
+    expect(titles(vm)).toEqual(after)
+    expect(vm.isSearching.value).toBe(false)
+  })
+
+  it('resetFields ends the waiting state at once', () => {
+    vm.isSearching.value = true
+    vm.resetFields()
+    expect(vm.isSearching.value).toBe(false)
+  })
+})
+
 describe('opening a media entry', () => {
   it('opens the registered detail screen with [item, listType, listTitle]', async () => {
     const MediaDetail = () => null

@@ -64,6 +64,14 @@ export class MediaViewModel extends Controller {
   #lastReport: readonly ConnectionKind[] | undefined
   /** Whether the list rests at its bottom since the last arrival there, so one arrival asks for one page. */
   #atBottom = false
+  /**
+   * Counts the lists shown so far: each new media list, new search and reset starts a new one. A page
+   * remembers the count it was asked under, and its answer is dropped once another list has replaced
+   * that one, so a list the user left never lands in the list now shown.
+   */
+  #generation = 0
+  /** Screens waiting for a usable connection to come back (a media list opened offline). */
+  readonly #onRestored = new Set<() => void>()
 
   override onInit(): void {
     this.own(this.controller.addListener(() => this._scrollListener()))
@@ -78,10 +86,18 @@ export class MediaViewModel extends Controller {
       this.isConnected.value = true
       log('Internet connected! Fetching media...')
       this.fetchMediaData()
+      for (const listener of [...this.#onRestored]) listener()
     } else {
       this.isConnected.value = false
       void showToast('No internet connection')
     }
+  }
+
+  /** Calls `listener` on every connectivity report with mobile data or Wi-Fi; returns the unsubscribe. */
+  onConnectionRestored(listener: () => void): () => void {
+    const own = () => listener()
+    this.#onRestored.add(own)
+    return () => this.#onRestored.delete(own)
   }
 
   /** Asks for connectivity once; when online, fetches both lists. */
@@ -128,6 +144,7 @@ export class MediaViewModel extends Controller {
   populateCategoryMediaList(args: unknown = navigation.arguments): void {
     const [id, kind, title] = Array.isArray(args) ? args : []
     if (!Number.isSafeInteger(id)) return
+    this.#generation++
     this.mediaItemList.value = []
     this.selectedIds.value = []
     this.pageNumber = 1
@@ -138,9 +155,11 @@ export class MediaViewModel extends Controller {
     void this.getMediaFromCategoryId(this.pageNumber, this.selectedIds.value, this.listType.value)
   }
 
-  /** Loads one page of the media of categories or programs and appends it. */
+  /** Loads one page of the media of categories or programs and appends it, unless the list has been replaced meanwhile. */
   async getMediaFromCategoryId(page: number, ids: readonly number[], kind: string): Promise<void> {
-    this.#append(await orAbsent(responseUtils.getCategoryMediaList(page, ids, kind)))
+    const generation = this.#generation
+    const doc = await orAbsent(responseUtils.getCategoryMediaList(page, ids, kind))
+    if (generation === this.#generation) this.#append(doc)
   }
 
   /**
@@ -175,6 +194,7 @@ export class MediaViewModel extends Controller {
       void showToast('error')
       return
     }
+    this.#generation++
     this.listType.value = programSearch ? 'Program' : 'Category'
     this.pageNumber = 1
     this.#atBottom = false
@@ -185,9 +205,15 @@ export class MediaViewModel extends Controller {
     void this.getSearchMediaFromId(1, text, this.selectedIds.value, this.listType.value)
   }
 
-  /** Loads one page of search results and appends it; any answer, or a failure, ends the waiting state. */
+  /**
+   * Loads one page of search results and appends it; any answer, or a failure, ends the waiting state.
+   * The answer of a list that has been replaced meanwhile is dropped whole: the newer list's own
+   * answer ends the waiting state.
+   */
   async getSearchMediaFromId(page: number, text: string, ids: readonly number[], kind: string): Promise<void> {
+    const generation = this.#generation
     const doc = await orAbsent(responseUtils.getSearchMediaList(page, text, ids, kind))
+    if (generation !== this.#generation) return
     this.isSearching.value = false
     this.#append(doc)
   }
@@ -203,11 +229,16 @@ export class MediaViewModel extends Controller {
     this.selectedIds.value = ids
   }
 
-  /** Empties the search text, the filter and the results, in this order. */
+  /**
+   * Empties the search text, the filter and the results, in this order, and ends any waiting: what is
+   * still on its way belongs to the list that was just emptied and is dropped.
+   */
   resetFields(): void {
+    this.#generation++
     this.searchController.value = ''
     this.selectedIds.value = []
     this.mediaItemList.value = []
+    this.isSearching.value = false
     this.#atBottom = false
   }
 

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '#/app/settings'
-import { HttpTimeoutError } from '#/platform/http/Http'
+import { HttpTimeoutError, HttpTooLargeError } from '#/platform/http/Http'
 import { type FakeReply, jsonAnswer } from '#/platform/http/Http.fake'
 import { useFakePlatform } from '#/testing'
 import { ApiRequest } from './ApiRequest'
@@ -22,7 +22,10 @@ let env: ReturnType<typeof useFakePlatform>
 beforeEach(() => {
   env = useFakePlatform()
 })
-afterEach(() => env.stop())
+afterEach(() => {
+  vi.useRealTimers()
+  env.stop()
+})
 
 describe('ApiRequest', () => {
   it('asks for the category and program lists without any query, logging each full URL', async () => {
@@ -70,8 +73,48 @@ describe('ApiRequest', () => {
     ['a JSON array', jsonAnswer('[]'), WireFormatError],
     ['a wrongly typed field', jsonAnswer('{"status":200.0,"categoryResponses":[]}'), WireFormatError],
     ['bytes that are not UTF-8', jsonAnswer(new Uint8Array([0x7b, 0xff, 0x7d])), CharsetError],
+    // Valid JSON all the same: leading spaces before the document, one byte past the bound.
+    [
+      'a body past the size bound',
+      jsonAnswer(
+        ' '.repeat(settings.documentMaxBytes - JSON.stringify(CATEGORY_DOC).length + 1) + JSON.stringify(CATEGORY_DOC),
+      ),
+      HttpTooLargeError,
+    ],
   ])('fails on %s', async (_, reply, errorType) => {
     env.p.http.on(CATEGORIES, reply)
     await expect(responseUtils.getMediaCategory()).rejects.toBeInstanceOf(errorType)
+  })
+
+  it('reads a body of exactly the size bound', async () => {
+    const text = JSON.stringify(CATEGORY_DOC)
+    env.p.http.on(CATEGORIES, jsonAnswer(' '.repeat(settings.documentMaxBytes - text.length) + text))
+    await expect(responseUtils.getMediaCategory()).resolves.toBeDefined()
+  })
+
+  it('gives every document request an overall deadline, however the answer trickles', async () => {
+    vi.useFakeTimers()
+    env.p.http.on(
+      () => true,
+      () => new Promise<never>(() => {}),
+    )
+    const requests = [
+      ApiRequest.getMediaCategoryJSON(),
+      ApiRequest.getCategoryMediaListJSON(1, [3], 'Category'),
+      ApiRequest.getSearchCategoryMediaListJSON(1, 'a', [3], 'Category'),
+      ApiRequest.getImagesFromCat(),
+    ].map((request) =>
+      request.then(
+        () => 'answered',
+        (error: unknown) => error,
+      ),
+    )
+    await vi.advanceTimersByTimeAsync(settings.documentTimeoutMs - 1)
+    let settled = 0
+    for (const r of requests) void r.then(() => settled++)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    for (const outcome of await Promise.all(requests)) expect(outcome).toBeInstanceOf(HttpTimeoutError)
   })
 })

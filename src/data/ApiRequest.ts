@@ -9,14 +9,20 @@ import { MediaProgramResponse } from './dto/MediaProgramResponse'
 import { decodeJsonObject, type JsonObject } from './dto/wireJson'
 import { GALLERY_DOCUMENT_PATH, GalaryImageEnties } from './gallery/GalaryImageEnties'
 
+/** The bounds of every document request: its body's size and the whole exchange's time. */
+export function documentLimits(): { maxBytes: number; timeoutMs: number } {
+  return { maxBytes: settings.documentMaxBytes, timeoutMs: settings.documentTimeoutMs }
+}
+
 /**
  * One GET of a catalogue document. Any status but 200 gives no document, body unread; transport
- * failures, invalid bytes, non-JSON, a non-object and a document of the wrong shape reject.
+ * failures, a body past the size or time bound, invalid bytes, non-JSON, a non-object and a document
+ * of the wrong shape reject.
  */
 async function getDocument<D>(address: string, read: (json: JsonObject) => D): Promise<D | undefined> {
   const url = new URL(address)
   log(address)
-  const response = await platform().http.get(url.href)
+  const response = await platform().http.get(url.href, documentLimits())
   if (response.status !== 200) return undefined
   return read(decodeJsonObject(decodeBody(response.body, response.headers['content-type'])))
 }

@@ -141,6 +141,9 @@ const cases: [string, Record<string, unknown>, Outcome][] = [
   ['a refused connection', { offline: true }, 'fails'],
   ['a body that stalls', { stallAfterBytes: { [CAT_PATHS]: 40 } }, 'fails'],
   ['a connection cut in the body', { cutAfterBytes: { [CAT_PATHS]: 40 } }, 'fails'],
+  // Well past the bound; the browser journey sends the full 300 MB and 400 MB.
+  ['a document twice the size bound', { oversizeBytes: { [CAT_PATHS]: 8 * 2 ** 20 } }, 'fails'],
+  ['a gzip answer that inflates to twice the bound', { gzipBombBytes: { [CAT_PATHS]: 8 * 2 ** 20 } }, 'fails'],
 ]
 
 describe('bad input from the service, through the catalogue controller', () => {

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { useFakePlatform } from '#/testing'
 import { AUDIO_URL, lecture, settle } from './detailTestKit.node'
@@ -55,6 +56,20 @@ describe('PlayAudio', () => {
     expect(playback.position).toBe(61.8)
     expect(isplaying.value).toBe(true)
     expect(env.p.audioPlayer.created).toHaveLength(1)
+  })
+
+  it.each<[string, DownloadStatus, ConnectionKind[], boolean]>([
+    ['not downloaded, offline: the toast, no player started, the play icon back', 'false', [], false],
+    ['not downloaded, on Ethernet only: offline as everywhere in the app', 'inprogress', ['ethernet'], false],
+    ['downloaded, offline: the local file plays', 'true', [], true],
+  ])('%s', async (_, status, kinds, plays) => {
+    env.p.connectivity.kinds = kinds
+    env.p.storage.files.add('/external/downloads/Patience.mp3')
+    await PlayAudio(host(lecture(), async () => status))
+    await settle()
+    expect(env.p.toast.shown).toEqual(plays ? [] : ['No internet connection'])
+    expect(env.p.audioPlayer.last?.state === 'playing').toBe(plays)
+    expect([isplaying.value, audioplayed.value]).toEqual([plays, plays])
   })
 
   it('plays the downloaded file when the task table says the audio finished', async () => {

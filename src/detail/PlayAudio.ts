@@ -1,6 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals-core'
 import type { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import { log } from '#/framework/log'
+import { showToast } from '#/framework/toast'
 import { platform } from '#/platform/current'
 import {
   audioplayed,
@@ -28,6 +29,22 @@ export interface InlineAudioHost {
 }
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
+/** The toast of a play that needs the network while there is none. */
+export const NO_INTERNET_CONNECTION = 'No internet connection'
+
+/** The source lookup found the audio not downloaded and no mobile or Wi-Fi connection up. */
+const OFFLINE = Symbol('offline')
+
+/** Online as everywhere in the app: mobile data or Wi-Fi among the active kinds; a failed test counts as offline. */
+async function online(): Promise<boolean> {
+  try {
+    const kinds = await platform().connectivity.checkConnectivity()
+    return kinds.includes('mobile') || kinds.includes('wifi')
+  } catch {
+    return false
+  }
+}
 
 /**
  * The tap on the audio side's artwork: the first tap plays (the downloaded file when the task
@@ -60,6 +77,12 @@ async function start(controller: InlineAudioHost): Promise<void> {
     const source = await sourceOf(controller, item, token)
     // A reset (the screen closed, the side switched) while the source was looked up: nothing may start.
     if (source === undefined || !isCurrentPlay(token)) return
+    if (source === OFFLINE) {
+      // Said at once, instead of a play icon that flicks back with nothing said.
+      void showToast(NO_INTERNET_CONNECTION)
+      await resetPlayer()
+      return
+    }
     onSharedPlayerDetach(
       token,
       playback.onComplete(() => {
@@ -85,15 +108,15 @@ async function start(controller: InlineAudioHost): Promise<void> {
   }
 }
 
-/** The local file's URL when the audio finished downloading, else the network address. */
+/** The local file's URL when the audio finished downloading, else the network address while online. */
 async function sourceOf(
   controller: InlineAudioHost,
   item: AppListMediaResponses,
   token: number,
-): Promise<string | undefined> {
+): Promise<string | typeof OFFLINE | undefined> {
   if ((await controller.isDownloaded(item.audioUrl)) !== 'true') {
     if (!item.audioUrl) throw new Error('The item has no audio address')
-    return item.audioUrl
+    return (await online()) ? item.audioUrl : OFFLINE
   }
   const path = `${await controller.downloadDirectory()}/${mediaFileName(item.nameInRoman, '.mp3')}`
   const file = await platform().storage.localFileUrl(path)

@@ -96,11 +96,33 @@ describe('the video player screen', () => {
     await flush()
     expect(p().orientation.calls.count('unlock')).toBe(1)
 
-    // Back while in full screen leaves it as well.
+    // Closed by the app while in full screen: full screen goes with the view.
     fullScreen(chrome())
     await act(() => navigation.back())
     await flush()
     expect(p().orientation.calls.count('unlock')).toBe(2)
+  })
+
+  it('the back gesture in full screen leaves full screen; the next one closes the player', async () => {
+    await openPlayer()
+    const exit = vi.fn(async () => fullScreen(null))
+    Object.defineProperty(document, 'exitFullscreen', { configurable: true, value: exit })
+    const depth = p().systemBack.depth
+    fullScreen(chrome())
+    await act(() => p().systemBack.back())
+    await flush()
+    expect(exit).toHaveBeenCalledOnce()
+    expect(chrome()).not.toBeNull()
+    expect(p().videoPlayer.last!.playing).toBe(true)
+    // The browser's history still holds the player's entry, for the next back.
+    expect(p().systemBack.depth).toBe(depth)
+
+    await act(() => p().systemBack.back())
+    await flush()
+    expect(exit).toHaveBeenCalledOnce()
+    expect(chrome()).toBeNull()
+    expect(screen.getByText('home')).toBeTruthy()
+    Reflect.deleteProperty(document, 'exitFullscreen')
   })
 
   it('leaving the screen silences the video within the back action and removes its view', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks'
 import { log } from '#/framework/log'
+import { navigation } from '#/framework/Navigation'
 import { useController } from '#/framework/RouteScope'
 import { displaySize } from '#/utils/displaySize'
 import { CircularProgress } from '#/widget/CircularProgress'
@@ -50,11 +51,18 @@ function VideoView({ controller }: { controller: VideoViewController }) {
       fullScreen = now
     }
     document.addEventListener('fullscreenchange', onFullScreenChange)
+    // Back in full screen leaves full screen first; the next back closes the player.
+    const releaseBack = navigation.interceptBack(() => {
+      if (document.fullscreenElement !== chrome) return false
+      void document.exitFullscreen().catch(() => {})
+      return true
+    })
     import('./videoChromeElements').catch((error: unknown) =>
       log(`Video controls not loaded: ${error instanceof Error ? error.message : String(error)}`),
     )
     return () => {
       document.removeEventListener('fullscreenchange', onFullScreenChange)
+      releaseBack()
       // Leaving the screen from full screen leaves full screen too (the element goes with the view).
       if (fullScreen) void controller.exitedFullScreen()
       detach()

@@ -84,6 +84,27 @@ describe('Navigation', () => {
     expect(back.sb.entryClosed).toHaveBeenCalledOnce()
   })
 
+  it("offers the user's back gestures to the latest interceptor, which keeps the entry open, until it is removed", () => {
+    void nav.to(List)
+    let taking = true
+    const remove = nav.interceptBack(() => taking)
+    back.press()
+    expect(nav.top?.screen).toBe(List)
+    // The platform counted the gesture as a close: the entry is reported open again.
+    expect(back.sb.entryOpened).toHaveBeenCalledTimes(2)
+    taking = false
+    back.press()
+    expect(nav.top?.screen).toBe(Home)
+    void nav.to(List)
+    taking = true
+    nav.back()
+    expect(nav.top?.screen).toBe(Home)
+    void nav.to(List)
+    remove()
+    back.press()
+    expect(nav.top?.screen).toBe(Home)
+  })
+
   it('closes the controllers of a removed screen and keeps the root ones', async () => {
     const closed = vi.fn()
     class ScreenVm extends Controller {

@@ -57,6 +57,7 @@ export class Navigation {
   #routes = new Map<string, NamedRoute>()
   #systemBack: SystemBack | undefined
   #detachBack: (() => void) | undefined
+  #interceptors: (() => boolean)[] = []
 
   constructor(private readonly registry: ControllerRegistry = controllers) {}
 
@@ -65,6 +66,19 @@ export class Navigation {
     this.#detachBack?.()
     this.#systemBack = systemBack
     this.#detachBack = systemBack.onBack(() => this.back(undefined, { fromSystem: true }))
+  }
+
+  /**
+   * Lets a screen take the user's back gestures for a state of its own (full-screen video): `handler`
+   * answers true when it used the gesture, which then closes nothing. The app's own `back` calls are
+   * not offered to it. The latest handler asks first. Returns the removal.
+   */
+  interceptBack(handler: () => boolean): () => void {
+    const own = () => handler()
+    this.#interceptors.push(own)
+    return () => {
+      this.#interceptors = this.#interceptors.filter((h) => h !== own)
+    }
   }
 
   /** Declares the named routes. */
@@ -138,6 +152,12 @@ export class Navigation {
    * bottom screen it leaves the app.
    */
   back(result?: unknown, how: { fromSystem?: boolean } = {}): void {
+    if (how.fromSystem && [...this.#interceptors].reverse().some((handler) => handler())) {
+      // The platform already counted the gesture as a closed entry (the browser moved back in its
+      // history); nothing closed, so the entry is counted open again.
+      this.#systemBack?.entryOpened()
+      return
+    }
     const stack = this.stack.value
     if (stack.length <= 1) {
       if (how.fromSystem) this.#systemBack?.exitApp()
@@ -155,6 +175,7 @@ export class Navigation {
   /** Removes every entry; for tests. */
   reset(): void {
     this.stack.value = []
+    this.#interceptors = []
   }
 
   #push<T>(screen: ScreenKind, args: unknown, name?: string): Promise<T | undefined> {

@@ -1,6 +1,7 @@
 // Installs the hooks that re-render a component when a signal it read changes.
 import '@preact/signals'
 import type { ComponentType } from 'preact'
+import { useEffect } from 'preact/hooks'
 import type { Navigation, RouteEntry } from './Navigation'
 import { RouteScope } from './RouteScope'
 import './navigator.css'
@@ -44,9 +45,15 @@ function DialogLayer({ entry, navigation }: { entry: RouteEntry; navigation: Nav
   const onBarrier = (event: MouseEvent) => {
     if (event.target === event.currentTarget) dismiss()
   }
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') dismiss()
-  }
+  // Escape is heard on the whole page: focus may still sit on the control that opened the dialog
+  // (a menu opened on touch-down keeps it on its button), outside the barrier.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dismiss()
+    }
+    document.addEventListener('keydown', onKey)
+    return () => document.removeEventListener('keydown', onKey)
+  }, [entry])
   // The barrier is a pointer target only; keyboard users close the dialog with Escape or back.
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed background behind a dialog
@@ -55,7 +62,6 @@ function DialogLayer({ entry, navigation }: { entry: RouteEntry; navigation: Nav
       style={entry.barrierColor ? { background: entry.barrierColor } : undefined}
       role="presentation"
       onClick={onBarrier}
-      onKeyDown={onKey}
       data-testid="dialog-barrier"
     >
       <RouteScope.Provider value={entry}>{entry.content!() as preact.ComponentChildren}</RouteScope.Provider>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '#/app/settings'
 import { useFakePlatform } from '#/testing'
-import { moreApp, reviewApp, share } from './appActions'
+import { moreApp, reviewApp, share, shareText } from './appActions'
 import { easeOut, tileScale } from './easeOut'
 
 let env: ReturnType<typeof useFakePlatform>
@@ -21,11 +21,43 @@ describe('share', () => {
     ])
   })
 
-  it('ends silently when the share sheet is missing or fails', async () => {
-    env.p.share.result = 'unavailable'
-    await expect(share()).resolves.toBeUndefined()
-    vi.spyOn(env.p.share, 'share').mockRejectedValue(new Error('no sheet'))
-    await expect(share()).resolves.toBeUndefined()
+  it.each<[string, (e: typeof env) => void, string[], string[]]>([
+    [
+      'a sheet that was dismissed says nothing',
+      (e) => {
+        e.p.share.result = 'dismissed'
+      },
+      [],
+      [],
+    ],
+    [
+      'no sheet (a desktop browser): the text goes to the clipboard',
+      (e) => {
+        e.p.share.result = 'unavailable'
+      },
+      ['Link copied to clipboard'],
+      ['copied'],
+    ],
+    [
+      'a failing sheet: the clipboard too',
+      (e) => void vi.spyOn(e.p.share, 'share').mockRejectedValue(new Error('no sheet')),
+      ['Link copied to clipboard'],
+      ['copied'],
+    ],
+    [
+      'no sheet and no clipboard',
+      (e) => {
+        e.p.share.result = 'unavailable'
+        e.p.share.clipboardWorks = false
+      },
+      ['The link could not be shared'],
+      [],
+    ],
+  ])('%s', async (_, setup, toasts, copied) => {
+    setup(env)
+    await share()
+    expect(env.p.toast.shown).toEqual(toasts)
+    expect(env.p.share.copied).toEqual(copied.map(() => shareText()))
   })
 })
 
@@ -35,13 +67,20 @@ describe('reviewApp', () => {
     expect(env.p.review.calls.of('openStoreListing')).toEqual([[settings.appleStoreId]])
   })
 
-  it('does nothing when the service is not available or throws', async () => {
+  it('opens the store page instead when the service is not available or throws (a desktop browser)', async () => {
     env.p.review.available = false
     await reviewApp()
     vi.spyOn(env.p.review, 'isAvailable').mockRejectedValue(new Error('gone'))
     await reviewApp()
     expect(env.p.review.calls.count('openStoreListing')).toBe(0)
+    expect(env.p.urlLauncher.calls.of('launchExternal')).toEqual([
+      [settings.androidStoreLink],
+      [settings.androidStoreLink],
+    ])
     expect(env.logs).toEqual([])
+    env.p.urlLauncher.opens = false
+    await reviewApp()
+    expect(env.logs).toEqual(['Could not launch the app store link'])
   })
 })
 

@@ -1,6 +1,7 @@
 import { settings } from '#/app/settings'
 import { log } from '#/framework/log'
 import { platform } from '#/platform/current'
+import { shareLink } from '#/widget/shareLink'
 
 /** The text shared by "Share": the two store links under their headings, separated by blank lines. */
 export function shareText(): string {
@@ -12,27 +13,49 @@ export function shareText(): string {
   ].join('\n\n')
 }
 
-/** Shares the app's store links through the share sheet; completes when the sheet reports back. */
+/**
+ * Shares the app's store links through the share sheet; completes when the sheet reports back. Where
+ * there is no sheet (a desktop browser) the text goes to the clipboard with a toast, as every share
+ * of a link does.
+ */
 export async function share(): Promise<void> {
-  try {
-    await platform().share.share({ subject: 'Velmora Application', text: shareText() })
-  } catch {
-    // A missing or failing share sheet ends the action silently.
-  }
+  await shareLink(shareText(), 'Velmora Application')
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-/** Opens the app's store listing through the review service, when that service is available. */
+/**
+ * Opens the app's store listing through the review service. Where there is none (a desktop browser)
+ * the app's store page opens instead, so the item never does nothing.
+ */
 export async function reviewApp(): Promise<void> {
   const review = platform().review
+  let available = false
   try {
-    if (!(await review.isAvailable())) return
+    available = await review.isAvailable()
+  } catch {
+    available = false
+  }
+  if (!available) {
+    await openStorePage()
+    return
+  }
+  try {
     await wait(5)
     await review.openStoreListing(settings.appleStoreId)
   } catch {
     // The review service reports nothing to the user.
   }
+}
+
+async function openStorePage(): Promise<void> {
+  let opened = false
+  try {
+    opened = await platform().urlLauncher.launchExternal(settings.androidStoreLink)
+  } catch {
+    opened = false
+  }
+  if (!opened) log('Could not launch the app store link')
 }
 
 /** Opens the publisher's developer page in an external application. */

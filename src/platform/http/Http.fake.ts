@@ -1,5 +1,5 @@
 import { FakeCalls } from '#/platform/FakeCalls'
-import type { Http, HttpGetOptions, HttpResponse } from './Http'
+import { type Http, type HttpGetOptions, type HttpResponse, HttpTimeoutError, HttpTooLargeError } from './Http'
 
 /** What a scripted request ends with: an answer, or an error to fail with (a refused connection, a timeout). */
 export type FakeAnswer = HttpResponse | Error
@@ -18,6 +18,16 @@ export function jsonAnswer(doc: unknown, init: { status?: number; contentType?: 
     doc instanceof Uint8Array ? doc : new TextEncoder().encode(typeof doc === 'string' ? doc : JSON.stringify(doc))
   const contentType = init.contentType === undefined ? 'application/json' : init.contentType
   return { status: init.status ?? 200, headers: contentType === null ? {} : { 'content-type': contentType }, body }
+}
+
+/** Fails with a timeout when `work` has not settled `timeoutMs` after the request began, as the adapters do. */
+function withDeadline<T>(work: Promise<T>, url: string, timeoutMs: number | undefined): Promise<T> {
+  if (timeoutMs === undefined) return work
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new HttpTimeoutError(`No answer within ${timeoutMs} ms from ${url}`)), timeoutMs)
+  })
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer))
 }
 
 /**
@@ -51,9 +61,15 @@ export class FakeHttp implements Http {
     const parsed = new URL(url)
     const route = [...this.#routes].reverse().find((r) => r.matches(parsed))
     if (!route) throw new TypeError(`connection refused: ${url}`)
-    const answer = await (typeof route.reply === 'function' ? route.reply(parsed) : route.reply)
+    const reply = typeof route.reply === 'function' ? route.reply(parsed) : route.reply
+    // Only an answer still on its way can miss the deadline; a ready one lands as soon as before.
+    const answer = await (reply instanceof Promise ? withDeadline(reply, url, options.timeoutMs) : reply)
     options.signal?.throwIfAborted()
     if (answer instanceof Error) throw answer
+    // Bounded as the real adapters are.
+    if (options.maxBytes !== undefined && answer.body.length > options.maxBytes) {
+      throw new HttpTooLargeError(`Body of ${url} is longer than ${options.maxBytes} bytes`)
+    }
     return { ...answer, body: answer.body.slice() }
   }
 }

@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core'
-import { type Http, type HttpGetOptions, HttpTimeoutError } from './Http'
+import { type Http, type HttpGetOptions, HttpTimeoutError, HttpTooLargeError } from './Http'
 
 /** The native client gives up when the connection or the next bytes of the body take longer than this. */
 const NATIVE_TIMEOUT_MS = 30_000
@@ -71,6 +71,12 @@ export const nativeHttp = {
       const key = name.toLowerCase()
       headers[key] = headers[key] === undefined ? value : `${headers[key]}, ${value}`
     }
-    return { status: answer.status, headers, body: bodyBytes(answer, headers['content-type'] ?? '') }
+    const body = bodyBytes(answer, headers['content-type'] ?? '')
+    // The plugin hands the body over whole, so the bound can only be checked once it is here: an
+    // oversized document is still refused before anything parses it.
+    if (options.maxBytes !== undefined && body.length > options.maxBytes) {
+      throw new HttpTooLargeError(`Body of ${url} is longer than ${options.maxBytes} bytes`)
+    }
+    return { status: answer.status, headers, body }
   },
 } satisfies Http

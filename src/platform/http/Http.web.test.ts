@@ -1,11 +1,19 @@
 import { createServer, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HttpTimeoutError } from './Http'
+import { HttpTimeoutError, HttpTooLargeError } from './Http'
 import { WebHttp } from './Http.web'
 
 // A loopback server whose answers are picked by path.
+const INFLATED = 100_000
 const routes: Record<string, (res: ServerResponse) => void> = {
+  '/thousand': (res) => res.end(Buffer.alloc(1000, 0x20)),
+  // Some 100 bytes on the wire, 100 000 once inflated.
+  '/gzip': (res) => {
+    res.writeHead(200, { 'Content-Encoding': 'gzip' })
+    res.end(gzipSync(Buffer.alloc(INFLATED, 0x20), { level: 9 }))
+  },
   '/bytes': (res) => {
     res.setHeader('Content-Type', 'application/json; charset=iso-8859-1')
     res.setHeader('X-Twice', ['a', 'b'])
@@ -48,7 +56,9 @@ afterAll(async () => {
 })
 
 describe('WebHttp', () => {
-  const http = new WebHttp({ idleTimeoutMs: 150 })
+  // A busy machine can take longer than the stall tests' short idle time for a first answer.
+  const http = new WebHttp({ idleTimeoutMs: 5000 })
+  const impatient = new WebHttp({ idleTimeoutMs: 150 })
 
   it('answers the status, lower-cased headers and the body bytes unchanged', async () => {
     const answer = await http.get(`${base}/bytes`)
@@ -66,7 +76,7 @@ describe('WebHttp', () => {
 
   it.each(['/stall-body', '/stall-headers'])('gives up on %s once no bytes came for the idle time', async (path) => {
     const started = Date.now()
-    await expect(http.get(base + path)).rejects.toBeInstanceOf(HttpTimeoutError)
+    await expect(impatient.get(base + path)).rejects.toBeInstanceOf(HttpTimeoutError)
     expect(Date.now() - started).toBeLessThan(2000)
   })
 
@@ -77,6 +87,17 @@ describe('WebHttp', () => {
 
   it('bounds the whole exchange with timeoutMs', async () => {
     await expect(new WebHttp().get(`${base}/trickle`, { timeoutMs: 100 })).rejects.toBeInstanceOf(HttpTimeoutError)
+  })
+
+  it.each([
+    ['/thousand', 999, 'fails'],
+    ['/thousand', 1000, 1000],
+    ['/gzip', 10_000, 'fails'],
+    ['/gzip', INFLATED, INFLATED],
+  ] as const)('bounds the body of %s by maxBytes %i, counted after decompression', async (path, maxBytes, outcome) => {
+    const request = http.get(base + path, { maxBytes })
+    if (outcome === 'fails') await expect(request).rejects.toBeInstanceOf(HttpTooLargeError)
+    else expect((await request).body.length).toBe(outcome)
   })
 
   it("fails with the caller's reason when the caller aborts", async () => {

@@ -1,4 +1,4 @@
-import { type Http, type HttpGetOptions, type HttpResponse, HttpTimeoutError } from './Http'
+import { type Http, type HttpGetOptions, type HttpResponse, HttpTimeoutError, HttpTooLargeError } from './Http'
 
 /** How the browser adapter is set up. */
 export interface WebHttpOptions {
@@ -22,7 +22,17 @@ function concat(chunks: Uint8Array[], size: number): Uint8Array {
   return out
 }
 
-async function readAll(body: ReadableStream<Uint8Array> | null, onBytes: () => void): Promise<Uint8Array> {
+/**
+ * Reads the body to its end. The stream yields the bytes after decompression, so counting them here
+ * bounds what a small compressed answer can inflate to; `tooLarge` runs (and stops the reading) at
+ * the first chunk past `maxBytes`, before that chunk is kept.
+ */
+async function readAll(
+  body: ReadableStream<Uint8Array> | null,
+  onBytes: () => void,
+  maxBytes: number,
+  tooLarge: () => Error,
+): Promise<Uint8Array> {
   if (!body) return new Uint8Array(0)
   const reader = body.getReader()
   const chunks: Uint8Array[] = []
@@ -31,8 +41,13 @@ async function readAll(body: ReadableStream<Uint8Array> | null, onBytes: () => v
     const { done, value } = await reader.read()
     if (done) return concat(chunks, size)
     onBytes()
-    chunks.push(value)
     size += value.length
+    if (size > maxBytes) {
+      const error = tooLarge()
+      void reader.cancel(error).catch(() => {})
+      throw error
+    }
+    chunks.push(value)
   }
 }
 
@@ -47,7 +62,7 @@ export class WebHttp implements Http {
   }
 
   async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
-    const { signal, timeoutMs } = options
+    const { signal, timeoutMs, maxBytes = Number.POSITIVE_INFINITY } = options
     signal?.throwIfAborted()
     const controller = new AbortController()
     const onCallerAbort = () => controller.abort(signal!.reason)
@@ -76,7 +91,11 @@ export class WebHttp implements Http {
       response.headers.forEach((value, name) => {
         headers[name] = value
       })
-      const body = await readAll(response.body, armIdle)
+      const body = await readAll(response.body, armIdle, maxBytes, () => {
+        const error = new HttpTooLargeError(`Body of ${url} is longer than ${maxBytes} bytes`)
+        controller.abort(error)
+        return error
+      })
       return { status: response.status, headers, body }
     } catch (error) {
       // fetch reports an abort as its own AbortError; the reason says whether it was a timeout or the caller.
