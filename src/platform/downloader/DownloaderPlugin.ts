@@ -30,7 +30,10 @@ export interface NativeEnqueueOptions {
   headers: Record<string, string>
 }
 
-/** The local plugin "VelmoraDownloader" of the Android project (the system download manager). */
+/**
+ * The local plugin "VelmoraDownloader" of the Android project (the system download manager). Its
+ * calls reject with a code: "NO_STORAGE", "FILE_TAKEN", "PERMISSION", "REFUSED" or "UNAVAILABLE".
+ */
 export interface DownloaderPlugin {
   initialize(options: { debug: boolean }): Promise<void>
   enqueue(options: NativeEnqueueOptions): Promise<{ taskId: string }>
@@ -43,9 +46,6 @@ export interface DownloaderPlugin {
   /** Tasks whose state changed, while any is queued, running or paused, and after a cancel or retry. */
   addListener(event: 'change', listener: (data: { tasks: unknown[] }) => void): Promise<PluginListenerHandle>
 }
-
-/** Error codes the plugin rejects with. */
-export const DOWNLOADER_ERROR_CODES = ['NO_STORAGE', 'FILE_TAKEN', 'PERMISSION', 'REFUSED', 'UNAVAILABLE'] as const
 
 /** The plugin's contract, held equal to the interface by the compiler and to the Java source by a test. */
 export const DOWNLOADER_PLUGIN_CONTRACT = {

@@ -19,8 +19,6 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
-import java.io.IOException;
-import java.nio.charset.StandardCharsets;
 import java.util.Collections;
 import java.util.HashMap;
 import java.util.Iterator;
@@ -75,7 +73,7 @@ public class DownloaderPlugin extends Plugin {
     @PluginMethod
     public void initialize(PluginCall call) {
         debug = Boolean.TRUE.equals(call.getBoolean("debug", false));
-        worker.post(() -> {
+        submit(call, () -> {
             if (downloadsRoot() == null) {
                 call.reject("External storage is not available", "NO_STORAGE");
                 return;
@@ -92,7 +90,7 @@ public class DownloaderPlugin extends Plugin {
         String fileName = call.getString("fileName");
         boolean showNotification = Boolean.TRUE.equals(call.getBoolean("showNotification", true));
         JSObject headers = call.getObject("headers", new JSObject());
-        worker.post(() -> {
+        submit(call, () -> {
             Uri uri = url == null ? null : Uri.parse(url);
             String scheme = uri == null || uri.getScheme() == null ? "" : uri.getScheme().toLowerCase(Locale.ROOT);
             if (!scheme.equals("http") && !scheme.equals("https")) {
@@ -104,7 +102,7 @@ public class DownloaderPlugin extends Plugin {
                 call.reject("External storage is not available", "NO_STORAGE");
                 return;
             }
-            File file = fileInside(root, savedDir, fileName);
+            File file = DownloadPaths.fileInside(root, savedDir, fileName);
             if (file == null) {
                 call.reject("The folder or file name is outside the downloads folder", "REFUSED");
                 return;
@@ -169,7 +167,7 @@ public class DownloaderPlugin extends Plugin {
     @PluginMethod
     public void cancel(PluginCall call) {
         String taskId = call.getString("taskId");
-        worker.post(() -> {
+        submit(call, () -> {
             TaskTable.Row row = taskId == null ? null : table.find(taskId);
             if (row != null) refresh(Collections.singletonList(row));
             if (row != null && !row.canceled && row.lastStatus != DownloadManager.STATUS_SUCCESSFUL) {
@@ -189,7 +187,7 @@ public class DownloaderPlugin extends Plugin {
     @PluginMethod
     public void retry(PluginCall call) {
         String taskId = call.getString("taskId");
-        worker.post(() -> {
+        submit(call, () -> {
             TaskTable.Row row = taskId == null ? null : table.find(taskId);
             if (row != null) refresh(Collections.singletonList(row));
             boolean stopped = row != null &&
@@ -231,7 +229,7 @@ public class DownloaderPlugin extends Plugin {
     public void remove(PluginCall call) {
         String taskId = call.getString("taskId");
         boolean withContent = Boolean.TRUE.equals(call.getBoolean("shouldDeleteContent", true));
-        worker.post(() -> {
+        submit(call, () -> {
             TaskTable.Row row = taskId == null ? null : table.find(taskId);
             if (row != null) {
                 if (row.systemId != null) manager.remove(row.systemId);
@@ -246,7 +244,7 @@ public class DownloaderPlugin extends Plugin {
     @PluginMethod
     public void open(PluginCall call) {
         String taskId = call.getString("taskId");
-        worker.post(() -> {
+        submit(call, () -> {
             JSObject ret = new JSObject();
             ret.put("opened", openFile(taskId == null ? null : table.find(taskId)));
             call.resolve(ret);
@@ -256,7 +254,7 @@ public class DownloaderPlugin extends Plugin {
     @PluginMethod
     public void loadTasks(PluginCall call) {
         String url = call.getString("url");
-        worker.post(() -> {
+        submit(call, () -> {
             JSArray tasks = new JSArray();
             try {
                 for (TaskTable.Row row : refresh(table.byUrl(url))) tasks.put(toJs(row));
@@ -270,42 +268,23 @@ public class DownloaderPlugin extends Plugin {
         });
     }
 
+    /** Runs a call's work on the worker; a failure there rejects the call instead of ending the app. */
+    private void submit(PluginCall call, Runnable work) {
+        worker.post(() -> {
+            try {
+                work.run();
+            } catch (RuntimeException e) {
+                Log.w(TAG, "Download call " + call.getMethodName() + " failed", e);
+                call.reject("The download manager could not answer", "UNAVAILABLE", e);
+            }
+        });
+    }
+
     /** "<external files>/downloads", or null while external storage is not mounted. */
     private File downloadsRoot() {
         File external = getContext().getExternalFilesDir(null);
         if (external == null || !Environment.MEDIA_MOUNTED.equals(Environment.getExternalStorageState(external))) return null;
         return new File(external, "downloads");
-    }
-
-    /**
-     * The file for a request, or null when the folder is not the downloads folder or one inside
-     * it, or the name could reach another folder. Paths are compared in canonical form, so no
-     * "..", link or doubled separator leads out.
-     */
-    static File fileInside(File root, String savedDir, String fileName) {
-        if (savedDir == null || !isSafeFileName(fileName)) return null;
-        try {
-            String rootPath = root.getCanonicalPath();
-            File dir = new File(savedDir).getCanonicalFile();
-            if (!dir.getPath().equals(rootPath) && !dir.getPath().startsWith(rootPath + File.separator)) return null;
-            File file = new File(dir, fileName).getCanonicalFile();
-            return dir.equals(file.getParentFile()) ? file : null;
-        } catch (IOException e) {
-            return null;
-        }
-    }
-
-    /** The names the app's own rule gives: no separators, control characters, dot runs or leading dot; at most 255 bytes. */
-    static boolean isSafeFileName(String name) {
-        if (name == null || name.isEmpty() || name.startsWith(".") || name.contains("..")) return false;
-        if (name.getBytes(StandardCharsets.UTF_8).length > 255) return false;
-        String lower = name.toLowerCase(Locale.ROOT);
-        if (lower.contains("%2f") || lower.contains("%5c") || lower.contains("%2e")) return false;
-        for (int i = 0; i < name.length(); i++) {
-            char c = name.charAt(i);
-            if (c == '/' || c == '\\' || c < 0x20 || (c >= 0x7f && c <= 0x9f)) return false;
-        }
-        return true;
     }
 
     private static String mimeType(String fileName) {
@@ -390,7 +369,15 @@ public class DownloaderPlugin extends Plugin {
     }
 
     private void pollActive() {
-        List<TaskTable.Row> rows = refresh(table.active(TERMINAL));
+        List<TaskTable.Row> rows;
+        try {
+            rows = refresh(table.active(TERMINAL));
+        } catch (RuntimeException e) {
+            // The system's table may be busy or gone for a moment; the next poll asks again.
+            Log.w(TAG, "Download states not read", e);
+            worker.postDelayed(poll, POLL_MS);
+            return;
+        }
         for (TaskTable.Row row : rows) send(row);
         boolean anyActive = false;
         for (TaskTable.Row row : rows) {
