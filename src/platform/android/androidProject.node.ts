@@ -21,9 +21,12 @@ export function filesUnder(dir: string, suffix: string): string[] {
 /** The Java sources of the app module: the activity and the app's own plugins. */
 export const javaSources = () => filesUnder('android/app/src/main/java', '.java')
 
+/** Short JVM runs: one collector thread and the quick compiler only, which halves their CPU time. */
+export const JVM_FLAGS = ['-XX:+UseSerialGC', '-XX:TieredStopAtLevel=1']
+
 /** What the JDK's parser finds in Java sources: the plugins' surface, or the parse errors. */
 export function pluginContracts(files: string[]): { status: number | null; stdout: string; stderr: string } {
-  const result = spawnSync('java', [join(ROOT, 'scripts/java/PluginContract.java'), ...files], {
+  const result = spawnSync('java', [...JVM_FLAGS, join(ROOT, 'scripts/java/PluginContract.java'), ...files], {
     cwd: ROOT,
     encoding: 'utf8',
   })

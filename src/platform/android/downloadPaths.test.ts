@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { safeFileName } from '#/data/safeFileName'
-import { APP_MAIN } from './androidProject.node'
+import { APP_MAIN, JVM_FLAGS } from './androidProject.node'
 
 // The download plugin's path rule, compiled and run by the JDK against real folders of this machine.
 const DRIVER = `
@@ -40,6 +40,7 @@ beforeAll(() => {
   const compiled = spawnSync(
     'javac',
     [
+      ...JVM_FLAGS.map((flag) => `-J${flag}`),
       '-d',
       join(work, 'classes'),
       join(APP_MAIN, 'java/org/orvandi/velmora/downloader/DownloadPaths.java'),
@@ -55,7 +56,7 @@ function resolve(requests: [string, string][]): string[] {
   const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
   const run = spawnSync(
     'java',
-    ['-cp', join(work, 'classes'), 'Driver', root, ...requests.flatMap(([d, n]) => [b64(d), b64(n)])],
+    [...JVM_FLAGS, '-cp', join(work, 'classes'), 'Driver', root, ...requests.flatMap(([d, n]) => [b64(d), b64(n)])],
     {
       encoding: 'utf8',
     },
