@@ -7,8 +7,11 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   plugins: {
-    // Catalogue hosts send no CORS headers; native HTTP reaches them and hands bodies over as bytes.
+    // Catalogue requests go through the app's own HTTP plugin, which keeps the body's bytes; other
+    // requests of the WebView (the reachability probe) reach hosts that send no CORS headers.
     CapacitorHttp: { enabled: true },
+    // The white notification icon of res/drawable, for notifications that name none.
+    LocalNotifications: { smallIcon: 'ic_launcher' },
   },
 }
 

@@ -10,6 +10,8 @@ export default defineConfig({
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // The Android project's checks have a run of their own (vitest.android.config.ts).
+    exclude: ['**/node_modules/**', 'src/platform/android/**'],
     environment: 'node',
     setupFiles: ['src/vitest.setup.ts'],
     restoreMocks: true,

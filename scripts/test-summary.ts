@@ -1,10 +1,10 @@
-/** Prints one closing line, "N passed, N failed", over the unit and browser test runs. */
+/** Prints one closing line, "N passed, N failed", over the unit, browser and Android test runs. */
 import { existsSync, readFileSync } from 'node:fs'
 
 let passed = 0
 let failed = 0
 let skipped = 0
-for (const run of ['unit', 'e2e']) {
+for (const run of ['unit', 'e2e', 'android']) {
   const file = `node_modules/.test-results/${run}.json`
   if (!existsSync(file)) continue
   const r = JSON.parse(readFileSync(file, 'utf8')) as {

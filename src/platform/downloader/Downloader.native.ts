@@ -1,92 +1,130 @@
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core'
-import { log } from '#/framework/log'
-import {
-  type DownloadCallback,
-  type Downloader,
-  type EnqueueRequest,
-  isDownloadTask,
-  isDownloadTaskStatus,
-  type TaskFilter,
-} from './Downloader'
+import { safeFileName } from '#/data/safeFileName'
+import { log as appLog } from '#/framework/log'
+import { type DownloadCallback, type Downloader, DownloadRefusedError, type DownloadTask } from './Downloader'
+import { DOWNLOADER_PLUGIN_CONTRACT, type DownloaderPlugin } from './DownloaderPlugin'
+import { isNativeTaskRow, nativeTask, ProgressSteps } from './nativeTask'
 
-/**
- * The local plugin that serves this port on Android: the system DownloadManager, with the task
- * table in the app's own SQLite so questions bind the URL as a value. Its native side comes with
- * the Android packaging work; until then every call rejects as unimplemented and this adapter
- * answers like a manager that refuses requests and cannot read its table.
- */
-export interface DownloaderPlugin {
-  initialize(options: { debug: boolean }): Promise<void>
-  setStep(options: { step: number }): Promise<void>
-  enqueue(options: EnqueueRequest): Promise<{ taskId?: string | null }>
-  cancel(options: { taskId: string }): Promise<void>
-  retry(options: { taskId: string }): Promise<{ retried: boolean }>
-  remove(options: { taskId: string; shouldDeleteContent: boolean }): Promise<void>
-  open(options: { taskId: string }): Promise<{ opened: boolean }>
-  loadTasks(options: TaskFilter): Promise<{ tasks: unknown[] }>
-  addListener(
-    event: 'progress',
-    listener: (report: { taskId: string; status: number; progress: number }) => void,
-  ): Promise<PluginListenerHandle>
+/** What a listener reads from a refusal, by the plugin's error code. */
+const REFUSAL_MESSAGES: Record<string, string> = {
+  NO_STORAGE: 'Storage for downloads is not available. Check the phone’s storage and try again.',
+  FILE_TAKEN: 'Another download already uses this file name.',
+  PERMISSION: 'Velmora is not allowed to download files on this phone.',
+  REFUSED: 'The download could not be started.',
 }
 
-const plugin = registerPlugin<DownloaderPlugin>('VelmoraDownloader')
+function codeOf(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' ? code : undefined
+}
 
-let listener: Promise<PluginListenerHandle> | undefined
-let callback: DownloadCallback | undefined
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** The plugin's rows as the app's task records; undefined when any row is not one. */
+function tasksOf(rows: unknown): DownloadTask[] | undefined {
+  if (!Array.isArray(rows) || !rows.every(isNativeTaskRow)) return undefined
+  return rows.map(nativeTask)
+}
+
+/**
+ * The Android download manager behind the port, through the app's local plugin: the system
+ * download manager does the transfers (with its own notification, across the app's death and
+ * network losses) while the plugin keeps the app's task table. Status codes and progress steps are
+ * worked out here, from the system's states that the plugin passes on.
+ */
+export function createNativeDownloader(plugin: DownloaderPlugin, log: (line: string) => void = appLog): Downloader {
+  const steps = new ProgressSteps()
+  let callback: DownloadCallback | undefined
+  let listening: Promise<PluginListenerHandle> | undefined
+
+  const listen = () => {
+    listening ??= plugin.addListener('change', ({ tasks }) => {
+      const records = tasksOf(tasks)
+      if (!records) {
+        log('Download manager sent a task it does not know')
+        return
+      }
+      for (const task of records) steps.next(task, (id, status, progress) => callback?.(id, status, progress))
+    })
+    return listening
+  }
+
+  return {
+    async initialize(options = {}) {
+      try {
+        await listen()
+        await plugin.initialize({ debug: options.debug ?? false })
+      } catch (error) {
+        // Start-up goes on without downloads; each request then says why it cannot start.
+        log(`Download manager unavailable: ${messageOf(error)}`)
+      }
+    },
+
+    async registerCallback(cb, step) {
+      callback = cb
+      if (Number.isInteger(step) && step >= 1 && step <= 100) steps.step = step
+      await listen()
+    },
+
+    async enqueue(request) {
+      if (request.saveInPublicStorage)
+        throw new DownloadRefusedError('Downloads are kept in the app’s own storage only.')
+      try {
+        const { taskId } = await plugin.enqueue({
+          url: request.url,
+          savedDir: request.savedDir.replace(/\/+$/, ''),
+          // The native side refuses a name that could leave the folder; this gives it only safe ones.
+          fileName: safeFileName(request.fileName),
+          showNotification: request.showNotification,
+          headers: request.headers ?? {},
+        })
+        if (typeof taskId !== 'string' || taskId === '') throw new Error('no task id')
+        return taskId
+      } catch (error) {
+        const code = codeOf(error)
+        log(`Download not enqueued: ${code ?? 'error'}: ${messageOf(error)}`)
+        throw new DownloadRefusedError(REFUSAL_MESSAGES[code ?? ''] ?? REFUSAL_MESSAGES.REFUSED!)
+      }
+    },
+
+    async cancel(taskId) {
+      await plugin.cancel({ taskId })
+    },
+
+    async retry(taskId) {
+      return (await plugin.retry({ taskId })).retried === true
+    },
+
+    async remove(taskId, shouldDeleteContent) {
+      await plugin.remove({ taskId, shouldDeleteContent })
+      steps.forget(taskId)
+    },
+
+    async open(taskId) {
+      try {
+        return (await plugin.open({ taskId })).opened === true
+      } catch {
+        return false
+      }
+    },
+
+    async loadTasks(filter = {}) {
+      try {
+        const { tasks } = await plugin.loadTasks(filter.url === undefined ? {} : { url: filter.url })
+        const records = tasksOf(tasks)
+        if (!records) log('Download manager answered a task it does not know')
+        return records?.filter((t) => filter.progress === undefined || t.progress === filter.progress)
+      } catch (error) {
+        log(`Download tasks not read: ${messageOf(error)}`)
+        return undefined
+      }
+    },
+  }
+}
 
 /** The Android download manager, through the local plugin. */
-export const nativeDownloader = {
-  async initialize(options = {}) {
-    try {
-      await plugin.initialize({ debug: options.debug ?? false })
-    } catch (error) {
-      // Start-up must go on without downloads rather than stop here.
-      log(`Download manager unavailable: ${(error as Error).message}`)
-    }
-  },
-
-  async registerCallback(cb, step) {
-    callback = cb
-    listener ??= plugin.addListener('progress', (r) => {
-      if (typeof r.taskId === 'string' && typeof r.progress === 'number' && isDownloadTaskStatus(r.status)) {
-        callback?.(r.taskId, r.status, r.progress)
-      }
-    })
-    await Promise.all([listener, plugin.setStep({ step })])
-  },
-
-  async enqueue(request) {
-    try {
-      const { taskId } = await plugin.enqueue(request)
-      return typeof taskId === 'string' ? taskId : undefined
-    } catch {
-      return undefined
-    }
-  },
-
-  async cancel(taskId) {
-    await plugin.cancel({ taskId })
-  },
-
-  async retry(taskId) {
-    return (await plugin.retry({ taskId })).retried === true
-  },
-
-  async remove(taskId, shouldDeleteContent) {
-    await plugin.remove({ taskId, shouldDeleteContent })
-  },
-
-  async open(taskId) {
-    return (await plugin.open({ taskId })).opened === true
-  },
-
-  async loadTasks(filter = {}) {
-    try {
-      const { tasks } = await plugin.loadTasks({ ...filter })
-      return Array.isArray(tasks) && tasks.every(isDownloadTask) ? tasks : undefined
-    } catch {
-      return undefined
-    }
-  },
-} satisfies Downloader
+export const nativeDownloader = createNativeDownloader(
+  registerPlugin<DownloaderPlugin>(DOWNLOADER_PLUGIN_CONTRACT.name),
+)

@@ -1,5 +1,6 @@
-import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core'
+import { registerPlugin } from '@capacitor/core'
 import { type Http, type HttpGetOptions, HttpTimeoutError, HttpTooLargeError } from './Http'
+import { RAW_HTTP_PLUGIN_CONTRACT, type RawHttpAnswer, type RawHttpPlugin } from './RawHttpPlugin'
 
 /** The native client gives up when the connection or the next bytes of the body take longer than this. */
 const NATIVE_TIMEOUT_MS = 30_000
@@ -9,21 +10,6 @@ function base64Bytes(text: string): Uint8Array {
   const bytes = new Uint8Array(binary.length)
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
   return bytes
-}
-
-/**
- * The plugin hands back base64 for 'arraybuffer' only on success answers of a non-JSON type. An
- * "application/json" answer arrives already parsed by the platform's JSON reader, and an error answer
- * (status 400 and up) as text, so their original bytes are gone: they are written out again as UTF-8.
- */
-function bodyBytes(answer: PluginResponse, contentType: string): Uint8Array {
-  const { data } = answer
-  if (contentType.includes('application/json')) {
-    return new TextEncoder().encode(typeof data === 'string' ? data : JSON.stringify(data))
-  }
-  if (typeof data !== 'string') return new TextEncoder().encode(JSON.stringify(data ?? ''))
-  if (answer.status >= 400) return new TextEncoder().encode(data)
-  return base64Bytes(data)
 }
 
 function withLimits<T>(work: Promise<T>, url: string, options: HttpGetOptions): Promise<T> {
@@ -52,31 +38,52 @@ function withLimits<T>(work: Promise<T>, url: string, options: HttpGetOptions): 
   })
 }
 
-/** HTTP through the Capacitor HTTP plugin: the platform's own client, which cross-origin rules do not block. */
-export const nativeHttp = {
-  async get(url, options = {}) {
-    options.signal?.throwIfAborted()
-    const answer = await withLimits(
-      CapacitorHttp.get({
-        url,
-        responseType: 'arraybuffer',
-        connectTimeout: NATIVE_TIMEOUT_MS,
-        readTimeout: NATIVE_TIMEOUT_MS,
-      }),
-      url,
-      options,
-    )
-    const headers: Record<string, string> = {}
-    for (const [name, value] of Object.entries(answer.headers ?? {})) {
-      const key = name.toLowerCase()
-      headers[key] = headers[key] === undefined ? value : `${headers[key]}, ${value}`
-    }
-    const body = bodyBytes(answer, headers['content-type'] ?? '')
-    // The plugin hands the body over whole, so the bound can only be checked once it is here: an
-    // oversized document is still refused before anything parses it.
-    if (options.maxBytes !== undefined && body.length > options.maxBytes) {
-      throw new HttpTooLargeError(`Body of ${url} is longer than ${options.maxBytes} bytes`)
-    }
-    return { status: answer.status, headers, body }
-  },
-} satisfies Http
+/** Header names in lower case, a header sent several times with its values joined by ", ", as fetch gives them. */
+function joinHeaders(raw: RawHttpAnswer['headers']): Record<string, string> {
+  const headers: Record<string, string> = {}
+  for (const [name, values] of Object.entries(raw ?? {})) {
+    const key = name.toLowerCase()
+    const value = (Array.isArray(values) ? values : [String(values)]).join(', ')
+    headers[key] = headers[key] === undefined ? value : `${headers[key]}, ${value}`
+  }
+  return headers
+}
+
+/** A failed native request as the web adapter's callers know it: a timeout, or a transport error like fetch's. */
+function transportError(error: unknown): Error {
+  const code = (error as { code?: unknown } | null)?.code
+  const message = error instanceof Error ? error.message : String(error)
+  return code === 'TIMEOUT' ? new HttpTimeoutError(message) : new TypeError(message)
+}
+
+/**
+ * HTTP through the app's local plugin, which answers every status with the body's bytes as they
+ * came: nothing parses "application/json" on the way, so the strict readers and the charset rule
+ * apply on Android exactly as in the browser.
+ */
+export function createNativeHttp(plugin: RawHttpPlugin): Http {
+  return {
+    async get(url, options = {}) {
+      options.signal?.throwIfAborted()
+      const request = plugin
+        .get({ url, connectTimeout: NATIVE_TIMEOUT_MS, readTimeout: NATIVE_TIMEOUT_MS })
+        .catch((error: unknown) => {
+          throw transportError(error)
+        })
+      const answer = await withLimits(request, url, options)
+      if (!Number.isInteger(answer.status) || typeof answer.body !== 'string') {
+        throw new TypeError(`Malformed answer from the HTTP plugin for ${url}`)
+      }
+      const body = base64Bytes(answer.body)
+      // The plugin hands the body over whole (itself capped), so the request's own bound can only be
+      // checked once it is here: an oversized document is still refused before anything parses it.
+      if (options.maxBytes !== undefined && body.length > options.maxBytes) {
+        throw new HttpTooLargeError(`Body of ${url} is longer than ${options.maxBytes} bytes`)
+      }
+      return { status: answer.status, headers: joinHeaders(answer.headers), body }
+    },
+  }
+}
+
+/** HTTP on Android. */
+export const nativeHttp = createNativeHttp(registerPlugin<RawHttpPlugin>(RAW_HTTP_PLUGIN_CONTRACT.name))
