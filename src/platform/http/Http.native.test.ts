@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { decodeBody } from '#/data/decodeBody'
 import { MediaCategoryResponse } from '#/data/dto/MediaCategoryResponse'
 import { decodeJsonObject } from '#/data/dto/wireJson'
-import { HttpTimeoutError } from './Http'
+import { HttpTimeoutError, HttpTooLargeError } from './Http'
 import { createNativeHttp } from './Http.native'
 import type { RawHttpAnswer, RawHttpPlugin } from './RawHttpPlugin'
 
@@ -53,6 +53,12 @@ describe('native HTTP', () => {
     const answer = await http.get('https://catalogue.example/missing')
     expect(answer.status).toBe(404)
     expect(new TextDecoder().decode(answer.body)).toBe('{"status":200}')
+  })
+
+  it('refuses a body past the request bound, and takes one exactly at it', async () => {
+    const http = createNativeHttp(pluginAnswering({ status: 200, headers: {}, body: base64('12345') }))
+    await expect(http.get('https://catalogue.example/big', { maxBytes: 4 })).rejects.toBeInstanceOf(HttpTooLargeError)
+    expect((await http.get('https://catalogue.example/big', { maxBytes: 5 })).body.length).toBe(5)
   })
 
   it.each([
