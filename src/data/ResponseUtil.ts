@@ -2,6 +2,7 @@ import { ApiRequest } from './ApiRequest'
 import type { CategoryMediaListResponse } from './dto/CategoryMediaListResponse'
 import type { MediaCategoryResponse } from './dto/MediaCategoryResponse'
 import type { MediaProgramResponse } from './dto/MediaProgramResponse'
+import type { HttpResponse } from '#/platform/http/Http'
 
 /** The facade the catalogue controller calls; each operation completes or fails exactly as its request does. */
 export class ResponseUtil {
@@ -32,6 +33,11 @@ export class ResponseUtil {
     kind: string,
   ): Promise<CategoryMediaListResponse | undefined> {
     return ApiRequest.getSearchCategoryMediaListJSON(page, text, ids, kind)
+  }
+
+  /** The radio configuration's 200 answer, or undefined (no connection, another status). */
+  getRadio(): Promise<HttpResponse | undefined> {
+    return ApiRequest.getRequest()
   }
 }
 

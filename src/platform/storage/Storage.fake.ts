@@ -10,6 +10,10 @@ export class FakeStorage implements Storage {
   /** The file URLs handed out and not released yet. */
   readonly liveUrls = new Set<string>()
   directory = '/external'
+  /** The bytes of every file written through `writeFile`, by path. */
+  readonly written = new Map<string, Uint8Array>()
+  /** When set, `writeFile` rejects with it. */
+  writeError: Error | undefined
 
   constructor(journal?: string[]) {
     this.calls = new FakeCalls('storage', journal)
@@ -30,6 +34,13 @@ export class FakeStorage implements Storage {
   async fileExists(path: string): Promise<boolean> {
     this.calls.record('fileExists', path)
     return this.files.has(path)
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.calls.record('writeFile', path)
+    if (this.writeError) throw this.writeError
+    this.written.set(path, bytes.slice())
+    this.files.add(path)
   }
 
   async localFileUrl(path: string): Promise<LocalFileUrl | undefined> {

@@ -17,4 +17,6 @@ export interface Storage {
    * file being read into memory; undefined when there is no file there.
    */
   localFileUrl(path: string): Promise<LocalFileUrl | undefined>
+  /** Writes `bytes` to the file at the absolute `path`, replacing what it held; missing folders are made. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>
 }
