@@ -1,8 +1,8 @@
+import type { HttpResponse } from '#/platform/http/Http'
 import { ApiRequest } from './ApiRequest'
 import type { CategoryMediaListResponse } from './dto/CategoryMediaListResponse'
 import type { MediaCategoryResponse } from './dto/MediaCategoryResponse'
 import type { MediaProgramResponse } from './dto/MediaProgramResponse'
-import type { HttpResponse } from '#/platform/http/Http'
 
 /** The facade the catalogue controller calls; each operation completes or fails exactly as its request does. */
 export class ResponseUtil {

@@ -49,7 +49,10 @@ describe('RadioModel', () => {
     ['a table that is not an object', '{"Android_Url":["x"]}'],
     ['an array member that is an object', '{"IOS_Url":{"Audio_urdu":"a"}}'],
     ['a version that is a number', '{"Version":2}'],
-    ['a programme member of the wrong type, beside a good stream table', '{"Android_Url":[{}],"Radio_url":[{"Naat":true}]}'],
+    [
+      'a programme member of the wrong type, beside a good stream table',
+      '{"Android_Url":[{}],"Radio_url":[{"Naat":true}]}',
+    ],
   ])('fails as a whole on %s', (_name, text) => {
     expect(() => RadioModel.fromJson(text)).toThrow(text === '<html>' ? Error : WireFormatError)
   })
@@ -72,7 +75,13 @@ describe('RadioModel', () => {
       ],
       IOS_Url: null,
       Radio_url: [
-        { tilawateQuran: 't', 'Al-Quran Kareem (Translation)': 'q', FarzUloom: null, 'Tavril Muzakrah': null, Naat: null },
+        {
+          tilawateQuran: 't',
+          'Al-Quran Kareem (Translation)': 'q',
+          FarzUloom: null,
+          'Tavril Muzakrah': null,
+          Naat: null,
+        },
       ],
     })
     expect(JSON.parse(model.androidUrl![0]!.toJson())).toEqual(model.toMap().Android_Url![0 as never])

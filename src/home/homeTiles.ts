@@ -3,6 +3,7 @@ import { MediaCategoryPage } from '#/catalogue'
 import { Download } from '#/downloads'
 import { navigation } from '#/framework/Navigation'
 import { About, FollowMe } from '#/info'
+import { RadioScreen } from '#/radio'
 
 /** One tile of the home screen's navigation strip. */
 export interface HomeTile {
@@ -12,7 +13,7 @@ export interface HomeTile {
   open: () => void
 }
 
-/** The six tiles, in strip order. "Radio" and "Images" open their screens once those exist. */
+/** The six tiles, in strip order. "Images" opens its screen once that exists. */
 export function homeTiles(): readonly HomeTile[] {
   const none = () => {}
   return [
@@ -24,7 +25,7 @@ export function homeTiles(): readonly HomeTile[] {
     },
     { label: 'Introduction', icon: 'assets/icons/intro_icon.png', open: () => void navigation.to(About) },
     { label: 'Downloaded Items', icon: 'assets/icons/ic_download.png', open: () => void navigation.to(Download) },
-    { label: 'Radio', icon: 'assets/icons/ic_radio.png', open: none },
+    { label: 'Radio', icon: 'assets/icons/ic_radio.png', open: () => void navigation.to(RadioScreen) },
     { label: 'Follow Me', icon: 'assets/icons/live_chat.png', open: () => void navigation.to(FollowMe) },
     { label: 'Images', icon: 'assets/icons/images.png', open: none },
   ]

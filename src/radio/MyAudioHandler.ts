@@ -177,15 +177,16 @@ export class MyAudioHandler extends BaseAudioHandler {
   override async addQueueItem(item: MediaItem): Promise<void> {
     const source = this._createAudioSource(item)
     this.playlist.push(source)
-    this.player.addSource(source)
+    // The queue first: the player may report its new sequence before addSource returns.
     this.queue.value = [...this.queue.peek(), item]
+    this.player.addSource(source)
   }
 
   override async removeQueueItemAt(index: number): Promise<void> {
     if (index < 0 || index >= this.playlist.length) return
     this.playlist.splice(index, 1)
-    this.player.removeSourceAt(index)
     this.queue.value = this.queue.peek().filter((_, i) => i !== index)
+    this.player.removeSourceAt(index)
   }
 
   override async play(): Promise<void> {

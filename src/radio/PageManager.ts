@@ -38,6 +38,7 @@ export class PageManager {
   readonly isLast = signal(true)
   readonly audioHandler: MyAudioHandler = getIt.get(AUDIO_HANDLER)
   #subscribed = false
+  #rewinding = false
 
   /**
    * Follows the handler. Only the first call subscribes: the radio screen calls it at every opening,
@@ -72,14 +73,21 @@ export class PageManager {
       const processing = state.processingState
       if (processing === 'loading' || processing === 'buffering') this.playButton.value = ButtonState.loading
       else if (!state.playing) this.playButton.value = ButtonState.paused
-      else if (processing === 'completed') void this.#rewindAndPause()
-      else this.playButton.value = ButtonState.playing
+      // Outside this listener: the seek and the pause publish new playback states themselves.
+      else if (processing === 'completed') {
+        if (!this.#rewinding) queueMicrotask(() => void this.#rewindAndPause())
+        this.#rewinding = true
+      } else this.playButton.value = ButtonState.playing
     })
   }
 
   async #rewindAndPause(): Promise<void> {
-    await this.audioHandler.seek(0)
-    await this.audioHandler.pause()
+    try {
+      await this.audioHandler.seek(0)
+      await this.audioHandler.pause()
+    } finally {
+      this.#rewinding = false
+    }
   }
 
   _listenToCurrentPosition(): void {

@@ -2,3 +2,5 @@ export { AUDIO_HANDLER, AUDIO_SERVICE_CONFIG, initAudioService, RADIO_UNREACHABL
 export { MyAudioHandler } from './MyAudioHandler'
 export { ButtonState, PageManager, ProgressBarState } from './PageManager'
 export { Playlist, PlaylistRepository } from './Playlist'
+export { RadioScreen } from './RadioScreen'
+export { RadioViewController } from './RadioViewController'

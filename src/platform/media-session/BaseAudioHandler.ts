@@ -21,9 +21,7 @@ export abstract class BaseAudioHandler implements MediaSessionHandler {
   readonly queue = signal<readonly MediaItem[]>([])
   readonly mediaItem = signal<MediaItem | undefined>(undefined)
 
-  constructor(
-    protected readonly skipIntervals = { fastForward: DEFAULT_SKIP_SECONDS, rewind: DEFAULT_SKIP_SECONDS },
-  ) {}
+  constructor(protected readonly skipIntervals = { fastForward: DEFAULT_SKIP_SECONDS, rewind: DEFAULT_SKIP_SECONDS }) {}
 
   async play(): Promise<void> {}
   async pause(): Promise<void> {}

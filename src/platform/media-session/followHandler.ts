@@ -3,14 +3,7 @@ import type { MediaAction, MediaSessionHandler } from './MediaSession'
 
 /** The commands of the system's controls, named as the Media Session API and the Android plugin name them. */
 export type SessionAction =
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'seekto'
-  | 'seekforward'
-  | 'seekbackward'
-  | 'nexttrack'
-  | 'previoustrack'
+  'play' | 'pause' | 'stop' | 'seekto' | 'seekforward' | 'seekbackward' | 'nexttrack' | 'previoustrack'
 
 export const SESSION_ACTIONS: readonly SessionAction[] = [
   'play',
@@ -31,7 +24,10 @@ export interface SessionActionDetails {
 export interface ControlsSink {
   setMetadata(metadata: { title: string; artwork: string | undefined } | undefined): void | Promise<void>
   setPlaybackState(state: 'none' | 'paused' | 'playing'): void | Promise<void>
-  setActionHandler(action: SessionAction, handler: ((details: SessionActionDetails) => void) | null): void | Promise<void>
+  setActionHandler(
+    action: SessionAction,
+    handler: ((details: SessionActionDetails) => void) | null,
+  ): void | Promise<void>
   setPositionState(state: { duration: number; position: number; playbackRate: number }): void | Promise<void>
 }
 

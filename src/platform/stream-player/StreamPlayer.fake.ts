@@ -81,7 +81,11 @@ export class FakeStreamPlayback implements StreamPlayback {
   }
 
   async setSources(sources: readonly AudioSource[], options: { preload?: boolean } = {}): Promise<void> {
-    this.calls.record('setSources', sources.map((s) => s.uri), options)
+    this.calls.record(
+      'setSources',
+      sources.map((s) => s.uri),
+      options,
+    )
     if (this.setSourcesError) throw this.setSourcesError
     this.sequence.replace(sources)
     this.#sequenceChanged(true)
@@ -124,6 +128,8 @@ export class FakeStreamPlayback implements StreamPlayback {
       this.#index.emit(index)
     }
     this.position = position
+    // A seek leaves the end of the source behind, as a decoder does.
+    if (this.processingState === 'completed') this.processingState = 'ready'
     this.broadcast()
   }
 

@@ -173,6 +173,7 @@ export class ElementStreamPlayback implements StreamPlayback {
     } catch {
       // A live stream cannot be moved in; it goes on from where it is.
     }
+    if (this.#state === 'completed') this.#state = 'ready'
     this.#broadcast()
   }
 
