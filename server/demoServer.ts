@@ -10,7 +10,8 @@ import { appReply } from './appFiles'
 import { catalogueDocument, RADIO_PATH } from './catalogueDocuments'
 import { encodeDocument } from './encodeDocument'
 import { loadFixtures } from './fixtures'
-import { mediaReply } from './mediaRoutes'
+import { LiveDrops } from './liveStream'
+import { isLivePath, mediaReply } from './mediaRoutes'
 import { defaultScenarios, parseScenarios, ruleFor, type Scenarios, scenariosFromEnv } from './scenarios'
 import { type Reply, sendReply, textReply } from './sendReply'
 
@@ -119,6 +120,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   // Open answers of the service's own paths, dropped when the host goes offline or the service stops.
   const active = new Set<ServerResponse>()
   let port = 0
+  const liveDrops = new LiveDrops()
 
   const setScenarios = (s: Partial<Scenarios>): void => {
     current = { ...current, ...parseScenarios(s) }
@@ -157,9 +159,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return
     }
     const path = url.pathname
+    const live = isLivePath(path)
+    if (live && liveDrops.refuses()) {
+      req.socket.destroy()
+      return
+    }
     const status = ruleFor(current.status, path)
     const reply = serviceReply(req, url, status === undefined) ?? textReply(404, 'Not found')
     if (status !== undefined) reply.status = status
+    if (live && typeof reply.body === 'function') {
+      const faults = { dropAfterSeconds: current.liveDropAfterSeconds, refuseSeconds: current.liveRefuseSeconds }
+      reply.body = liveDrops.wrap(reply.body, req.socket, faults)
+    }
     const faults = {
       cutAfterBytes: ruleFor(current.cutAfterBytes, path),
       stallAfterBytes: ruleFor(current.stallAfterBytes, path),
@@ -176,6 +187,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (route === 'GET /__demo/scenarios') return sendReply(req, res, jsonReply(200, current))
     if (route === 'POST /__demo/reset') {
       current = { ...initial }
+      liveDrops.reset()
       return sendReply(req, res, jsonReply(200, current))
     }
     if (route !== 'POST /__demo/scenarios') {
@@ -244,6 +256,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     setScenarios,
     resetScenarios: () => {
       current = { ...initial }
+      liveDrops.reset()
     },
     scenarios: () => current,
     close: () =>
