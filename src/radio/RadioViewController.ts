@@ -22,6 +22,8 @@ export class RadioViewController extends Controller {
   /** The listener pressed play and not pause since, on this screen; shows the rings. */
   readonly isPlaying = signal(false)
   readonly pageManager: PageManager = getIt.get(PageManager)
+  /** The write that `getData` started; it never rejects. */
+  #pictureWritten: Promise<void> = Promise.resolve()
 
   override async onInit(): Promise<void> {
     this.pageManager.init()
@@ -71,6 +73,8 @@ export class RadioViewController extends Controller {
     const stream = tables[0]?.audioUrdu ?? ''
     const picture = await this.getData()
     if (stream === '' || picture === undefined) return
+    // The system controls read the picture as soon as the item is queued: let its write finish first.
+    await this.#pictureWritten
     await this.pageManager.remove()
     void this.pageManager.addByRadio(stream, picture)
   }
@@ -91,7 +95,7 @@ export class RadioViewController extends Controller {
     }
     if (!directory) return undefined
     const path = directory + MIC_FILE_NAME
-    void this.writeToFile(bytes, path)
+    this.#pictureWritten = this.writeToFile(bytes, path)
     return path
   }
 
