@@ -98,18 +98,27 @@ export class MyAudioHandler extends BaseAudioHandler {
     })
   }
 
-  /** A new playback state from the player's current values; while reconnecting it reads as buffering. */
+  /**
+   * A new playback state from the player's current values. While a dropped stream is brought back
+   * it reads as buffering; once the radio could not be reached for several attempts it reads as
+   * idle and not playing (attempts go on, and play starts them over at once).
+   */
   #publish(): void {
     const event = this.#lastEvent
     if (!event) return
     const player = this.player
-    const playing = player.playing
+    const unreachable = this.#watchdog.unreachable
+    const playing = player.playing && !unreachable
     this.playbackState.value = {
       ...this.playbackState.peek(),
       controls: [playing ? MediaControls.pause : MediaControls.play, MediaControls.stop],
       systemActions: SYSTEM_ACTIONS,
       androidCompactActionIndices: COMPACT_INDICES,
-      processingState: this.#watchdog.recovering ? 'buffering' : PROCESSING_STATES[player.processingState],
+      processingState: unreachable
+        ? 'idle'
+        : this.#watchdog.recovering
+          ? 'buffering'
+          : PROCESSING_STATES[player.processingState],
       repeatMode: REPEAT_MODES[player.loopMode],
       shuffleMode: player.shuffleModeEnabled ? 'all' : 'none',
       playing,

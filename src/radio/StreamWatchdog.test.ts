@@ -47,7 +47,25 @@ describe('reconnecting a dropped stream', () => {
     const gaps = attemptTimes.map((t, i) => Math.round(t - (attemptTimes[i - 1] ?? 0)))
     expect(gaps).toEqual([1, 2, 4, 8, 16, 30, 30])
     expect(kit.unreachable).toHaveLength(1)
-    expect(kit.handler.playbackState.value.processingState).toBe('buffering')
+  })
+
+  it('a stream that never plays (a 404): loading only until the notice, then play shown while attempts go on', async () => {
+    const kit = await playing()
+    for (let failure = 1; failure <= 3; failure++) {
+      kit.player.fail()
+      expect(kit.handler.playbackState.value.processingState).toBe('buffering')
+      await vi.advanceTimersByTimeAsync(2 ** (failure - 1) * 1000)
+    }
+    kit.player.fail()
+    expect(kit.unreachable).toHaveLength(1)
+    expect(kit.handler.playbackState.value).toMatchObject({ processingState: 'idle', playing: false })
+    expect(kit.handler.playbackState.value.controls.map((c) => c.label)).toEqual(['Play', 'Stop'])
+    // The next attempt still comes, and once sound moves the state is the player's own again.
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(reloads(kit)).toBe(4)
+    kit.player.setState('ready')
+    await flowFor(kit.player, 2000)
+    expect(kit.handler.playbackState.value).toMatchObject({ processingState: 'ready', playing: true })
   })
 
   it('when the position stands still for 8 s while playing, reloads; the button reads playing again once it moves', async () => {

@@ -51,6 +51,14 @@ export class StreamWatchdog {
     return this.#recovering
   }
 
+  /**
+   * True once ATTEMPTS_BEFORE_NOTICE attempts in a row failed, until sound moves again: the
+   * listener has been told, attempts go on, and nothing is shown as loading any more.
+   */
+  get unreachable(): boolean {
+    return this.#recovering && this.#failures > ATTEMPTS_BEFORE_NOTICE
+  }
+
   /** The failures in a row so far. */
   get failures(): number {
     return this.#failures
@@ -113,7 +121,10 @@ export class StreamWatchdog {
     this.#failures++
     this.#steadySince = undefined
     this.#setRecovering(true)
-    if (this.#failures === ATTEMPTS_BEFORE_NOTICE + 1) this.hooks.onUnreachable()
+    if (this.#failures === ATTEMPTS_BEFORE_NOTICE + 1) {
+      this.hooks.onUnreachable()
+      this.hooks.onChange()
+    }
     const delay = Math.min(MAX_BACKOFF_MS, 1000 * 2 ** (this.#failures - 1))
     this.#retry = setTimeout(() => this.#attemptNow(), delay)
   }

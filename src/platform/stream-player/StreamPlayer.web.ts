@@ -44,13 +44,14 @@ export class ElementStreamPlayback implements StreamPlayback {
     }
     on('loadstart', () => this.#setState('loading'))
     on('waiting', () => this.#setState('buffering'))
-    on('stalled', () => {
-      if (this.#playing && this.#state === 'ready') this.#setState('buffering')
-    })
     on('canplay', () => this.#setState('ready'))
     on('playing', () => this.#setState('ready'))
     on('progress', () => this.#broadcast())
-    on('timeupdate', () => this.#position.emit(this.position))
+    on('timeupdate', () => {
+      // Sound moving again after a wait, without a "playing" event of its own.
+      if (this.#state === 'buffering' && !audio.paused && audio.readyState >= 3) this.#setState('ready')
+      this.#position.emit(this.position)
+    })
     on('durationchange', () => {
       const d = finite(audio.duration)
       if (d === this.#lastDuration) return
