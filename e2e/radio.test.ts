@@ -86,6 +86,16 @@ const playButton = (page: Page) => page.getByRole('button', { name: 'Play', exac
 const pauseButton = (page: Page) => page.getByRole('button', { name: 'Pause', exact: true })
 const spinner = (page: Page) => page.locator('.radio-lower').getByRole('progressbar')
 
+/** The natural width of the media session's artwork, loaded the way the browser's controls load it. */
+function artworkWidth(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const img = new Image()
+    img.src = navigator.mediaSession.metadata?.artwork[0]?.src ?? ''
+    await img.decode()
+    return img.naturalWidth
+  })
+}
+
 async function openRadio(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Radio' }).click()
   await page.getByRole('heading', { name: 'Tavril Channel Radio' }).waitFor()
@@ -107,18 +117,11 @@ it('home → Radio → play: rings, spinner, pause button, the system controls; 
   expect((await audio(page))?.src).toBe(`${server.url}/media/live/urdu.mp3`)
   const session = await page.evaluate(() => ({
     title: navigator.mediaSession.metadata?.title,
-    artwork: navigator.mediaSession.metadata?.artwork[0]?.src ?? '',
     state: navigator.mediaSession.playbackState,
   }))
   expect(session).toMatchObject({ title: 'Tavril Channel Radio', state: 'playing' })
   // The artwork is the microphone picture, handed over as an address the page can load.
-  const artwork = await page.evaluate(async (src) => {
-    const img = new Image()
-    img.src = src
-    await img.decode()
-    return img.naturalWidth
-  }, session.artwork)
-  expect(artwork).toBeGreaterThan(0)
+  expect(await artworkWidth(page)).toBeGreaterThan(0)
 
   // A pause from the system's media controls: the button turns to play, the rings stay.
   await probe(page, (p) => p.actions.pause?.())
@@ -140,6 +143,8 @@ it('home → Radio → play: rings, spinner, pause button, the system controls; 
   await page.waitForFunction(() => navigator.mediaSession.playbackState === 'paused')
   expect((await audio(page))?.paused).toBe(true)
   expect(await litRings(page).count()).toBe(0)
+  // The picture was written anew; the controls show it still.
+  expect(await artworkWidth(page)).toBeGreaterThan(0)
 }, 60_000)
 
 it('a live stream dropped mid-play plays again within 10 s without a tap', async () => {

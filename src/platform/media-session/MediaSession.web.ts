@@ -1,4 +1,4 @@
-import type { Storage } from '#/platform/storage/Storage'
+import type { LocalFileUrl, Storage } from '#/platform/storage/Storage'
 import { AttachedHandlers, type ControlsSink, followHandler } from './followHandler'
 import type { MediaSession, MediaSessionConfig, MediaSessionHandler } from './MediaSession'
 
@@ -33,7 +33,7 @@ const browserSink: ControlsSink = {
  */
 export class WebMediaSession implements MediaSession {
   config: MediaSessionConfig | undefined
-  #artworkUrl: { path: string; release: () => void; url: string } | undefined
+  #artworkUrl: LocalFileUrl | undefined
   readonly #handlers = new AttachedHandlers((handler) =>
     followHandler(handler, browserSink, (uri) => this.#artwork(uri)),
   )
@@ -51,12 +51,10 @@ export class WebMediaSession implements MediaSession {
 
   async #artwork(uri: string): Promise<string | undefined> {
     if (!uri.startsWith('file:')) return uri
-    const path = decodeURIComponent(new URL(uri).pathname)
-    if (this.#artworkUrl?.path === path) return this.#artworkUrl.url
-    const local = await this.storage.localFileUrl(path)
-    if (!local) return undefined
+    // A fresh URL each time: the file may have been written anew since, and an older URL reads the old file.
+    const local = await this.storage.localFileUrl(decodeURIComponent(new URL(uri).pathname))
     this.#artworkUrl?.release()
-    this.#artworkUrl = { path, url: local.url, release: local.release }
-    return local.url
+    this.#artworkUrl = local
+    return local?.url
   }
 }
