@@ -39,6 +39,8 @@ export interface AudioHandlerDeps {
   connectivity: Connectivity
   /** Tells the listener the radio cannot be reached while attempts go on. */
   notifyUnreachable: () => void
+  /** Seconds that fast-forward and rewind move; 10 each when left out. */
+  skipIntervals?: { fastForward: number; rewind: number }
 }
 
 /**
@@ -57,7 +59,7 @@ export class MyAudioHandler extends BaseAudioHandler {
   constructor(deps: AudioHandlerDeps) {
     const player = deps.player
     const playlist: AudioSource<MediaItem>[] = []
-    super()
+    super(deps.skipIntervals)
     this.player = player
     this.playlist = playlist
     this.#watchdog = new StreamWatchdog(player, deps.connectivity, {

@@ -40,6 +40,10 @@ export async function initAudioService(
       player: platform().streamPlayer.create(),
       connectivity: platform().connectivity,
       notifyUnreachable: () => void showToast(RADIO_UNREACHABLE),
+      skipIntervals: {
+        fastForward: AUDIO_SERVICE_CONFIG.fastForwardInterval,
+        rewind: AUDIO_SERVICE_CONFIG.rewindInterval,
+      },
     }),
 ): Promise<MyAudioHandler> {
   const session = platform().mediaSession
