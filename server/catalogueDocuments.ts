@@ -4,6 +4,7 @@
  */
 import type { JsonObject } from './encodeDocument'
 import { type Fixtures, type MediaEntry, withOrigin } from './fixtures'
+import { radioVariant } from './radioVariants'
 import type { Scenarios } from './scenarios'
 
 /** A document and the key of its list (the key a malformed scenario breaks). */
@@ -116,7 +117,10 @@ export function catalogueDocument(
     case CATALOGUE_PATHS.search:
       return mediaPage(fixtures, origin, search(fixtures, query), query)
     case RADIO_PATH:
-      return { doc: withOrigin(fixtures.radio, origin) as unknown as JsonObject, listKey: 'Android_Url' }
+      return {
+        doc: radioVariant(withOrigin(fixtures.radio, origin), scenarios.radioDocument) as JsonObject,
+        listKey: 'Android_Url',
+      }
   }
   const match = GALLERY_PATH.exec(path)
   if (match) return gallery(fixtures, scenarios, origin, Number(match[1]), query)

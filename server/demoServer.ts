@@ -11,7 +11,8 @@ import { catalogueDocument, RADIO_PATH } from './catalogueDocuments'
 import { DEMO_CONTROL_HEADER, DEMO_CONTROL_VALUE } from './demoControl'
 import { encodeDocument } from './encodeDocument'
 import { loadFixtures } from './fixtures'
-import { mediaReply } from './mediaRoutes'
+import { LiveDrops } from './liveStream'
+import { isLivePath, mediaReply } from './mediaRoutes'
 import { gzipBomb, paddedBody } from './oversizeBody'
 import { defaultScenarios, parseScenarios, ruleFor, type Scenarios, scenariosFromEnv } from './scenarios'
 import { type Reply, sendReply, textReply } from './sendReply'
@@ -162,6 +163,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   // Open answers of the service's own paths, dropped when the host goes offline or the service stops.
   const active = new Set<ServerResponse>()
   let port = 0
+  const liveDrops = new LiveDrops()
 
   const setScenarios = (s: Partial<Scenarios>): void => {
     current = { ...current, ...parseScenarios(s) }
@@ -217,10 +219,19 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return
     }
     const path = url.pathname
+    const live = isLivePath(path)
+    if (live && liveDrops.refuses()) {
+      req.socket.destroy()
+      return
+    }
     const status = ruleFor(current.status, path)
     const gone = ruleFor(current.missing, path) === true
     const reply = (gone ? undefined : await serviceReply(req, url, status === undefined)) ?? textReply(404, 'Not found')
     if (status !== undefined) reply.status = status
+    if (live && typeof reply.body === 'function') {
+      const faults = { dropAfterSeconds: current.liveDropAfterSeconds, refuseSeconds: current.liveRefuseSeconds }
+      reply.body = liveDrops.wrap(reply.body, req.socket, faults)
+    }
     const faults = {
       cutAfterBytes: ruleFor(current.cutAfterBytes, path),
       stallAfterBytes: ruleFor(current.stallAfterBytes, path),
@@ -265,6 +276,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (route === 'GET /__demo/scenarios') return sendReply(req, res, jsonReply(200, current))
     if (route === 'POST /__demo/reset') {
       current = { ...initial }
+      liveDrops.reset()
       return sendReply(req, res, jsonReply(200, current))
     }
     if (route !== 'POST /__demo/scenarios') {
@@ -333,6 +345,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     setScenarios,
     resetScenarios: () => {
       current = { ...initial }
+      liveDrops.reset()
     },
     scenarios: () => current,
     close: () =>

@@ -98,3 +98,40 @@ export function liveProducer(audio: Mp3Frames, leadSeconds = 2, tickMs = 100): B
     }
   }
 }
+
+/**
+ * The live streams' faults: every connection cut after `dropAfterSeconds`, and after a cut, new
+ * connections refused (closed at once, without an answer) for `refuseSeconds`.
+ */
+export class LiveDrops {
+  #refusedUntil = 0
+
+  /** Whether a new live connection is refused now. */
+  refuses(now = Date.now()): boolean {
+    return now < this.#refusedUntil
+  }
+
+  /** `producer`, cut by destroying `socket` after `dropAfterSeconds` (0: never). */
+  wrap(
+    producer: BodyProducer,
+    socket: { destroy(): void },
+    faults: { dropAfterSeconds: number; refuseSeconds: number },
+  ): BodyProducer {
+    if (faults.dropAfterSeconds <= 0) return producer
+    return async (sink) => {
+      const timer = setTimeout(() => {
+        this.#refusedUntil = Date.now() + faults.refuseSeconds * 1000
+        socket.destroy()
+      }, faults.dropAfterSeconds * 1000)
+      try {
+        await producer(sink)
+      } finally {
+        clearTimeout(timer)
+      }
+    }
+  }
+
+  reset(): void {
+    this.#refusedUntil = 0
+  }
+}

@@ -62,6 +62,11 @@ export function mediaFileData(relative: string): StoredFile | undefined {
   return storedFile(`${MEDIA_DIR}${relative}`, MEDIA_DATE)
 }
 
+/** Whether `path` is one of the endless live radio streams. */
+export function isLivePath(path: string): boolean {
+  return /^\/media\/live\/[a-z0-9-]{1,40}\.mp3$/.test(path)
+}
+
 /** The answer for a media path, or undefined when there is nothing there. */
 export function mediaReply(
   req: IncomingMessage,
@@ -70,7 +75,7 @@ export function mediaReply(
   fixtures: Fixtures,
   conditional: boolean,
 ): Reply | undefined {
-  if (/^\/media\/live\/[a-z0-9-]{1,40}\.mp3$/.test(path)) {
+  if (isLivePath(path)) {
     live ??= mp3Frames(mediaFileData('live/loop.mp3')?.data ?? Buffer.alloc(0))
     return { status: 200, headers: { ...LIVE_HEADERS }, body: liveProducer(live) }
   }

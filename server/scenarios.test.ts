@@ -271,3 +271,57 @@ describe('faults', () => {
     expect((await fetch(server.url + CATEGORIES)).status).toBe(200)
   })
 })
+
+describe('radio switches', () => {
+  const RADIO = '/TavrilChannel.json'
+  const LIVE = '/media/live/urdu.mp3'
+
+  it.each([
+    ['iosAndRadioOnly', (d: Record<string, unknown>) => [Object.keys(d), ['Version', 'IOS_Url', 'Radio_url']]],
+    // The second stream table stays: only the first table's Urdu audio is emptied.
+    [
+      'audioUrduEmpty',
+      (d: { Android_Url: { Audio_urdu: unknown }[] }) => [d.Android_Url.map((t) => t.Audio_urdu === ''), [true, false]],
+    ],
+    ['audioUrduNull', (d: { Android_Url: { Audio_urdu: unknown }[] }) => [d.Android_Url[0]!.Audio_urdu, null]],
+    ['androidUrlEmpty', (d: { Android_Url: unknown[] }) => [d.Android_Url, []]],
+    ['notObject', (d: unknown) => [Array.isArray(d), true]],
+  ] as const)('serves the radio document variant %s', async (kind, check) => {
+    server.setScenarios({ radioDocument: kind })
+    const [actual, expected] = check((await (await fetch(server.url + RADIO)).json()) as never)
+    expect(actual).toEqual(expected)
+  })
+
+  it('reads the radio switches from the environment and refuses a bad variant', () => {
+    expect(
+      scenariosFromEnv({ DEMO_RADIO_DOCUMENT: 'notObject', DEMO_LIVE_DROP_AFTER: '5', DEMO_LIVE_REFUSE: '3' }),
+    ).toEqual({ radioDocument: 'notObject', liveDropAfterSeconds: 5, liveRefuseSeconds: 3 })
+    expect(() => scenariosFromEnv({ DEMO_RADIO_DOCUMENT: 'bogus' })).toThrow('radioDocument')
+  })
+
+  it('cuts a live stream after N seconds, then refuses live connections for N seconds', async () => {
+    server.setScenarios({ liveDropAfterSeconds: 1, liveRefuseSeconds: 1 })
+    const started = Date.now()
+    const reader = (await fetch(server.url + LIVE)).body!.getReader()
+    let bytes = 0
+    await expect(
+      (async () => {
+        for (;;) {
+          const { done, value } = await reader.read()
+          if (done) return
+          bytes += value.length
+        }
+      })(),
+    ).rejects.toThrow()
+    const cutAfter = Date.now() - started
+    expect(cutAfter).toBeGreaterThanOrEqual(900)
+    expect(bytes).toBeGreaterThan(0)
+    await expect(fetch(server.url + LIVE)).rejects.toThrow()
+    // Other paths keep answering while the stream is refused.
+    expect((await fetch(server.url + RADIO)).status).toBe(200)
+    await new Promise((r) => setTimeout(r, 1100))
+    const again = await fetch(server.url + LIVE)
+    expect(again.status).toBe(200)
+    await again.body!.cancel()
+  })
+})

@@ -18,6 +18,21 @@ export const ENCODING_KINDS = ['latin1', 'charsetLatin1', 'charsetUtf8', 'invali
  */
 export type EncodingKind = (typeof ENCODING_KINDS)[number]
 
+/** Variants of the radio configuration document. */
+export const RADIO_DOCUMENT_KINDS = [
+  'iosAndRadioOnly',
+  'audioUrduEmpty',
+  'audioUrduNull',
+  'androidUrlEmpty',
+  'notObject',
+] as const
+/**
+ * "iosAndRadioOnly": no "Android_Url"; "audioUrduEmpty" / "audioUrduNull": the first stream table's
+ * "Audio_urdu" is "" / null; "androidUrlEmpty": an empty "Android_Url"; "notObject": the document
+ * wrapped in an array. The fixture itself has two stream tables.
+ */
+export type RadioDocumentKind = (typeof RADIO_DOCUMENT_KINDS)[number]
+
 /** Every switch of the demo service. */
 export interface Scenarios {
   /** Milliseconds to wait before answering any request (the control endpoint excepted). */
@@ -44,6 +59,12 @@ export interface Scenarios {
   oversizeBytes: Record<string, number>
   /** Send a document gzip-encoded after spaces, inflating to this many bytes from about a thousandth on the wire. */
   gzipBombBytes: Record<string, number>
+  /** Serve this variant of the radio configuration instead of the fixture; null for the fixture. */
+  radioDocument: RadioDocumentKind | null
+  /** Cut every live stream connection after this many seconds; 0 never. */
+  liveDropAfterSeconds: number
+  /** After a live stream was cut, refuse live stream connections for this many seconds. */
+  liveRefuseSeconds: number
 }
 
 /** The service as it starts with no switch set. */
@@ -61,6 +82,9 @@ export function defaultScenarios(): Scenarios {
     galleryCount: 60,
     oversizeBytes: {},
     gzipBombBytes: {},
+    radioDocument: null,
+    liveDropAfterSeconds: 0,
+    liveRefuseSeconds: 0,
   }
 }
 
@@ -107,6 +131,13 @@ export function parseScenarios(input: unknown): Partial<Scenarios> {
         break
       case 'galleryCount':
         out.galleryCount = count(value, key, MAX_GALLERY)
+        break
+      case 'liveDropAfterSeconds':
+      case 'liveRefuseSeconds':
+        out[key] = count(value, key, 3600)
+        break
+      case 'radioDocument':
+        out.radioDocument = value === null ? null : oneOf(RADIO_DOCUMENT_KINDS)(value, key)
         break
       case 'emptyCategories':
       case 'offline':
@@ -172,6 +203,9 @@ export const SCENARIO_ENV = {
   DEMO_GALLERY_COUNT: 'galleryCount',
   DEMO_OVERSIZE: 'oversizeBytes, as pattern=bytes,...',
   DEMO_GZIP_BOMB: 'gzipBombBytes, as pattern=bytes,...',
+  DEMO_RADIO_DOCUMENT: 'radioDocument (a variant name)',
+  DEMO_LIVE_DROP_AFTER: 'liveDropAfterSeconds',
+  DEMO_LIVE_REFUSE: 'liveRefuseSeconds',
 } as const
 
 /** Reads the DEMO_* variables; throws on a bad value so a mistyped switch is not silently ignored. */
@@ -191,6 +225,9 @@ export function scenariosFromEnv(env: Record<string, string | undefined>): Parti
     ['DEMO_GALLERY_COUNT', 'galleryCount', Number],
     ['DEMO_OVERSIZE', 'oversizeBytes', numbers],
     ['DEMO_GZIP_BOMB', 'gzipBombBytes', numbers],
+    ['DEMO_RADIO_DOCUMENT', 'radioDocument', String],
+    ['DEMO_LIVE_DROP_AFTER', 'liveDropAfterSeconds', Number],
+    ['DEMO_LIVE_REFUSE', 'liveRefuseSeconds', Number],
   ]
   for (const [name, key, read] of readers) {
     const value = env[name]?.trim()

@@ -24,6 +24,8 @@ describe('startup', () => {
       'Initializing Firebase for Android...',
       'Firebase initialized',
       'setupInteractedMessage true',
+      // The audio handler writes its (still empty) playlist's sources as it is made.
+      '[]',
       'Service Locator set up',
       'Orientation set',
       'Download manager initialized',
@@ -37,6 +39,10 @@ describe('startup', () => {
       'push.getInitialMessage',
       'push.onMessageOpenedApp',
       'mediaSession.start',
+      'streamPlayer.create',
+      'connectivity.onConnectivityChanged',
+      'streamPlayer.setSources',
+      'mediaSession.attach',
       'orientation.lockPortrait',
       'downloader.initialize',
       'device.sdkLevel',
@@ -50,7 +56,7 @@ describe('startup', () => {
   it('fills the service registry: the audio handler ready, the radio pieces lazily', async () => {
     const { p, done } = run()
     await done
-    expect(getIt.get(AUDIO_HANDLER)).toEqual({ kind: 'audio-handler' })
+    expect(getIt.get(AUDIO_HANDLER)).toBe(p.mediaSession.attached)
     expect(p.mediaSession.calls.count('start')).toBe(1)
     expect(getIt.get(PageManager)).toBe(getIt.get(PageManager))
     expect(getIt.isRegistered(PlaylistRepository)).toBe(true)

@@ -1,6 +1,7 @@
 import { settings } from '#/app/settings'
 import { log } from '#/framework/log'
 import { platform } from '#/platform/current'
+import type { HttpResponse } from '#/platform/http/Http'
 import { CATALOGUE_PATHS, CreateMediaUrl, CreateSearchMediaUrl } from '#/utils/catalogueUrls'
 import { decodeBody } from './decodeBody'
 import { CategoryMediaListResponse } from './dto/CategoryMediaListResponse'
@@ -27,7 +28,13 @@ async function getDocument<D>(address: string, read: (json: JsonObject) => D): P
   return read(decodeJsonObject(decodeBody(response.body, response.headers['content-type'])))
 }
 
-/** The catalogue server's requests. They keep no state, check no connectivity and never retry. */
+/** Path of the radio configuration document on the configuration host. */
+export const RADIO_CONFIG_PATH = '/TavrilChannel.json'
+
+/**
+ * The catalogue server's requests and the radio configuration's. They keep no state and never retry;
+ * only the radio configuration checks connectivity first.
+ */
 export const ApiRequest = {
   /** The category list. */
   getMediaCategoryJSON(): Promise<MediaCategoryResponse | undefined> {
@@ -61,5 +68,22 @@ export const ApiRequest = {
   /** The gallery document: the first 1000 pictures of category 736, asked for from the start (sync_datatime 0). */
   getImagesFromCat(): Promise<GalaryImageEnties | undefined> {
     return getDocument(settings.catalogueHost + GALLERY_DOCUMENT_PATH, GalaryImageEnties.fromJson1)
+  },
+
+  /**
+   * The radio configuration's answer when it is 200, else nothing; nothing is asked without mobile
+   * data or Wi-Fi. Transport failures reject. The body is left to the caller to read.
+   */
+  async getRequest(): Promise<HttpResponse | undefined> {
+    const address = settings.configHost + RADIO_CONFIG_PATH
+    log(address)
+    const kinds = await platform().connectivity.checkConnectivity()
+    if (!kinds.includes('mobile') && !kinds.includes('wifi')) {
+      log('No Internet Connection')
+      return undefined
+    }
+    const response = await platform().http.get(new URL(address).href)
+    log(String(response.status))
+    return response.status === 200 ? response : undefined
   },
 }

@@ -1,3 +1,4 @@
+import type { HttpResponse } from '#/platform/http/Http'
 import { ApiRequest } from './ApiRequest'
 import type { CategoryMediaListResponse } from './dto/CategoryMediaListResponse'
 import type { MediaCategoryResponse } from './dto/MediaCategoryResponse'
@@ -32,6 +33,11 @@ export class ResponseUtil {
     kind: string,
   ): Promise<CategoryMediaListResponse | undefined> {
     return ApiRequest.getSearchCategoryMediaListJSON(page, text, ids, kind)
+  }
+
+  /** The radio configuration's 200 answer, or undefined (no connection, another status). */
+  getRadio(): Promise<HttpResponse | undefined> {
+    return ApiRequest.getRequest()
   }
 }
 

@@ -5,6 +5,7 @@ import { controllers } from '#/framework/ControllerRegistry'
 import { navigation } from '#/framework/Navigation'
 import { Images, ImageViewModel } from '#/gallery'
 import { About, FollowMe } from '#/info'
+import { RadioScreen } from '#/radio'
 
 /** One tile of the home screen's navigation strip. */
 export interface HomeTile {
@@ -14,9 +15,8 @@ export interface HomeTile {
   open: () => void
 }
 
-/** The six tiles, in strip order. "Radio" opens its screen once that exists. */
+/** The six tiles, in strip order. */
 export function homeTiles(): readonly HomeTile[] {
-  const none = () => {}
   return [
     {
       label: 'Media',
@@ -26,7 +26,7 @@ export function homeTiles(): readonly HomeTile[] {
     },
     { label: 'Introduction', icon: 'assets/icons/intro_icon.png', open: () => void navigation.to(About) },
     { label: 'Downloaded Items', icon: 'assets/icons/ic_download.png', open: () => void navigation.to(Download) },
-    { label: 'Radio', icon: 'assets/icons/ic_radio.png', open: none },
+    { label: 'Radio', icon: 'assets/icons/ic_radio.png', open: () => void navigation.to(RadioScreen) },
     { label: 'Follow Me', icon: 'assets/icons/live_chat.png', open: () => void navigation.to(FollowMe) },
     {
       label: 'Images',

@@ -16,6 +16,7 @@ import type { Review } from './review/Review'
 import type { Share } from './share/Share'
 import type { Sqlite } from './sqlite/Sqlite'
 import type { Storage } from './storage/Storage'
+import type { StreamPlayer } from './stream-player/StreamPlayer'
 import type { SystemBack } from './system-back/SystemBack'
 import type { SystemBars } from './system-bars/SystemBars'
 import type { Toast } from './toast/Toast'
@@ -42,6 +43,7 @@ export interface Platform {
   share: Share
   sqlite: Sqlite
   storage: Storage
+  streamPlayer: StreamPlayer
   systemBack: SystemBack
   systemBars: SystemBars
   toast: Toast

@@ -17,6 +17,7 @@ import { FakeReview } from './review/Review.fake'
 import { FakeShare } from './share/Share.fake'
 import { FakeSqlite } from './sqlite/Sqlite.fake'
 import { FakeStorage } from './storage/Storage.fake'
+import { FakeStreamPlayer } from './stream-player/StreamPlayer.fake'
 import { FakeSystemBack } from './system-back/SystemBack.fake'
 import { FakeSystemBars } from './system-bars/SystemBars.fake'
 import { FakeToast } from './toast/Toast.fake'
@@ -44,6 +45,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare
   sqlite: FakeSqlite
   storage: FakeStorage
+  streamPlayer: FakeStreamPlayer
   systemBack: FakeSystemBack
   systemBars: FakeSystemBars
   toast: FakeToast
@@ -74,6 +76,7 @@ export function createFakePlatform(): FakePlatform {
     share: new FakeShare(journal),
     sqlite: new FakeSqlite(journal),
     storage: new FakeStorage(journal),
+    streamPlayer: new FakeStreamPlayer(journal),
     systemBack: new FakeSystemBack(journal),
     systemBars: new FakeSystemBars(journal),
     toast: new FakeToast(journal),

@@ -8,7 +8,7 @@ import { nativeFileOpener } from './file-opener/FileOpener.native'
 import { NativeHostLookup } from './host-lookup/HostLookup.native'
 import { nativeHttp } from './http/Http.native'
 import { nativeLocalNotifications } from './local-notifications/LocalNotifications.native'
-import { nativeMediaSession } from './media-session/MediaSession.native'
+import { NativeMediaSession } from './media-session/MediaSession.native'
 import { nativeOrientation } from './orientation/Orientation.native'
 import type { Platform } from './Platform'
 import { nativePermissions } from './permissions/Permissions.native'
@@ -18,6 +18,7 @@ import { nativeReview } from './review/Review.native'
 import { nativeShare } from './share/Share.native'
 import { nativeSqlite } from './sqlite/Sqlite.native'
 import { nativeStorage } from './storage/Storage.native'
+import { nativeStreamPlayer } from './stream-player/StreamPlayer.native'
 import { nativeSystemBack } from './system-back/SystemBack.native'
 import { nativeSystemBars } from './system-bars/SystemBars.native'
 import { nativeToast } from './toast/Toast.native'
@@ -36,7 +37,7 @@ export function createNativePlatform(): Platform {
     hostLookup: new NativeHostLookup(settings.probeUrl),
     http: nativeHttp,
     localNotifications: nativeLocalNotifications,
-    mediaSession: nativeMediaSession,
+    mediaSession: new NativeMediaSession(),
     orientation: nativeOrientation,
     permissions: nativePermissions,
     portRegistry: new InProcessPortRegistry(),
@@ -45,6 +46,7 @@ export function createNativePlatform(): Platform {
     share: nativeShare,
     sqlite: nativeSqlite,
     storage: nativeStorage,
+    streamPlayer: nativeStreamPlayer,
     systemBack: nativeSystemBack,
     systemBars: nativeSystemBars,
     toast: nativeToast,

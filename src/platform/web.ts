@@ -8,7 +8,7 @@ import { webFileOpener } from './file-opener/FileOpener.web'
 import { WebHostLookup } from './host-lookup/HostLookup.web'
 import { WebHttp } from './http/Http.web'
 import { webLocalNotifications } from './local-notifications/LocalNotifications.web'
-import { webMediaSession } from './media-session/MediaSession.web'
+import { WebMediaSession } from './media-session/MediaSession.web'
 import { webOrientation } from './orientation/Orientation.web'
 import type { Platform } from './Platform'
 import { WebPermissions } from './permissions/Permissions.web'
@@ -18,6 +18,7 @@ import { webReview } from './review/Review.web'
 import { webShare } from './share/Share.web'
 import { webSqlite } from './sqlite/Sqlite.web'
 import { webStorage } from './storage/Storage.web'
+import { webStreamPlayer } from './stream-player/StreamPlayer.web'
 import { WebSystemBack } from './system-back/SystemBack.web'
 import { webSystemBars } from './system-bars/SystemBars.web'
 import { WebToast } from './toast/Toast.web'
@@ -36,7 +37,7 @@ export function createWebPlatform(): Platform {
     hostLookup: new WebHostLookup(settings.probeUrl),
     http: new WebHttp(),
     localNotifications: webLocalNotifications,
-    mediaSession: webMediaSession,
+    mediaSession: new WebMediaSession(webStorage),
     orientation: webOrientation,
     permissions: new WebPermissions(),
     portRegistry: new InProcessPortRegistry(),
@@ -45,6 +46,7 @@ export function createWebPlatform(): Platform {
     share: webShare,
     sqlite: webSqlite,
     storage: webStorage,
+    streamPlayer: webStreamPlayer,
     systemBack: new WebSystemBack(),
     systemBars: webSystemBars,
     toast: new WebToast(),

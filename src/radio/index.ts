@@ -1,8 +1,6 @@
-export {
-  AUDIO_HANDLER,
-  initAudioService,
-  type MyAudioHandler,
-  PageManager,
-  Playlist,
-  PlaylistRepository,
-} from './audioService'
+export { AUDIO_HANDLER, AUDIO_SERVICE_CONFIG, initAudioService, RADIO_UNREACHABLE } from './audioService'
+export { MyAudioHandler } from './MyAudioHandler'
+export { ButtonState, PageManager, ProgressBarState } from './PageManager'
+export { Playlist, PlaylistRepository } from './Playlist'
+export { RadioScreen } from './RadioScreen'
+export { RadioViewController } from './RadioViewController'

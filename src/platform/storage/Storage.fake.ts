@@ -14,6 +14,10 @@ export class FakeStorage implements Storage {
   readonly directories = new Set<string>()
   /** When set, `createDirectory` rejects with it. */
   failCreateDirectory: Error | undefined
+  /** The bytes of every file written through `writeFile`, by path. */
+  readonly written = new Map<string, Uint8Array>()
+  /** When set, `writeFile` rejects with it. */
+  writeError: Error | undefined
 
   constructor(journal?: string[]) {
     this.calls = new FakeCalls('storage', journal)
@@ -34,6 +38,13 @@ export class FakeStorage implements Storage {
   async fileExists(path: string): Promise<boolean> {
     this.calls.record('fileExists', path)
     return this.files.has(path)
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.calls.record('writeFile', path)
+    if (this.writeError) throw this.writeError
+    this.written.set(path, bytes.slice())
+    this.files.add(path)
   }
 
   async localFileUrl(path: string): Promise<LocalFileUrl | undefined> {

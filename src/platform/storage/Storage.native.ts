@@ -24,6 +24,12 @@ export const nativeStorage = {
     }
   },
 
+  async writeFile(path: string, bytes: Uint8Array) {
+    let binary = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    await Filesystem.writeFile({ path: fileUri(path), data: btoa(binary), recursive: true })
+  },
+
   async localFileUrl(path: string): Promise<LocalFileUrl | undefined> {
     if (!(await nativeStorage.fileExists(path))) return undefined
     // The WebView serves local files under its own origin, with range requests, so media elements seek in them.

@@ -19,4 +19,6 @@ export interface Storage {
   localFileUrl(path: string): Promise<LocalFileUrl | undefined>
   /** Creates the folder at the absolute `path` when it does not exist; rejects when it cannot. */
   createDirectory(path: string): Promise<void>
+  /** Writes `bytes` to the file at the absolute `path`, replacing what it held; missing folders are made. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>
 }

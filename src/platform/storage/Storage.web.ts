@@ -1,6 +1,6 @@
 import { pathSegments } from '#/platform/downloader/taskFilePath'
 import { fetchBundledAsset } from './fetchBundledAsset'
-import { opfsLocalFile } from './opfsLocalFile'
+import { opfsLocalFile, opfsWriteFile } from './opfsLocalFile'
 import type { LocalFileUrl, Storage } from './Storage'
 
 /** The fixed root under which the app keeps its files in the origin-private file system. */
@@ -17,6 +17,8 @@ export const webStorage = {
   async fileExists(path: string) {
     return (await opfsLocalFile(path)) !== undefined
   },
+
+  writeFile: opfsWriteFile,
 
   async localFileUrl(path: string): Promise<LocalFileUrl | undefined> {
     const file = await opfsLocalFile(path)

@@ -1,4 +1,5 @@
 import { opfsFile } from '#/platform/downloader/opfsFileStore'
+import { pathSegments } from '#/platform/downloader/taskFilePath'
 
 const TYPES_BY_EXTENSION: Record<string, string> = {
   mp4: 'video/mp4',
@@ -37,5 +38,20 @@ export async function opfsLocalFile(path: string): Promise<File | undefined> {
   } catch {
     // A path that leaves its folder, or a storage the browser will not open, holds no file.
     return undefined
+  }
+}
+
+/** Writes a whole file at an absolute path of the origin-private file system, making its folders. */
+export async function opfsWriteFile(path: string, bytes: Uint8Array): Promise<void> {
+  const segments = pathSegments(path)
+  if (!segments) throw new TypeError(`Not a plain absolute path: ${JSON.stringify(path)}`)
+  let dir = await navigator.storage.getDirectory()
+  for (const segment of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(segment, { create: true })
+  const handle = await dir.getFileHandle(segments[segments.length - 1]!, { create: true })
+  const writable = await handle.createWritable()
+  try {
+    await writable.write(bytes as Uint8Array<ArrayBuffer>)
+  } finally {
+    await writable.close()
   }
 }

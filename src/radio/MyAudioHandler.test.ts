@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { AudioServiceRepeatMode } from '#/platform/media-session/MediaSession'
+import type { LoopMode, ProcessingState } from '#/platform/stream-player/StreamPlayer'
+import { useFakePlatform } from '#/testing'
+import { item, makeHandler } from './radioTestKit.node'
+
+let env: ReturnType<typeof useFakePlatform>
+beforeEach(() => {
+  env = useFakePlatform()
+})
+afterEach(() => env.stop())
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('construction', () => {
+  it('sets the empty playlist as the only source, without preloading, and writes its sources first', async () => {
+    const { player } = makeHandler(env.p)
+    await flush()
+    expect(player.calls.of('setSources')).toEqual([[[], { preload: false }]])
+    expect(env.logs).toEqual(['[]'])
+  })
+
+  it('logs a failure to set the playlist and goes on', async () => {
+    const { handler } = makeHandler(env.p, (player) => {
+      player.setSourcesError = new Error('no decoder')
+    })
+    await flush()
+    expect(env.logs).toEqual(['[]', 'Error: no decoder'])
+    await handler.addQueueItem(item('0'))
+    expect(handler.queue.value.map((q) => q.id)).toEqual(['0'])
+  })
+})
+
+describe('published playback state', () => {
+  it.each<[ProcessingState, string]>([
+    ['idle', 'idle'],
+    ['loading', 'loading'],
+    ['buffering', 'buffering'],
+    ['ready', 'ready'],
+    ['completed', 'completed'],
+  ])('player %s is published as %s', (state, published) => {
+    const { handler, player } = makeHandler(env.p)
+    player.setState(state)
+    expect(handler.playbackState.value.processingState).toBe(published)
+  })
+
+  it.each<[LoopMode, string]>([
+    ['off', 'none'],
+    ['one', 'one'],
+    ['all', 'all'],
+  ])('loop mode %s is published as repeat mode %s', async (loop, repeat) => {
+    const { handler, player } = makeHandler(env.p)
+    await player.setLoopMode(loop)
+    player.broadcast()
+    expect(handler.playbackState.value.repeatMode).toBe(repeat)
+  })
+
+  it('offers pause and stop while playing, play and stop while paused; stop alone in the compact view', async () => {
+    const { handler, player } = makeHandler(env.p)
+    const detach = env.p.mediaSession.attach(handler)
+    await handler.addQueueItem(item('0'))
+    await handler.play()
+    player.setState('ready')
+    const playing = handler.playbackState.value
+    expect(playing.controls.map((c) => c.label)).toEqual(['Pause', 'Stop'])
+    expect(playing.androidCompactActionIndices).toEqual([1])
+    expect([...playing.systemActions]).toEqual(['seek', 'seekForward', 'seekBackward'])
+    expect(env.p.mediaSession.offered).toEqual(['pause', 'seekbackward', 'seekforward', 'seekto', 'stop'])
+    expect(env.p.mediaSession.playbackState).toBe('playing')
+    await handler.pause()
+    expect(handler.playbackState.value.controls.map((c) => c.label)).toEqual(['Play', 'Stop'])
+    expect(env.p.mediaSession.offered).toEqual(['play', 'seekbackward', 'seekforward', 'seekto', 'stop'])
+    expect(env.p.mediaSession.playbackState).toBe('paused')
+    // The system's controls reach the handler: play from the lock screen starts the player again.
+    env.p.mediaSession.press('play')
+    await flush()
+    expect(player.playing).toBe(true)
+    detach()
+  })
+
+  it('carries the player values: positions, speed, shuffle mode and the event index', async () => {
+    const { handler, player } = makeHandler(env.p)
+    await handler.addQueueItem(item('0'))
+    await handler.addQueueItem(item('1'))
+    player.position = 12
+    player.bufferedPosition = 30
+    player.speed = 1.5
+    await player.setShuffleModeEnabled(true)
+    player.broadcast()
+    expect(handler.playbackState.value).toMatchObject({
+      updatePosition: 12,
+      bufferedPosition: 30,
+      speed: 1.5,
+      shuffleMode: 'all',
+      queueIndex: 0,
+    })
+  })
+})
+
+describe('commands', () => {
+  it.each<[AudioServiceRepeatMode, LoopMode]>([
+    ['none', 'off'],
+    ['one', 'one'],
+    ['all', 'all'],
+    ['group', 'all'],
+  ])('setRepeatMode %s sets the loop mode %s', async (mode, loop) => {
+    const { handler, player } = makeHandler(env.p)
+    await handler.setRepeatMode(mode)
+    expect(player.loopMode).toBe(loop)
+  })
+
+  it('setShuffleMode: none turns shuffle off; any other mode reshuffles first, then turns it on', async () => {
+    const { handler, player } = makeHandler(env.p)
+    await handler.setShuffleMode('group')
+    expect(player.calls.list.slice(-2).map((c) => c.method)).toEqual(['shuffle', 'setShuffleModeEnabled'])
+    expect(player.shuffleModeEnabled).toBe(true)
+    await handler.setShuffleMode('none')
+    expect(player.shuffleModeEnabled).toBe(false)
+  })
+
+  it.each([
+    [
+      'path before url',
+      { path: '/external/downloads/a.mp3', url: 'https://x/a.mp3' },
+      'file:///external/downloads/a.mp3',
+    ],
+    ['url alone', { url: 'https://x/live.mp3' }, 'https://x/live.mp3'],
+    ['neither: an empty address', {}, ''],
+  ])('makes the audio source from %s', (_name, extras, uri) => {
+    const { handler } = makeHandler(env.p)
+    const source = handler._createAudioSource(item('0', extras))
+    expect(source.uri).toBe(uri)
+    expect(source.tag.id).toBe('0')
+  })
+
+  it('adds and removes at once, publishing the queue each time; removing the only item publishes nothing more', async () => {
+    const { handler, player } = makeHandler(env.p)
+    const published: string[][] = []
+    handler.queue.subscribe((q) => published.push(q.map((i) => i.id)))
+    await handler.addQueueItem(item('0'))
+    expect(player.sequence.sources.map((s) => s.uri)).toEqual(['https://radio.test/0.mp3'])
+    await handler.removeQueueItemAt(0)
+    expect(player.sequence.sources).toEqual([])
+    // The sequence listener republished the one-item queue after the add, and ignored the empty sequence.
+    expect(published).toEqual([[], ['0'], ['0'], []])
+  })
+
+  it.each([
+    ['-1', -1, undefined],
+    ['the queue length', 3, undefined],
+    ['a fraction', 1.5, undefined],
+    ['a valid index, shuffle off', 2, 2],
+  ])('skipToQueueItem with %s', async (_name, index, seekIndex) => {
+    const { handler, player } = makeHandler(env.p)
+    for (const id of ['0', '1', '2']) await handler.addQueueItem(item(id))
+    await handler.skipToQueueItem(index)
+    expect(player.calls.of('seek')).toEqual(seekIndex === undefined ? [] : [[0, seekIndex]])
+  })
+
+  it('skipToQueueItem with shuffle on moves to the shuffle index at that position', async () => {
+    const { handler, player } = makeHandler(env.p)
+    for (const id of ['0', '1', '2']) await handler.addQueueItem(item(id))
+    player.sequence.order = [2, 0, 1]
+    await player.setShuffleModeEnabled(true)
+    await handler.skipToQueueItem(0)
+    expect(player.calls.of('seek')).toEqual([[0, 2]])
+  })
+
+  it('stop silences the player, then publishes idle; queue and playlist stay', async () => {
+    const { handler, player } = makeHandler(env.p)
+    await handler.addQueueItem(item('0'))
+    await handler.play()
+    player.setState('ready')
+    await handler.stop()
+    expect(player.calls.of('stop')).toHaveLength(1)
+    expect(handler.playbackState.value.processingState).toBe('idle')
+    expect(handler.playbackState.value.playing).toBe(false)
+    expect(handler.queue.value).toHaveLength(1)
+    expect(handler.playlist).toHaveLength(1)
+  })
+
+  it('"dispose" is final: the player is disposed, idle is published, and play does nothing after it', async () => {
+    const { handler, player } = makeHandler(env.p)
+    await handler.addQueueItem(item('0'))
+    await handler.customAction('something else')
+    expect(player.disposed).toBe(false)
+    await handler.customAction('dispose')
+    expect(player.disposed).toBe(true)
+    expect(handler.playbackState.value.processingState).toBe('idle')
+    await expect(handler.play()).resolves.toBeUndefined()
+    expect(player.calls.of('play')).toEqual([])
+    expect(env.p.streamPlayer.created).toEqual([])
+  })
+})
+
+describe('following the player', () => {
+  it('a new duration updates the queue item at the current index (shuffle applied) and the current item', async () => {
+    const { handler, player } = makeHandler(env.p)
+    for (const id of ['0', '1', '2']) await handler.addQueueItem(item(id))
+    player.sequence.order = [1, 2, 0]
+    await player.setShuffleModeEnabled(true)
+    player.sequence.currentIndex = 1
+    player.emitDuration(300)
+    // Shuffle on: the queue is the play order 1, 2, 0; current index 1 becomes shuffle index 2, item "0".
+    expect(handler.queue.value.map((q) => [q.id, q.duration])).toEqual([
+      ['1', undefined],
+      ['2', undefined],
+      ['0', 300],
+    ])
+    expect(handler.mediaItem.value).toMatchObject({ id: '0', duration: 300 })
+  })
+
+  it('ignores a duration and an index change while the queue is empty', () => {
+    const { handler, player } = makeHandler(env.p)
+    player.sequence.currentIndex = 0
+    player.emitDuration(100)
+    expect(handler.mediaItem.value).toBeUndefined()
+    expect(handler.queue.value).toEqual([])
+  })
+
+  it('publishes the item at a new current index', async () => {
+    const { handler, player } = makeHandler(env.p)
+    for (const id of ['0', '1']) await handler.addQueueItem(item(id))
+    await player.seekToNext()
+    expect(handler.mediaItem.value?.id).toBe('1')
+  })
+
+  it('logs a sequence whose source carries no media item, and keeps the queue', async () => {
+    const { handler, player } = makeHandler(env.p)
+    await handler.addQueueItem(item('0'))
+    const state = { ...player.sequenceState, effectiveSequence: [{ uri: 'https://x/y.mp3', tag: undefined }] }
+    player.emitSequenceState(state)
+    expect(handler.queue.value.map((q) => q.id)).toEqual(['0'])
+    expect(env.logs.at(-1)).toBe('The source https://x/y.mp3 carries no media item')
+  })
+})

@@ -1,0 +1,110 @@
+import { signal } from '@preact/signals-core'
+import { decodeBody } from '#/data/decodeBody'
+import { RadioModel } from '#/data/dto/RadioModel'
+import { responseUtils } from '#/data/ResponseUtil'
+import { Controller } from '#/framework/Controller'
+import { log } from '#/framework/log'
+import { getIt } from '#/framework/ServiceRegistry'
+import { platform } from '#/platform/current'
+import { PageManager } from './PageManager'
+import { PulseAnimation } from './PulseAnimation'
+
+/** The asset the notification picture is copied from, and where the copy goes in external storage. */
+export const MIC_ASSET = 'assets/icons/mic_full.png'
+export const MIC_FILE_NAME = '/mic.png'
+
+/**
+ * Controller of the radio screen: it fetches the configuration and queues the stream at every
+ * opening, drives the rings' pulse, and remembers whether the listener pressed play on this screen.
+ */
+export class RadioViewController extends Controller {
+  pulse: PulseAnimation | undefined
+  /** The listener pressed play and not pause since, on this screen; shows the rings. */
+  readonly isPlaying = signal(false)
+  readonly pageManager: PageManager = getIt.get(PageManager)
+  /** The write that `getData` started; it never rejects. */
+  #pictureWritten: Promise<void> = Promise.resolve()
+
+  override async onInit(): Promise<void> {
+    this.pageManager.init()
+    this.pulse = new PulseAnimation(0.5, 1.0, 1000)
+    this.pulse.repeat()
+    await this.getMediaList()
+  }
+
+  play(): void {
+    void this.pageManager.play()
+    this.isPlaying.value = true
+  }
+
+  pause(): void {
+    void this.pageManager.pause()
+    this.isPlaying.value = false
+  }
+
+  override onClose(): void {
+    this.pulse?.dispose()
+  }
+
+  /** Loads the configuration and queues the first Android table's Urdu audio stream, paused. */
+  async getMediaList(): Promise<void> {
+    let body: string | undefined
+    try {
+      const answer = await responseUtils.getRadio()
+      if (answer && answer.status === 200 && answer.body.length > 0) {
+        body = decodeBody(answer.body, answer.headers['content-type'])
+      }
+    } catch {
+      body = undefined
+    }
+    if (body === undefined || body.length === 0) {
+      log('No Data Found')
+      return
+    }
+    let model: RadioModel
+    try {
+      model = RadioModel.fromJson(body)
+    } catch {
+      // A document that is not the configuration leaves the queue as it was.
+      return
+    }
+    const tables = model.androidUrl
+    if (!tables) return
+    const stream = tables[0]?.audioUrdu ?? ''
+    const picture = await this.getData()
+    if (stream === '' || picture === undefined) return
+    // The system controls read the picture as soon as the item is queued: let its write finish first.
+    await this.#pictureWritten
+    await this.pageManager.remove()
+    void this.pageManager.addByRadio(stream, picture)
+  }
+
+  /**
+   * The path of the notification picture, once its write has started: the asset copied into the
+   * app's external storage. Undefined when there is no external storage or no asset.
+   */
+  async getData(): Promise<string | undefined> {
+    const storage = platform().storage
+    let bytes: Uint8Array
+    let directory: string
+    try {
+      bytes = await storage.loadAsset(MIC_ASSET)
+      directory = await storage.externalStorageDirectory()
+    } catch {
+      return undefined
+    }
+    if (!directory) return undefined
+    const path = directory + MIC_FILE_NAME
+    this.#pictureWritten = this.writeToFile(bytes, path)
+    return path
+  }
+
+  /** Writes `bytes` to `path`, replacing what was there; a failure is not reported. */
+  async writeToFile(bytes: Uint8Array, path: string): Promise<void> {
+    try {
+      await platform().storage.writeFile(path, bytes)
+    } catch {
+      // The item still carries the path; the controls then show no artwork.
+    }
+  }
+}

@@ -1,0 +1,145 @@
+import type { Connectivity } from '#/platform/connectivity/Connectivity'
+import type { StreamPlayback } from '#/platform/stream-player/StreamPlayer'
+
+/** How long the position may stand still while the listener wants sound before the stream counts as dropped. */
+export const STALL_MS = 8_000
+/** Playback this long without a failure forgets the earlier failures. */
+export const STEADY_MS = 10_000
+/** The longest wait between two attempts. */
+export const MAX_BACKOFF_MS = 30_000
+/** Failed attempts in a row after which the listener is told. */
+export const ATTEMPTS_BEFORE_NOTICE = 3
+const TICK_MS = 1_000
+
+/**
+ * Brings a live stream back by itself: while the listener wants sound and the position has not moved
+ * for STALL_MS, or the player reports an error, it opens the source again, waiting 1, 2, 4 … 30 s
+ * between attempts, and at once when a connection comes back. A pause, a stop or a stream that
+ * completed ends the watch.
+ */
+export class StreamWatchdog {
+  #wanted = false
+  #recovering = false
+  #failures = 0
+  #lastPosition = 0
+  #lastMove = 0
+  #steadySince: number | undefined
+  #tick: ReturnType<typeof setInterval> | undefined
+  #retry: ReturnType<typeof setTimeout> | undefined
+  readonly #unsubscribers: Array<() => void>
+
+  constructor(
+    private readonly player: StreamPlayback,
+    connectivity: Connectivity,
+    private readonly hooks: {
+      /** `recovering` changed. */
+      onChange: () => void
+      /** ATTEMPTS_BEFORE_NOTICE attempts failed in a row. */
+      onUnreachable: () => void
+    },
+  ) {
+    this.#unsubscribers = [
+      player.onError(() => this.#failed()),
+      connectivity.onConnectivityChanged((kinds) => {
+        if (this.#retry !== undefined && (kinds.includes('wifi') || kinds.includes('mobile'))) this.#attemptNow()
+      }),
+    ]
+  }
+
+  /** True from a failure until the position moves again: the stream is being brought back. */
+  get recovering(): boolean {
+    return this.#recovering
+  }
+
+  /**
+   * True once ATTEMPTS_BEFORE_NOTICE attempts in a row failed, until sound moves again: the
+   * listener has been told, attempts go on, and nothing is shown as loading any more.
+   */
+  get unreachable(): boolean {
+    return this.#recovering && this.#failures > ATTEMPTS_BEFORE_NOTICE
+  }
+
+  /** The failures in a row so far. */
+  get failures(): number {
+    return this.#failures
+  }
+
+  /** The listener asked for sound (true) or for silence (false). */
+  want(playing: boolean): void {
+    this.#reset()
+    this.#wanted = playing
+    if (!playing) return
+    this.#markMove()
+    this.#tick = setInterval(() => this.#check(), TICK_MS)
+  }
+
+  dispose(): void {
+    this.#reset()
+    for (const unsubscribe of this.#unsubscribers) unsubscribe()
+  }
+
+  #reset(): void {
+    clearInterval(this.#tick)
+    clearTimeout(this.#retry)
+    this.#tick = undefined
+    this.#retry = undefined
+    this.#wanted = false
+    this.#failures = 0
+    this.#steadySince = undefined
+    this.#setRecovering(false)
+  }
+
+  #markMove(): void {
+    this.#lastPosition = this.player.position
+    this.#lastMove = Date.now()
+  }
+
+  #check(): void {
+    if (!this.#wanted) return
+    if (this.player.processingState === 'completed') {
+      // A clean end: the stream is over, nothing to bring back.
+      this.#reset()
+      return
+    }
+    const now = Date.now()
+    if (this.player.position !== this.#lastPosition) {
+      this.#markMove()
+      if (this.#recovering) {
+        this.#setRecovering(false)
+        this.#steadySince = now
+      }
+      this.#steadySince ??= now
+      if (now - this.#steadySince >= STEADY_MS) this.#failures = 0
+      return
+    }
+    this.#steadySince = undefined
+    if (this.#retry === undefined && now - this.#lastMove >= STALL_MS) this.#failed()
+  }
+
+  #failed(): void {
+    if (!this.#wanted || this.#retry !== undefined) return
+    this.#failures++
+    this.#steadySince = undefined
+    this.#setRecovering(true)
+    if (this.#failures === ATTEMPTS_BEFORE_NOTICE + 1) {
+      this.hooks.onUnreachable()
+      this.hooks.onChange()
+    }
+    const delay = Math.min(MAX_BACKOFF_MS, 1000 * 2 ** (this.#failures - 1))
+    this.#retry = setTimeout(() => this.#attemptNow(), delay)
+  }
+
+  #attemptNow(): void {
+    clearTimeout(this.#retry)
+    this.#retry = undefined
+    if (!this.#wanted) return
+    this.#markMove()
+    void this.player.reload()
+  }
+
+  #setRecovering(value: boolean): void {
+    if (this.#recovering === value) return
+    this.#recovering = value
+    this.hooks.onChange()
+  }
+}

@@ -1,0 +1,29 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import type { MediaItem } from '#/platform/media-session/MediaSession'
+import { useFakePlatform } from '#/testing'
+import { AUDIO_SERVICE_CONFIG, initAudioService, RADIO_UNREACHABLE } from './audioService'
+
+let env: ReturnType<typeof useFakePlatform>
+beforeEach(() => {
+  vi.useFakeTimers()
+  env = useFakePlatform()
+})
+afterEach(() => {
+  env.stop()
+  vi.useRealTimers()
+})
+
+it('starts the service with the app’s settings, puts the handler on the system controls and tells the listener when the radio is unreachable', async () => {
+  const handler = await initAudioService()
+  expect(env.p.mediaSession.calls.of('start')).toEqual([[AUDIO_SERVICE_CONFIG]])
+  expect(env.p.mediaSession.attached).toBe(handler)
+  const player = env.p.streamPlayer.last!
+  const radio: MediaItem = { id: '0', title: 'Tavril Channel Radio', extras: { url: 'https://radio.test/live.mp3' } }
+  await handler.addQueueItem(radio)
+  await handler.play()
+  for (let failure = 1; failure <= 4; failure++) {
+    player.fail()
+    await vi.advanceTimersByTimeAsync(2 ** (failure - 1) * 1000)
+  }
+  expect(env.p.toast.shown).toEqual([RADIO_UNREACHABLE])
+})
