@@ -103,6 +103,7 @@ describe('ApiRequest', () => {
       ApiRequest.getCategoryMediaListJSON(1, [3], 'Category'),
       ApiRequest.getSearchCategoryMediaListJSON(1, 'a', [3], 'Category'),
       ApiRequest.getImagesFromCat(),
+      ApiRequest.getRequest(),
     ].map((request) =>
       request.then(
         () => 'answered',

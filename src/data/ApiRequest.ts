@@ -72,7 +72,8 @@ export const ApiRequest = {
 
   /**
    * The radio configuration's answer when it is 200, else nothing; nothing is asked without mobile
-   * data or Wi-Fi. Transport failures reject. The body is left to the caller to read.
+   * data or Wi-Fi. Transport failures and a body past the document bounds reject. The body is left
+   * to the caller to read.
    */
   async getRequest(): Promise<HttpResponse | undefined> {
     const address = settings.configHost + RADIO_CONFIG_PATH
@@ -82,7 +83,7 @@ export const ApiRequest = {
       log('No Internet Connection')
       return undefined
     }
-    const response = await platform().http.get(new URL(address).href)
+    const response = await platform().http.get(new URL(address).href, documentLimits())
     log(String(response.status))
     return response.status === 200 ? response : undefined
   },
