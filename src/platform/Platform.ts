@@ -18,6 +18,7 @@ import type { Sqlite } from './sqlite/Sqlite'
 import type { Storage } from './storage/Storage'
 import type { SystemBack } from './system-back/SystemBack'
 import type { SystemBars } from './system-bars/SystemBars'
+import type { TimeZone } from './time-zone/TimeZone'
 import type { Toast } from './toast/Toast'
 import type { UrlLauncher } from './url-launcher/UrlLauncher'
 import type { VideoPlayer } from './video-player/VideoPlayer'
@@ -44,6 +45,7 @@ export interface Platform {
   storage: Storage
   systemBack: SystemBack
   systemBars: SystemBars
+  timeZone: TimeZone
   toast: Toast
   urlLauncher: UrlLauncher
   videoPlayer: VideoPlayer

@@ -19,6 +19,7 @@ import { FakeSqlite } from './sqlite/Sqlite.fake'
 import { FakeStorage } from './storage/Storage.fake'
 import { FakeSystemBack } from './system-back/SystemBack.fake'
 import { FakeSystemBars } from './system-bars/SystemBars.fake'
+import { FakeTimeZone } from './time-zone/TimeZone.fake'
 import { FakeToast } from './toast/Toast.fake'
 import { FakeUrlLauncher } from './url-launcher/UrlLauncher.fake'
 import { FakeVideoPlayer } from './video-player/VideoPlayer.fake'
@@ -46,6 +47,7 @@ export interface FakePlatform extends Platform {
   storage: FakeStorage
   systemBack: FakeSystemBack
   systemBars: FakeSystemBars
+  timeZone: FakeTimeZone
   toast: FakeToast
   urlLauncher: FakeUrlLauncher
   videoPlayer: FakeVideoPlayer
@@ -76,6 +78,7 @@ export function createFakePlatform(): FakePlatform {
     storage: new FakeStorage(journal),
     systemBack: new FakeSystemBack(journal),
     systemBars: new FakeSystemBars(journal),
+    timeZone: new FakeTimeZone(journal),
     toast: new FakeToast(journal),
     urlLauncher: new FakeUrlLauncher(journal),
     videoPlayer: new FakeVideoPlayer(journal),

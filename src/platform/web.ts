@@ -13,13 +13,14 @@ import { webOrientation } from './orientation/Orientation.web'
 import type { Platform } from './Platform'
 import { WebPermissions } from './permissions/Permissions.web'
 import { InProcessPortRegistry } from './port-registry/InProcessPortRegistry'
-import { webPushMessaging } from './push/PushMessaging.web'
+import { createWebPushMessaging } from './push/PushMessaging.web'
 import { webReview } from './review/Review.web'
 import { webShare } from './share/Share.web'
 import { webSqlite } from './sqlite/Sqlite.web'
 import { webStorage } from './storage/Storage.web'
 import { WebSystemBack } from './system-back/SystemBack.web'
 import { webSystemBars } from './system-bars/SystemBars.web'
+import { webTimeZone } from './time-zone/TimeZone.web'
 import { WebToast } from './toast/Toast.web'
 import { webUrlLauncher } from './url-launcher/UrlLauncher.web'
 import { webVideoPlayer } from './video-player/VideoPlayer.web'
@@ -40,13 +41,14 @@ export function createWebPlatform(): Platform {
     orientation: webOrientation,
     permissions: new WebPermissions(),
     portRegistry: new InProcessPortRegistry(),
-    push: webPushMessaging,
+    push: createWebPushMessaging(),
     review: webReview,
     share: webShare,
     sqlite: webSqlite,
     storage: webStorage,
     systemBack: new WebSystemBack(),
     systemBars: webSystemBars,
+    timeZone: webTimeZone,
     toast: new WebToast(),
     urlLauncher: webUrlLauncher,
     videoPlayer: webVideoPlayer,
