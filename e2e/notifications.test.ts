@@ -43,17 +43,22 @@ function pushBody(notification?: { title: string; body: string }): string {
 
 /** The parts of the service worker's global scope the tests reach from `worker.evaluate`. */
 interface WorkerScope {
-  registration: { getNotifications(): Promise<Notification[]> }
+  registration: {
+    getNotifications(): Promise<Notification[]>
+    showNotification(title: string, options?: NotificationOptions): Promise<void>
+  }
   clients: { openWindow(url: string | URL): Promise<unknown> }
   dispatchEvent(event: Event): boolean
   __opened?: string
+  __shown?: Array<{ title: string; body?: string; data?: unknown }>
 }
 
-/** The worker's notification event (the tests' Node types know no worker globals). */
+/** The worker's events (the tests' Node types know no worker globals). */
 declare const NotificationEvent: new (
   type: string,
   init: { notification: Notification },
 ) => Event & { waitUntil(promise: Promise<unknown>): void }
+declare const ExtendableEvent: new (type: string) => Event & { waitUntil(promise: Promise<unknown>): void }
 
 interface Journey {
   context: BrowserContext
@@ -113,20 +118,47 @@ function shownNotifications(worker: Worker) {
   })
 }
 
+/** Records every notification the worker shows from now on, as the browser accepted it. */
+function recordShown(worker: Worker): Promise<void> {
+  return worker.evaluate(() => {
+    const sw = self as unknown as WorkerScope
+    sw.__shown = []
+    const show = sw.registration.showNotification.bind(sw.registration)
+    sw.registration.showNotification = async (title, options) => {
+      await show(title, options)
+      sw.__shown!.push({ title, body: options?.body, data: options?.data })
+    }
+  })
+}
+
+function recordedNotifications(worker: Worker) {
+  return worker.evaluate(() => (self as unknown as WorkerScope).__shown ?? [])
+}
+
 /**
- * Clicks the first notification shown, as the system would: a trusted click lets the worker open a
- * window, which a dispatched event may not, so the address it would open is recorded instead.
+ * Clicks a notification as the system would, in the worker: the first one shown, or else the last
+ * one recorded. A trusted click lets the worker open a window, which a dispatched event may not, so
+ * the address it would open is recorded instead. (Headless Chromium does not always keep a
+ * notification shown while no window is open, so `getNotifications` may not list it.)
  */
-function clickFirstNotification(worker: Worker): Promise<string | undefined> {
+function clickNotification(worker: Worker): Promise<string | undefined> {
   return worker.evaluate(async () => {
     const sw = self as unknown as WorkerScope
-    sw.clients.openWindow = async (url: string | URL) => {
+    sw.clients.openWindow = async (url) => {
       sw.__opened = String(url)
       return null
     }
-    const [notification] = await sw.registration.getNotifications()
-    if (!notification) throw new Error('no notification is shown')
-    const event = new NotificationEvent('notificationclick', { notification })
+    const [shown] = await sw.registration.getNotifications()
+    let event: Event & { waitUntil(promise: Promise<unknown>): void }
+    if (shown) {
+      event = new NotificationEvent('notificationclick', { notification: shown })
+    } else {
+      const recorded = sw.__shown?.at(-1)
+      if (!recorded) throw new Error('no notification was shown')
+      event = new ExtendableEvent('notificationclick')
+      Object.defineProperty(event, 'notification', { value: { ...recorded, close() {} } })
+      Object.defineProperty(event, 'action', { value: '' })
+    }
     const done: Promise<unknown>[] = []
     const original = event.waitUntil.bind(event)
     event.waitUntil = (p: Promise<unknown>) => {
@@ -155,7 +187,7 @@ describe('push notifications', () => {
     // The page shows nothing on its own until the user taps.
     expect(await j.page.getByRole('heading', { name: DATA.nameInRoman }).count()).toBe(0)
 
-    expect(await clickFirstNotification(j.worker)).toBeUndefined()
+    expect(await clickNotification(j.worker)).toBeUndefined()
     await j.page.getByRole('heading', { name: DATA.nameInRoman }).waitFor()
     expect(await shownNotifications(j.worker)).toEqual([])
     await j.context.close()
@@ -168,21 +200,34 @@ describe('push notifications', () => {
     await other.goto('about:blank')
     const cdp = await j.context.newCDPSession(other)
     await j.page.close()
+    // The worker may still count the closed window for a moment; the push must find none.
+    await expect
+      .poll(() =>
+        j.worker.evaluate(async () => {
+          const sw = self as unknown as { clients: { matchAll(o: object): Promise<unknown[]> } }
+          return (await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })).length
+        }),
+      )
+      .toBe(0)
     await cdp.send('ServiceWorker.enable')
+    await recordShown(j.worker)
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin: server.url,
       registrationId: j.registrationId,
       data: pushBody({ title: 'New lecture', body: DATA.mediaDetail }),
     })
-    const worker = j.context.serviceWorkers()[0] ?? (await j.context.waitForEvent('serviceworker'))
-    await expect.poll(() => shownNotifications(worker), { timeout: 10_000 }).toHaveLength(1)
-    expect((await shownNotifications(worker))[0]).toMatchObject({ title: 'New lecture', body: DATA.mediaDetail })
+    const worker = j.worker
+    await expect.poll(() => recordedNotifications(worker), { timeout: 10_000 }).toHaveLength(1)
+    const [shown] = await recordedNotifications(worker)
+    expect(shown).toMatchObject({ title: 'New lecture', body: DATA.mediaDetail })
+    // The SDK's own notification, with the message in its data: not one of the app's own.
+    expect((shown!.data as { FCM_MSG?: { data?: unknown } }).FCM_MSG?.data).toEqual(DATA)
     await expect
       .poll(() => j.workerLogs.filter((l) => l.startsWith('Handling a background  message: ')))
       .toEqual([`Handling a background  message: ${JSON.stringify(DATA)}`])
     expect(j.workerLogs.some((l) => l.startsWith('Background message: '))).toBe(true)
 
-    const address = await clickFirstNotification(worker)
+    const address = await clickNotification(worker)
     expect(address).toMatch(new RegExp(`^${server.url}/\\?notification=[0-9a-f-]{36}$`))
     const page = await j.context.newPage()
     await page.goto(address!)
@@ -245,4 +290,23 @@ describe('the daily reminder', () => {
     expect(logs).toContain('Daily reminder in this browser: shown only while a window of the app is open')
     await context.close()
   })
+
+  it('while a window is open, the reminder shows when it falls due; tapping it opens nothing', async () => {
+    const j = await startApp()
+    // The page's clock jumps a day ahead; the worker keeps real time, which showing does not need.
+    await j.page.clock.install()
+    await j.page.reload()
+    await homeTiles(j.page).first().waitFor()
+    await j.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    expect(await shownNotifications(j.worker)).toEqual([])
+    await j.page.clock.fastForward('24:00:05')
+    await expect
+      .poll(() => shownNotifications(j.worker), { timeout: 10_000 })
+      .toEqual([{ title: 'Velmora', body: 'Read Quran', tag: 'velmora-0', data: { velmora: 'local', payload: '' } }])
+    await clickNotification(j.worker)
+    await j.page.waitForTimeout(500)
+    expect(j.page.url()).toBe(`${server.url}/`)
+    expect(await homeTiles(j.page).first().isVisible()).toBe(true)
+    await j.context.close()
+  }, 60_000)
 })
