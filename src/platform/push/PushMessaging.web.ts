@@ -50,8 +50,13 @@ export class WebPushMessaging implements PushMessaging {
     })
   }
 
+  /** A Firebase SDK that does not load leaves push off for this run; start-up goes on. */
   async initializeApp(): Promise<void> {
-    await this.#sdk()
+    try {
+      await this.#sdk()
+    } catch (error) {
+      log(`Push messaging unavailable: ${error instanceof Error ? error.message : String(error)}`)
+    }
   }
 
   /** The worker registers the background handler of its own context. */
