@@ -1,8 +1,46 @@
 import { fileURLToPath, URL } from 'node:url'
 import preact from '@preact/preset-vite'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { sourceMapsOutside } from './scripts/sourceMapsOutside'
+
+/** The Firebase settings of the web build; push messaging is built in only when all of them are given. */
+const FIREBASE_SETTINGS = [
+  'VELMORA_FIREBASE_API_KEY',
+  'VELMORA_FIREBASE_PROJECT_ID',
+  'VELMORA_FIREBASE_APP_ID',
+  'VELMORA_FIREBASE_SENDER_ID',
+  'VELMORA_FIREBASE_VAPID_KEY',
+]
+
+/**
+ * Sets `import.meta.env.VELMORA_PUSH` to "on" when every Firebase setting is given, else "off", in
+ * the app and in the service worker; a build without them folds away every branch that loads Firebase
+ * and keeps the worker's push module empty.
+ */
+function pushSwitch(): Plugin {
+  return {
+    name: 'velmora-push-switch',
+    config(_config, { mode }) {
+      const env = loadEnv(mode, process.cwd(), 'VELMORA_')
+      const on = FIREBASE_SETTINGS.every((name) => env[name]?.trim())
+      return {
+        define: { 'import.meta.env.VELMORA_PUSH': JSON.stringify(on ? 'on' : 'off') },
+        // The service worker's push module: Firebase messaging, or nothing (a worker cannot load code later).
+        resolve: on
+          ? {
+              alias: [
+                {
+                  find: /^#\/sw\/push$/,
+                  replacement: fileURLToPath(new URL('./src/sw/firebaseMessaging.ts', import.meta.url)),
+                },
+              ],
+            }
+          : {},
+      }
+    },
+  }
+}
 
 // Outside hosts and links are read from VELMORA_* variables at build time, each by its own name
 // (see src/app/settings.ts), so no other variable of the build machine reaches the bundle.
@@ -11,6 +49,7 @@ export default defineConfig({
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     preact(),
+    pushSwitch(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -29,49 +68,14 @@ export default defineConfig({
           { src: 'assets/pwa/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        // The first visit is served by the worker too, so its pictures land in the caches at once.
-        clientsClaim: true,
-        skipWaiting: true,
+      // Our own worker source: the precache and runtime caches, notification taps and push (src/sw.ts).
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
         // The SQLite engine and the shipped databases too: a first start offline still opens both stores.
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,wasm,db}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // The worker's own map would be referenced from its code; the app's maps are hidden instead.
-        sourcemap: false,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [
-          /^\/medialibraryservice\//,
-          /^\/wsimagegallery\//,
-          /^\/mobile\//,
-          /^\/media\//,
-          /^\/__demo\//,
-        ],
-        // The network image cache: artwork and pictures from any host are fetched once and then served
-        // from here. The app's own pictures are precached above and never reach this rule.
-        runtimeCaching: [
-          // Gallery pictures: the only pictures the app asks for in CORS mode (NetworkImage's `corsFirst`).
-          // A cache of their own, so a large gallery cannot push category artwork out of the one below;
-          // CORS answers show their status, so only whole successful ones are kept.
-          {
-            urlPattern: ({ request }) => request.destination === 'image' && request.mode === 'cors',
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'gallery-images',
-              cacheableResponse: { statuses: [200] },
-              expiration: { maxEntries: 1000, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
-            },
-          },
-          {
-            urlPattern: ({ request }) => request.destination === 'image',
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'network-images',
-              // Pictures of other hosts arrive opaque (status 0): they are kept too, or none would be.
-              cacheableResponse: { statuses: [0, 200] },
-              expiration: { maxEntries: 500, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
-            },
-          },
-        ],
       },
     }),
     // Last: the maps leave dist/ for dist-maps/, after the service worker's step has written its own.

@@ -11,9 +11,11 @@ afterAll(() => browser?.close())
 describe('home screen', () => {
   it('starts in order, shows the six tiles with "Media" in the centre, and wraps both ways', async () => {
     const { context, page, logs } = await openApp(browser, PHONE)
-    expect(logs.slice(0, 4)).toEqual([
+    expect(logs.slice(0, 5)).toEqual([
       'Starting initialization...',
       'Initializing Firebase for Android...',
+      // This build has no Firebase settings.
+      'Push messaging is off: this build has no Firebase settings',
       'Firebase initialized',
       'setupInteractedMessage true',
     ])

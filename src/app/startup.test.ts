@@ -30,6 +30,9 @@ describe('startup', () => {
       'Orientation set',
       'Download manager initialized',
       'Notification permission granted',
+      'Device timezone: Asia/Karachi',
+      expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\+0500 Asia\/Karachi$/),
+      'Daily reminder timing: exact',
       'Notifications initialized',
       '<root shown>',
     ])
@@ -47,8 +50,9 @@ describe('startup', () => {
       'downloader.initialize',
       'device.sdkLevel',
       'permissions.requestNotification',
+      'timeZone.localTimeZone',
       'localNotifications.initialize',
-      'localNotifications.cancelAll',
+      'localNotifications.cancel',
       'localNotifications.scheduleDaily',
     ])
   })

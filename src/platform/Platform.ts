@@ -19,6 +19,7 @@ import type { Storage } from './storage/Storage'
 import type { StreamPlayer } from './stream-player/StreamPlayer'
 import type { SystemBack } from './system-back/SystemBack'
 import type { SystemBars } from './system-bars/SystemBars'
+import type { TimeZone } from './time-zone/TimeZone'
 import type { Toast } from './toast/Toast'
 import type { UrlLauncher } from './url-launcher/UrlLauncher'
 import type { VideoPlayer } from './video-player/VideoPlayer'
@@ -46,6 +47,7 @@ export interface Platform {
   streamPlayer: StreamPlayer
   systemBack: SystemBack
   systemBars: SystemBars
+  timeZone: TimeZone
   toast: Toast
   urlLauncher: UrlLauncher
   videoPlayer: VideoPlayer

@@ -20,6 +20,7 @@ import { FakeStorage } from './storage/Storage.fake'
 import { FakeStreamPlayer } from './stream-player/StreamPlayer.fake'
 import { FakeSystemBack } from './system-back/SystemBack.fake'
 import { FakeSystemBars } from './system-bars/SystemBars.fake'
+import { FakeTimeZone } from './time-zone/TimeZone.fake'
 import { FakeToast } from './toast/Toast.fake'
 import { FakeUrlLauncher } from './url-launcher/UrlLauncher.fake'
 import { FakeVideoPlayer } from './video-player/VideoPlayer.fake'
@@ -48,6 +49,7 @@ export interface FakePlatform extends Platform {
   streamPlayer: FakeStreamPlayer
   systemBack: FakeSystemBack
   systemBars: FakeSystemBars
+  timeZone: FakeTimeZone
   toast: FakeToast
   urlLauncher: FakeUrlLauncher
   videoPlayer: FakeVideoPlayer
@@ -79,6 +81,7 @@ export function createFakePlatform(): FakePlatform {
     streamPlayer: new FakeStreamPlayer(journal),
     systemBack: new FakeSystemBack(journal),
     systemBars: new FakeSystemBars(journal),
+    timeZone: new FakeTimeZone(journal),
     toast: new FakeToast(journal),
     urlLauncher: new FakeUrlLauncher(journal),
     videoPlayer: new FakeVideoPlayer(journal),

@@ -7,13 +7,13 @@ import { nativeDownloader } from './downloader/Downloader.native'
 import { nativeFileOpener } from './file-opener/FileOpener.native'
 import { NativeHostLookup } from './host-lookup/HostLookup.native'
 import { nativeHttp } from './http/Http.native'
-import { nativeLocalNotifications } from './local-notifications/LocalNotifications.native'
+import { nativeLocalNotifications } from './local-notifications/nativeLocalNotifications'
 import { NativeMediaSession } from './media-session/MediaSession.native'
 import { nativeOrientation } from './orientation/Orientation.native'
 import type { Platform } from './Platform'
 import { nativePermissions } from './permissions/Permissions.native'
 import { InProcessPortRegistry } from './port-registry/InProcessPortRegistry'
-import { nativePushMessaging } from './push/PushMessaging.native'
+import { nativePushMessaging } from './push/nativePushMessaging'
 import { nativeReview } from './review/Review.native'
 import { nativeShare } from './share/Share.native'
 import { nativeSqlite } from './sqlite/Sqlite.native'
@@ -21,6 +21,7 @@ import { nativeStorage } from './storage/Storage.native'
 import { nativeStreamPlayer } from './stream-player/StreamPlayer.native'
 import { nativeSystemBack } from './system-back/SystemBack.native'
 import { nativeSystemBars } from './system-bars/SystemBars.native'
+import { nativeTimeZone } from './time-zone/TimeZone.native'
 import { nativeToast } from './toast/Toast.native'
 import { nativeUrlLauncher } from './url-launcher/UrlLauncher.native'
 import { nativeVideoPlayer } from './video-player/VideoPlayer.native'
@@ -49,6 +50,7 @@ export function createNativePlatform(): Platform {
     streamPlayer: nativeStreamPlayer,
     systemBack: nativeSystemBack,
     systemBars: nativeSystemBars,
+    timeZone: nativeTimeZone,
     toast: nativeToast,
     urlLauncher: nativeUrlLauncher,
     videoPlayer: nativeVideoPlayer,

@@ -13,7 +13,7 @@ import { webOrientation } from './orientation/Orientation.web'
 import type { Platform } from './Platform'
 import { WebPermissions } from './permissions/Permissions.web'
 import { InProcessPortRegistry } from './port-registry/InProcessPortRegistry'
-import { webPushMessaging } from './push/PushMessaging.web'
+import { createWebPushMessaging } from './push/PushMessaging.web'
 import { webReview } from './review/Review.web'
 import { webShare } from './share/Share.web'
 import { webSqlite } from './sqlite/Sqlite.web'
@@ -21,6 +21,7 @@ import { webStorage } from './storage/Storage.web'
 import { webStreamPlayer } from './stream-player/StreamPlayer.web'
 import { WebSystemBack } from './system-back/SystemBack.web'
 import { webSystemBars } from './system-bars/SystemBars.web'
+import { webTimeZone } from './time-zone/TimeZone.web'
 import { WebToast } from './toast/Toast.web'
 import { webUrlLauncher } from './url-launcher/UrlLauncher.web'
 import { webVideoPlayer } from './video-player/VideoPlayer.web'
@@ -41,7 +42,7 @@ export function createWebPlatform(): Platform {
     orientation: webOrientation,
     permissions: new WebPermissions(),
     portRegistry: new InProcessPortRegistry(),
-    push: webPushMessaging,
+    push: createWebPushMessaging(),
     review: webReview,
     share: webShare,
     sqlite: webSqlite,
@@ -49,6 +50,7 @@ export function createWebPlatform(): Platform {
     streamPlayer: webStreamPlayer,
     systemBack: new WebSystemBack(),
     systemBars: webSystemBars,
+    timeZone: webTimeZone,
     toast: new WebToast(),
     urlLauncher: webUrlLauncher,
     videoPlayer: webVideoPlayer,

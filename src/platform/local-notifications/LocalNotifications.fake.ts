@@ -1,29 +1,62 @@
 import { FakeCalls } from '#/platform/FakeCalls'
-import type { LocalNotifications } from './LocalNotifications'
+import type {
+  DailyNotification,
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  SchedulerSetup,
+  ScheduleTiming,
+} from './LocalNotifications'
 
-/** A daily notification as `scheduleDaily` takes it. */
-export type DailyNotification = Parameters<LocalNotifications['scheduleDaily']>[0]
-
-/** The notification scheduler for tests: `scheduled` holds what is pending (`cancelAll` empties it). */
+/**
+ * The notification scheduler for tests: `shown` and `scheduled` hold what is on screen and pending
+ * (keyed by id, so the same id replaces), `tap` runs the handler of the latest `initialize`.
+ */
 export class FakeLocalNotifications implements LocalNotifications {
   readonly calls: FakeCalls
-  scheduled: DailyNotification[] = []
+  readonly shown = new Map<number, LocalNotification>()
+  readonly scheduled = new Map<number, DailyNotification>()
+  readonly channels = new Map<string, NotificationChannel>()
+  setup: SchedulerSetup | undefined
+  /** The timing `scheduleDaily` answers. */
+  timing: ScheduleTiming = 'exact'
+  /** Makes `scheduleDaily` fail, as a scheduler that refuses does. */
+  scheduleError: Error | undefined
 
   constructor(journal?: string[]) {
     this.calls = new FakeCalls('localNotifications', journal)
   }
 
-  async initialize(): Promise<void> {
-    this.calls.record('initialize')
+  async initialize(setup: SchedulerSetup): Promise<void> {
+    this.calls.record('initialize', setup)
+    this.setup = setup
   }
 
-  async cancelAll(): Promise<void> {
-    this.calls.record('cancelAll')
-    this.scheduled = []
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.calls.record('createChannel', channel)
+    this.channels.set(channel.id, channel)
   }
 
-  async scheduleDaily(notification: DailyNotification): Promise<void> {
+  async show(notification: LocalNotification): Promise<void> {
+    this.calls.record('show', notification)
+    this.shown.set(notification.id, notification)
+  }
+
+  async scheduleDaily(notification: DailyNotification): Promise<ScheduleTiming> {
     this.calls.record('scheduleDaily', notification)
-    this.scheduled.push({ ...notification })
+    if (this.scheduleError) throw this.scheduleError
+    this.scheduled.set(notification.id, notification)
+    return this.timing
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.calls.record('cancel', id)
+    this.scheduled.delete(id)
+    this.shown.delete(id)
+  }
+
+  /** A tap on one of the app's notifications while the app runs. */
+  tap(payload: string): void {
+    this.setup?.onTap(payload)
   }
 }

@@ -1,0 +1,47 @@
+import { CacheableResponsePlugin } from 'workbox-cacheable-response'
+import { ExpirationPlugin } from 'workbox-expiration'
+import { registerRoute } from 'workbox-routing'
+import { CacheFirst, type Strategy } from 'workbox-strategies'
+
+/** One runtime cache: which requests it answers and how. */
+export interface RuntimeCacheRule {
+  match: (options: { request: Request; url: URL }) => boolean
+  strategy: Strategy
+}
+
+/**
+ * The runtime caches, first match wins. Only successful answers are kept. A new cache is one more
+ * entry here.
+ */
+export const RUNTIME_CACHE_RULES: RuntimeCacheRule[] = [
+  {
+    // Gallery pictures: the only pictures the app asks for in CORS mode (NetworkImage's `corsFirst`).
+    // A cache of their own, so a large gallery cannot push category artwork out of the one below;
+    // CORS answers show their status, so only whole successful ones are kept.
+    match: ({ request }) => request.destination === 'image' && request.mode === 'cors',
+    strategy: new CacheFirst({
+      cacheName: 'gallery-images',
+      plugins: [
+        new CacheableResponsePlugin({ statuses: [200] }),
+        new ExpirationPlugin({ maxEntries: 1000, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true }),
+      ],
+    }),
+  },
+  {
+    // The network image cache: artwork and pictures from any host are fetched once and then served
+    // from here. The app's own pictures are precached and never reach this rule.
+    match: ({ request }) => request.destination === 'image',
+    strategy: new CacheFirst({
+      cacheName: 'network-images',
+      plugins: [
+        // Pictures of other hosts arrive opaque (status 0): they are kept too, or none would be.
+        new CacheableResponsePlugin({ statuses: [0, 200] }),
+        new ExpirationPlugin({ maxEntries: 500, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true }),
+      ],
+    }),
+  },
+]
+
+export function registerRuntimeCaches(rules: readonly RuntimeCacheRule[] = RUNTIME_CACHE_RULES): void {
+  for (const rule of rules) registerRoute(rule.match, rule.strategy)
+}
