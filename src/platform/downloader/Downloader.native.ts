@@ -3,6 +3,7 @@ import { log } from '#/framework/log'
 import {
   type DownloadCallback,
   type Downloader,
+  DownloadRefusedError,
   type EnqueueRequest,
   isDownloadTask,
   isDownloadTaskStatus,
@@ -57,12 +58,14 @@ export const nativeDownloader = {
   },
 
   async enqueue(request) {
+    let taskId: string | null | undefined
     try {
-      const { taskId } = await plugin.enqueue(request)
-      return typeof taskId === 'string' ? taskId : undefined
-    } catch {
-      return undefined
+      taskId = (await plugin.enqueue(request)).taskId
+    } catch (error) {
+      log(`Download not enqueued: ${(error as Error).message}`)
     }
+    if (typeof taskId !== 'string') throw new DownloadRefusedError('The download could not be started')
+    return taskId
   },
 
   async cancel(taskId) {
