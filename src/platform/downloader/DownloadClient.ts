@@ -33,6 +33,8 @@ export interface DownloadClientOptions {
   /** A task finished: the client decides here whether to tell the user (page in the background, notifications allowed). */
   onComplete?(task: DownloadTask, options: { showNotification: boolean; openFileFromNotification: boolean }): void
   log?(line: string): void
+  /** Runs once, when the manager is first initialised (the app's start-up). */
+  onStart?(): void
   /** Longest wait for the worker's answer to one question; default 20 s. */
   answerTimeoutMs?: number
 }
@@ -74,6 +76,7 @@ export class DownloadClient implements Downloader {
 
   private async boot(debug: boolean): Promise<void> {
     if (!this.worker) {
+      this.options.onStart?.()
       const worker = this.options.createWorker()
       this.worker = worker
       worker.addEventListener('message', (event) => this.receive(event.data))
