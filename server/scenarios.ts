@@ -28,6 +28,8 @@ export interface Scenarios {
   cutAfterBytes: Record<string, number>
   /** Send this many bytes of the body, then nothing more while the connection stays open. */
   stallAfterBytes: Record<string, number>
+  /** Send the body no faster than this many bytes per second (a slow link), in small chunks. */
+  bytesPerSecond: Record<string, number>
   /** Send a document with a wrongly typed field. */
   malformed: Record<string, MalformedKind>
   /** Send a document in another encoding or content type. */
@@ -47,6 +49,7 @@ export function defaultScenarios(): Scenarios {
     status: {},
     cutAfterBytes: {},
     stallAfterBytes: {},
+    bytesPerSecond: {},
     malformed: {},
     encoding: {},
     emptyCategories: false,
@@ -111,6 +114,12 @@ export function parseScenarios(input: unknown): Partial<Scenarios> {
       case 'stallAfterBytes':
         out[key] = pathMap(value, key, count)
         break
+      case 'bytesPerSecond':
+        out.bytesPerSecond = pathMap(value, key, (v, where) => {
+          const rate = count(v, where)
+          return rate > 0 ? rate : fail(`${where} must be at least 1`)
+        })
+        break
       case 'malformed':
         out.malformed = pathMap(value, key, oneOf(MALFORMED_KINDS))
         break
@@ -146,6 +155,7 @@ export const SCENARIO_ENV = {
   DEMO_STATUS: 'status, as pattern=code,pattern=code',
   DEMO_CUT_AFTER: 'cutAfterBytes, as pattern=bytes,...',
   DEMO_STALL_AFTER: 'stallAfterBytes, as pattern=bytes,...',
+  DEMO_BYTES_PER_SECOND: 'bytesPerSecond, as pattern=bytes,...',
   DEMO_MALFORMED: 'malformed, as pattern=kind,...',
   DEMO_ENCODING: 'encoding, as pattern=kind,...',
   DEMO_EMPTY_CATEGORIES: 'emptyCategories (1 or true)',
@@ -162,6 +172,7 @@ export function scenariosFromEnv(env: Record<string, string | undefined>): Parti
     ['DEMO_STATUS', 'status', numbers],
     ['DEMO_CUT_AFTER', 'cutAfterBytes', numbers],
     ['DEMO_STALL_AFTER', 'stallAfterBytes', numbers],
+    ['DEMO_BYTES_PER_SECOND', 'bytesPerSecond', numbers],
     ['DEMO_MALFORMED', 'malformed', pairs],
     ['DEMO_ENCODING', 'encoding', pairs],
     ['DEMO_EMPTY_CATEGORIES', 'emptyCategories', truth],

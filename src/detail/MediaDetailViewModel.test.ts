@@ -102,6 +102,8 @@ describe('the download state of a side, asked of the task table', () => {
     expect(vm.downloadStatus.value).toBe('false')
     p().downloader.failQueries = true
     expect(await vm.isDownloaded(VIDEO_URL)).toBe('false')
+    // The state cannot be known: the control offers "Download", and a toast says why it may fail.
+    expect(toasts()).toEqual(['Downloads could not be read'])
   })
 
   it('keeps the answer of the latest question when an earlier one answers late', async () => {

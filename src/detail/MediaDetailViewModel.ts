@@ -41,6 +41,8 @@ export const DOWNLOAD_FAILED = 'Download failed'
 export const DOWNLOAD_CANCELLED = 'Download cancelled'
 /** Toast when the download manager could not be asked to start a download (it did not answer). */
 export const DOWNLOAD_NOT_STARTED = 'The download could not be started'
+/** Toast when the download manager's task table did not answer (a stuck or failed manager). */
+export const DOWNLOADS_UNREADABLE = 'Downloads could not be read'
 /** Toast when a failed download was handed back to the manager to resume. */
 export const DOWNLOAD_RESUMED = 'Download resumed'
 /** Toast when a file share finds no finished download. */
@@ -189,7 +191,13 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
    */
   async isDownloaded(url: string | undefined): Promise<DownloadStatus> {
     if (!url) return 'false'
-    if (!(await downloadDao.checkDownloadIfExist(url))) return 'false'
+    const tasks = await downloadDao.getDownloads(url)
+    if (!tasks) {
+      // A stuck or failed download manager: "Download" is shown, but the listener learns why it may not work.
+      if (!this.#closed) void showToast(DOWNLOADS_UNREADABLE)
+      return 'false'
+    }
+    if (tasks.length === 0) return 'false'
     if (await downloadDao.checkDownloadIfExistByProgress(url)) return 'true'
     const task = await downloadDao.getDownload(url)
     if (!task) return 'inprogress'

@@ -40,9 +40,14 @@ export class DownloadDao {
 
   /** True when the table holds at least one task for the URL, whatever its state. */
   async checkDownloadIfExist(url: string): Promise<boolean> {
+    return ((await this.getDownloads(url))?.length ?? 0) > 0
+  }
+
+  /** The tasks for the URL, whatever their state, or undefined when the table cannot answer (so a screen can say so). */
+  async getDownloads(url: string): Promise<DownloadTask[] | undefined> {
     const tasks = await this.tasks({ url })
     log(`Download tasks found: ${tasks?.length ?? 0}`)
-    return (tasks?.length ?? 0) > 0
+    return tasks
   }
 
   /** True when the table holds a finished task (progress 100) for the URL. */
