@@ -62,7 +62,8 @@ describe('the task table across runs', () => {
     // What a reload leaves behind: the stored table and the partial file, as they are on disk now.
     const after = await tempDir()
     dirs.push(after)
-    await cp(dir, after, { recursive: true })
+    // A table write under way leaves a temporary file that may be gone before it is copied; it is no part of what stays.
+    await cp(dir, after, { recursive: true, filter: (path) => !path.endsWith('.tmp') })
     const partial = (await sizeOf(after, 'Lecture.mp4'))!
     server.resetScenarios()
     if (!reachable) server.setScenarios({ offline: true })
