@@ -8,7 +8,6 @@ import {
 } from '#/data/downloads/downloadReport'
 import { uniqueDownloadName } from '#/data/downloads/uniqueDownloadName'
 import { AppListMediaResponses, type MediaItemFields } from '#/data/dto/AppListMediaResponses'
-import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
 import { type ResponseMapper, responseMapper as sharedResponseMapper } from '#/data/ResponseMapper'
 import { Controller } from '#/framework/Controller'
 import { log } from '#/framework/log'
@@ -22,6 +21,7 @@ import { Common } from '#/utils/Common'
 import { FlipCardKey } from '#/widget/FlipCardKey'
 import { shareLink } from '#/widget/shareLink'
 import { shareLocalFile } from '#/widget/shareLocalFile'
+import { downloadRow } from './downloadRow'
 import { resetPlayer } from './inlineAudio'
 import { mediaFileName } from './mediaFileName'
 import type { DownloadStatus, InlineAudioHost } from './PlayAudio'
@@ -378,23 +378,4 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     if (this.#urlOf(this.isAudio.value) === url) return this.isAudio.value
     return url === this.mediaModel.value.audioUrl
   }
-}
-
-/** The local media row recorded when a download of `item` starts. */
-function downloadRow(item: AppListMediaResponses, audio: boolean): AndroidMediaDownload {
-  return new AndroidMediaDownload({
-    mediaNo: item.id,
-    mediaTitle: item.nameInRoman,
-    mediaDescription: item.mediaDetail,
-    mediaFilesize: item.fileSize,
-    mediaLang: item.language ?? '',
-    mediaThumb: item.thumbnailUrl,
-    mediaCategory: item.mediaType ?? '',
-    mediaDuration: item.duration,
-    mediaFiletype: item.fileType,
-    mediaAudio: audio ? 1 : 0,
-    mediaVideo: audio ? 0 : 1,
-    mediaUrl: item.mediaUrl,
-    mediaUrlAudio: item.audioUrl ?? '',
-  })
 }
