@@ -139,6 +139,13 @@ const cases: Case[] = [
     resumes: true,
   },
   {
+    name: 'Last-Modified only, changed, If-Range honoured',
+    first: { bytes: OLD.bytes, lastModified: OLD.lastModified },
+    second: { bytes: CHANGED_BYTES, lastModified: NEWER_DATE },
+    behaviour: { honoursIfRange: true },
+    resumes: false,
+  },
+  {
     name: 'Last-Modified only, changed, If-Range ignored',
     first: { bytes: OLD.bytes, lastModified: OLD.lastModified },
     second: { bytes: CHANGED_BYTES, lastModified: NEWER_DATE },
