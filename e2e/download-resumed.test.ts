@@ -34,12 +34,27 @@ it('a download resumed after a reload shows "Delete" on its detail screen', { ti
     await bar(page)
       .getByRole('button', { name: /^Cancel \d+%$/ })
       .waitFor({ timeout: 15_000 })
+    // The task table on disk must know the file's validator and have the bytes counted, or a resume
+    // (rightly) starts over; the writes trail the reports a little on a busy machine.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const root = await navigator.storage.getDirectory()
+            const folder = await root.getDirectoryHandle('downloader')
+            const text = await (await (await folder.getFileHandle('tasks.json')).getFile()).text()
+            const [task] = (JSON.parse(text) as { tasks: { etag: string | null; progress: number }[] }).tasks
+            return task !== undefined && task.etag !== null && task.progress > 0
+          }),
+        { timeout: 10_000 },
+      )
+      .toBe(true)
     // After the reload the rest comes slowly, so it finishes while the detail screen is open again.
     server.resetScenarios()
     server.setScenarios({ bytesPerSecond: { [path]: 15_000 } })
-    const ranges: (string | undefined)[] = []
-    context.on('request', (r) => {
-      if (new URL(r.url()).pathname === path) ranges.push(r.headers().range)
+    const ranges: string[] = []
+    context.on('response', (r) => {
+      if (new URL(r.url()).pathname === path) ranges.push(`${r.request().headers().range ?? 'whole'} → ${r.status()}`)
     })
     await page.reload()
     await homeTiles(page).first().waitFor()
@@ -50,7 +65,7 @@ it('a download resumed after a reload shows "Delete" on its detail screen', { ti
       .waitFor()
     await bar(page).getByRole('button', { name: 'Delete' }).waitFor({ timeout: 30_000 })
     // It continued from the bytes it had, not from zero.
-    expect(ranges.at(-1)).toMatch(/^bytes=[1-9]\d*-$/)
+    expect(ranges).toEqual([expect.stringMatching(/^bytes=[1-9]\d*- → 206$/)])
   } finally {
     await context.close()
   }
