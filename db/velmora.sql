@@ -18,5 +18,6 @@ CREATE TABLE table_media (
   media_url_audio TEXT
 );
 
--- Every write looks its row up by the media item's number.
-CREATE INDEX table_media_media_no ON table_media (media_no);
+-- Every write looks its row up by the media item's number, and one item has one row. An installed
+-- copy of an older schema gets this through its user version (src/data/media/mediaMigrations.ts).
+CREATE UNIQUE INDEX table_media_media_no_unique ON table_media (media_no);

@@ -25,7 +25,8 @@ export function launchBrowser(): Promise<Browser> {
 export async function openApp(
   browser: Browser,
   viewport = PHONE,
-  options: { serviceWorkers?: 'allow' | 'block'; permissions?: string[] } = {},
+  /** `url`: another service than the run's shared one (a test that switches its faults). */
+  options: { serviceWorkers?: 'allow' | 'block'; permissions?: string[]; url?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
   const context = await browser.newContext({
     viewport,
@@ -38,7 +39,7 @@ export async function openApp(
   const page = await context.newPage()
   const logs: string[] = []
   page.on('console', (m) => logs.push(m.text()))
-  await page.goto(`${baseUrl()}/`)
+  await page.goto(options.url ?? `${baseUrl()}/`)
   await homeTiles(page).first().waitFor()
   return { context, page, logs }
 }

@@ -235,6 +235,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const faults = {
       cutAfterBytes: ruleFor(current.cutAfterBytes, path),
       stallAfterBytes: ruleFor(current.stallAfterBytes, path),
+      bytesPerSecond: ruleFor(current.bytesPerSecond, path),
     }
     await sendReply(req, res, reply, faults)
   }

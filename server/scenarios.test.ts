@@ -198,6 +198,15 @@ describe('faults', () => {
     expect([doc.status, doc.body.length, doc.complete]).toEqual([200, 0, false])
   })
 
+  it('sends a slow body whole, no faster than the rate asked', async () => {
+    const full = new Uint8Array(await (await fetch(`${server.url}${VIDEO}?size=20000`)).arrayBuffer())
+    server.setScenarios({ bytesPerSecond: { '/media/*': 40_000 } })
+    const started = performance.now()
+    const slow = new Uint8Array(await (await fetch(`${server.url}${VIDEO}?size=20000`)).arrayBuffer())
+    expect(performance.now() - started).toBeGreaterThanOrEqual(450)
+    expect(Buffer.from(slow).equals(Buffer.from(full))).toBe(true)
+  })
+
   const malformed: [Scenarios['malformed'][string], string, string][] = [
     ['statusFloat', CATEGORIES, '$.status: not an integer'],
     ['statusFloat', GALLERY, '$.status: not an integer'],

@@ -45,6 +45,8 @@ export interface Scenarios {
   cutAfterBytes: Record<string, number>
   /** Send this many bytes of the body, then nothing more while the connection stays open. */
   stallAfterBytes: Record<string, number>
+  /** Send the body no faster than this many bytes per second (a slow link), in small chunks. */
+  bytesPerSecond: Record<string, number>
   /** Send a document with a wrongly typed field. */
   malformed: Record<string, MalformedKind>
   /** Send a document in another encoding or content type. */
@@ -75,6 +77,7 @@ export function defaultScenarios(): Scenarios {
     missing: {},
     cutAfterBytes: {},
     stallAfterBytes: {},
+    bytesPerSecond: {},
     malformed: {},
     encoding: {},
     emptyCategories: false,
@@ -160,6 +163,12 @@ export function parseScenarios(input: unknown): Partial<Scenarios> {
       case 'gzipBombBytes':
         out[key] = pathMap(value, key, (v, where) => count(v, where, MAX_OVERSIZE))
         break
+      case 'bytesPerSecond':
+        out.bytesPerSecond = pathMap(value, key, (v, where) => {
+          const rate = count(v, where)
+          return rate > 0 ? rate : fail(`${where} must be at least 1`)
+        })
+        break
       case 'malformed':
         out.malformed = pathMap(value, key, oneOf(MALFORMED_KINDS))
         break
@@ -196,6 +205,7 @@ export const SCENARIO_ENV = {
   DEMO_MISSING: 'missing, as pattern=1,...',
   DEMO_CUT_AFTER: 'cutAfterBytes, as pattern=bytes,...',
   DEMO_STALL_AFTER: 'stallAfterBytes, as pattern=bytes,...',
+  DEMO_BYTES_PER_SECOND: 'bytesPerSecond, as pattern=bytes,...',
   DEMO_MALFORMED: 'malformed, as pattern=kind,...',
   DEMO_ENCODING: 'encoding, as pattern=kind,...',
   DEMO_EMPTY_CATEGORIES: 'emptyCategories (1 or true)',
@@ -218,6 +228,7 @@ export function scenariosFromEnv(env: Record<string, string | undefined>): Parti
     ['DEMO_MISSING', 'missing', (v) => Object.fromEntries(Object.entries(pairs(v)).map(([k, x]) => [k, truth(x)]))],
     ['DEMO_CUT_AFTER', 'cutAfterBytes', numbers],
     ['DEMO_STALL_AFTER', 'stallAfterBytes', numbers],
+    ['DEMO_BYTES_PER_SECOND', 'bytesPerSecond', numbers],
     ['DEMO_MALFORMED', 'malformed', pairs],
     ['DEMO_ENCODING', 'encoding', pairs],
     ['DEMO_EMPTY_CATEGORIES', 'emptyCategories', truth],

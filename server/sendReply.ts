@@ -1,6 +1,6 @@
 /**
  * Writes a reply to the wire, with the body faults of the scenarios applied in one place:
- * a connection cut after N bytes and a body that stalls after N bytes.
+ * a connection cut after N bytes, a body that stalls after N bytes, and a slow body.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
@@ -28,7 +28,11 @@ export interface Reply {
 export interface BodyFaults {
   cutAfterBytes?: number | undefined
   stallAfterBytes?: number | undefined
+  /** At most this many bytes a second, sent in small chunks. */
+  bytesPerSecond?: number | undefined
 }
+
+const SLOW_CHUNK_BYTES = 4096
 
 /** A plain-text reply (errors, the service's own notes). */
 export function textReply(status: number, text: string): Reply {
@@ -63,28 +67,40 @@ function gatedSink(res: ServerResponse, faults: BodyFaults): BodySink {
     controller.abort()
   }
 
+  const gated = async (chunk: Buffer): Promise<boolean> => {
+    if (stopped || controller.signal.aborted) return false
+    if (sent + chunk.length >= limit) {
+      const allowed = chunk.subarray(0, limit - sent)
+      sent = limit
+      stop(allowed)
+      return false
+    }
+    sent += chunk.length
+    if (res.write(chunk)) return true
+    return new Promise<boolean>((resolve) => {
+      const done = (): void => {
+        res.off('drain', done)
+        res.off('close', done)
+        resolve(!controller.signal.aborted)
+      }
+      res.on('drain', done)
+      res.on('close', done)
+    })
+  }
+
+  const rate = faults.bytesPerSecond
+  const sendSlowly = async (chunk: Buffer): Promise<boolean> => {
+    for (let at = 0; at < chunk.length; at += SLOW_CHUNK_BYTES) {
+      const part = chunk.subarray(at, at + SLOW_CHUNK_BYTES)
+      await new Promise((resolve) => setTimeout(resolve, (part.length * 1000) / rate!))
+      if (!(await gated(part))) return false
+    }
+    return true
+  }
+
   return {
     signal: controller.signal,
-    async write(chunk) {
-      if (stopped || controller.signal.aborted) return false
-      if (sent + chunk.length >= limit) {
-        const allowed = chunk.subarray(0, limit - sent)
-        sent = limit
-        stop(allowed)
-        return false
-      }
-      sent += chunk.length
-      if (res.write(chunk)) return true
-      return new Promise<boolean>((resolve) => {
-        const done = (): void => {
-          res.off('drain', done)
-          res.off('close', done)
-          resolve(!controller.signal.aborted)
-        }
-        res.on('drain', done)
-        res.on('close', done)
-      })
-    },
+    write: (chunk) => (rate === undefined ? gated(chunk) : sendSlowly(chunk)),
     end() {
       if (!stopped && !controller.signal.aborted) res.end()
     },
@@ -102,7 +118,8 @@ export async function sendReply(req: IncomingMessage, res: ServerResponse, reply
     res.end()
     return
   }
-  const hasFault = faults.cutAfterBytes !== undefined || faults.stallAfterBytes !== undefined
+  const hasFault =
+    faults.cutAfterBytes !== undefined || faults.stallAfterBytes !== undefined || faults.bytesPerSecond !== undefined
   if (Buffer.isBuffer(body) && !hasFault) {
     res.end(body)
     return

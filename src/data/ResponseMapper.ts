@@ -27,7 +27,8 @@ export class ResponseMapper {
 
   /** Asks both database singletons for their database at once; the DAOs wait on those openings. */
   constructor(sources: ResponseMapperSources = {}) {
-    this.serverDao = new ServerDao((sources.mediaDatabase ?? ServerDataBase.instance).database())
+    const mediaDatabase = sources.mediaDatabase ?? ServerDataBase.instance
+    this.serverDao = new ServerDao(() => mediaDatabase.database())
     this.imageServerDao = new ImageServerDao((sources.imageDatabase ?? imageSerVerDataBase.instance).database())
     this.#downloads = sources.downloadDao ?? new DownloadDao()
     this.#getImagesFromCat = sources.getImagesFromCat ?? (() => ApiRequest.getImagesFromCat())

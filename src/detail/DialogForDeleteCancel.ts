@@ -1,3 +1,9 @@
+import { cancelDownload } from '#/data/downloads/cancelDownload'
+import { downloadDao } from '#/data/downloads/DownloadDao'
+import { log } from '#/framework/log'
+import { navigation } from '#/framework/Navigation'
+import { showToast } from '#/framework/toast'
+import { DownloadRefusedError } from '#/platform/downloader/Downloader'
 import { DeleteOrCacncelMedia } from '#/widget/DeleteOrCacncelMedia'
 import { getCustomDilaog } from '#/widget/getCustomDilaog'
 import type { MediaDetailViewModel, PageType } from './MediaDetailViewModel'
@@ -8,9 +14,48 @@ export function urlOfSide(vm: MediaDetailViewModel, pageType: PageType): string 
   return pageType === 'Video' ? item.mediaUrl : item.audioUrl
 }
 
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
+/** "Ok" of the "Delete" dialog: the finished file goes. A refusal (another tab runs the downloads) is told in a toast. */
+async function deleteMedia(url: string, vm: MediaDetailViewModel): Promise<void> {
+  try {
+    await DeleteOrCacncelMedia(url, vm)
+  } catch (error) {
+    tellFailure(error)
+  }
+}
+
+/**
+ * "Ok" of the "Cancel" dialog. The download may have finished while the dialog was open: the
+ * transfer is stopped first (the manager leaves a finished task alone, and a stopped one cannot
+ * finish any more), then a task that reads finished is kept and the control shows "Delete".
+ * Only an unfinished task is removed with its partial file.
+ */
+async function cancelMedia(url: string, vm: MediaDetailViewModel): Promise<void> {
+  const dialog = navigation.top
+  try {
+    await cancelDownload(url)
+    if ((await downloadDao.getDownload(url))?.progress === 100) {
+      await vm.isMediaDownloaded(vm.isAudio.value)
+      if (dialog?.type === 'dialog' && navigation.top === dialog) navigation.back()
+      return
+    }
+    await DeleteOrCacncelMedia(url, vm)
+  } catch (error) {
+    tellFailure(error)
+    if (dialog?.type === 'dialog' && navigation.top === dialog) navigation.back()
+  }
+}
+
+function tellFailure(error: unknown): void {
+  if (error instanceof DownloadRefusedError) void showToast(error.message)
+  else log(`Download not removed: ${reason(error)}`)
+}
+
 /**
  * Asks before the side's file goes: "Delete" for a finished download, "Cancel" for any other; "Ok"
- * cancels the transfer, removes the task and its file, and closes the dialog once that is done.
+ * cancels the transfer, removes the task and its file (never a task that finished meanwhile), and
+ * closes the dialog once that is done.
  */
 export async function DialogForDeleteCancel(vm: MediaDetailViewModel, pageType: PageType): Promise<void> {
   const url = urlOfSide(vm, pageType)
@@ -22,6 +67,6 @@ export async function DialogForDeleteCancel(vm: MediaDetailViewModel, pageType: 
     finished ? 'Delete' : 'Cancel',
     finished ? 'Do you want to Delete' : 'Do you want to Cancel',
     vm,
-    DeleteOrCacncelMedia,
+    finished ? deleteMedia : cancelMedia,
   )
 }

@@ -74,7 +74,7 @@ describe('the download control', () => {
   it.each<{ state: string; progress?: number; label: string; icon: string }>([
     { state: 'no task', label: 'Download', icon: 'videodetail_download_icon.png' },
     { state: 'a task not finished', progress: 40, label: 'Cancel', icon: 'cancle_download.png' },
-    { state: 'a failed task left in the table', progress: 0, label: 'Cancel', icon: 'cancle_download.png' },
+    { state: 'a failed task left in the table', progress: 0, label: 'Retry', icon: 'videodetail_download_icon.png' },
     { state: 'a finished task', progress: 100, label: 'Delete', icon: 'cancle_download.png' },
   ])('with $state reads $label', async ({ progress, label, icon }) => {
     if (progress !== undefined) {
@@ -143,6 +143,37 @@ describe('the delete-or-cancel dialog', () => {
       expect(navigation.top?.screen).toBe(MediaDetail)
     },
   )
+
+  it('"Ok" on "Cancel" keeps a download that finished while the dialog was open, and shows "Delete"', async () => {
+    const task = p().downloader.addTask({ url: VIDEO_URL, progress: 90 })
+    await openDetail()
+    await tap('Cancel')
+    task.progress = 100
+    task.status = DownloadTaskStatus.complete
+    await act(() => {
+      fireEvent.click(within(dialog()!).getByRole('button', { name: 'Ok' }))
+    })
+    await flush()
+    expect(dialog()).toBeNull()
+    expect(p().downloader.calls.of('remove')).toEqual([])
+    expect(p().downloader.tasks).toEqual([task])
+    expect(control('Delete')).toBeTruthy()
+  })
+
+  it('a refusal (another tab runs the downloads) is told in a toast; the task and the control stay', async () => {
+    const task = p().downloader.addTask({ url: VIDEO_URL, progress: 100 })
+    p().downloader.refuseChanges = 'Downloads are managed in another tab of the app'
+    await openDetail()
+    await tap('Delete')
+    await act(() => {
+      fireEvent.click(within(dialog()!).getByRole('button', { name: 'Ok' }))
+    })
+    await flush()
+    expect(dialog()).toBeNull()
+    expect(p().downloader.tasks).toEqual([task])
+    expect(p().toast.shown).toEqual(['Downloads are managed in another tab of the app'])
+    expect(control('Delete')).toBeTruthy()
+  })
 
   it('works on the URL of the side shown', async () => {
     const video = p().downloader.addTask({ url: VIDEO_URL, progress: 100 })

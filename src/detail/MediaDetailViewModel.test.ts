@@ -77,7 +77,8 @@ describe('the download state of a side, asked of the task table', () => {
   it.each([
     ['no task', [], 'false'],
     ['a running task', [{ progress: 30 }], 'inprogress'],
-    ['a failed task left in the table', [{ progress: 40, status: DownloadTaskStatus.failed }], 'inprogress'],
+    ['a failed task left in the table', [{ progress: 40, status: DownloadTaskStatus.failed }], 'failed'],
+    ['a cancelled task left in the table', [{ progress: 0, status: DownloadTaskStatus.canceled }], 'inprogress'],
     ['a finished task', [{ progress: 100, status: DownloadTaskStatus.complete }], 'true'],
   ] as const)('%s: %s', async (_name, tasks, state) => {
     for (const task of tasks) p().downloader.addTask({ url: AUDIO_URL, ...task })
@@ -101,6 +102,8 @@ describe('the download state of a side, asked of the task table', () => {
     expect(vm.downloadStatus.value).toBe('false')
     p().downloader.failQueries = true
     expect(await vm.isDownloaded(VIDEO_URL)).toBe('false')
+    // The state cannot be known: the control offers "Download", and a toast says why it may fail.
+    expect(toasts()).toEqual(['Downloads could not be read'])
   })
 
   it('keeps the answer of the latest question when an earlier one answers late', async () => {
@@ -199,18 +202,29 @@ describe('downloading', () => {
     expect(vm.downloadStatus.value).toBe('false')
   })
 
-  it('drops a request for a URL that has a task already, and one the manager refuses, without notice', async () => {
+  it('drops a request for a URL that has a task already without notice; a refusal says why in a toast', async () => {
     await started()
     p().downloader.addTask({ url: VIDEO_URL, status: DownloadTaskStatus.failed })
     expect(await vm.prepareDownlaod(VIDEO_URL, 'Patience.mp4')).toBe(false)
+    await settle()
+    expect(toasts()).toEqual([])
     p().downloader.tasks = []
     p().downloader.refuseEnqueue = true
     expect(await vm.prepareDownlaod(VIDEO_URL, 'Patience.mp4')).toBe(false)
     await settle()
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['The download could not be started'])
     expect(vm.downloadStatus.value).toBe('false')
     expect(vm.downloadTaskId).toBe('')
     expect(await stores.mapper().serverDao.isMediaAvailable(new AndroidMediaDownload({ mediaNo: 7 }))).toBeUndefined()
+  })
+
+  it('a lecture whose title another download holds gets a name told apart by its id', async () => {
+    p().downloader.addTask({ url: 'https://media.example/lectures/9.mp4', progress: 100, filename: 'Patience.mp4' })
+    await started()
+    await vm.startDownload(VIDEO_URL)
+    expect(enqueued().map((r) => r.fileName)).toEqual(['Patience (7).mp4'])
+    expect(vm.downloadStatus.value).toBe('inprogress')
+    expect(toasts()).toEqual(['Download Started'])
   })
 
   it('a double tap on "Download" starts one task', async () => {
@@ -280,16 +294,16 @@ describe('progress reports', () => {
   })
 
   it.each([
-    [DownloadTaskStatus.failed, 'Download failed'],
-    [DownloadTaskStatus.canceled, 'Download cancelled'],
-  ])('status %i of its own task keeps "Cancel" and tells the user once: %s', async (status, toast) => {
+    [DownloadTaskStatus.failed, 'Download failed', 'failed'],
+    [DownloadTaskStatus.canceled, 'Download cancelled', 'inprogress'],
+  ])('status %i of its own task tells the user once (%s) and reads %s', async (status, toast, state) => {
     await started()
     await vm.startDownload(VIDEO_URL)
     p().downloader.report(vm.downloadTaskId, DownloadTaskStatus.running, 30)
     p().downloader.report(vm.downloadTaskId, status, 30)
     p().downloader.report(vm.downloadTaskId, status, 30)
     await settle()
-    expect(vm.downloadStatus.value).toBe('inprogress')
+    expect(vm.downloadStatus.value).toBe(state)
     expect(vm.downloadProgress.value).toBeUndefined()
     expect(toasts()).toEqual(['Download Started', toast])
   })
@@ -307,6 +321,56 @@ describe('progress reports', () => {
     await settle()
     expect(vm.downloadStatus.value).toBe('false')
     expect(toasts()).toEqual(['Download Started', 'Download Completed'])
+  })
+})
+
+describe('a task this controller did not start', () => {
+  it('an earlier screen\'s running download of the side shown turns to "true" when it finishes', async () => {
+    const earlier = p().downloader.addTask({ url: VIDEO_URL, progress: 30 })
+    await started()
+    expect(vm.downloadStatus.value).toBe('inprogress')
+    p().downloader.report(earlier.taskId, DownloadTaskStatus.running, 60)
+    await settle()
+    expect(vm.downloadProgress.value).toBe(60)
+    earlier.progress = 100
+    earlier.status = DownloadTaskStatus.complete
+    p().downloader.report(earlier.taskId, DownloadTaskStatus.complete, 100)
+    await settle()
+    expect(vm.downloadStatus.value).toBe('true')
+    expect(toasts()).toEqual(['Download Completed'])
+  })
+
+  it('a task that appears after the question (a resume after a reload) is found at its report', async () => {
+    await started()
+    expect(vm.downloadStatus.value).toBe('false')
+    const resumed = p().downloader.addTask({ url: VIDEO_URL, progress: 100, status: DownloadTaskStatus.complete })
+    p().downloader.report(resumed.taskId, DownloadTaskStatus.complete, 100)
+    await settle()
+    expect(vm.downloadStatus.value).toBe('true')
+  })
+})
+
+describe('retrying a failed download', () => {
+  it('hands the failed task back to the manager, which resumes it; its reports then finish it', async () => {
+    const failedTask = p().downloader.addTask({ url: VIDEO_URL, progress: 40, status: DownloadTaskStatus.failed })
+    await started()
+    expect(vm.downloadStatus.value).toBe('failed')
+    await vm.retryDownload(VIDEO_URL)
+    expect(p().downloader.calls.of('retry')).toEqual([[failedTask.taskId]])
+    expect(vm.downloadStatus.value).toBe('inprogress')
+    expect(toasts()).toEqual(['Download resumed'])
+    p().downloader.report(failedTask.taskId, DownloadTaskStatus.complete, 100)
+    await settle()
+    expect(vm.downloadStatus.value).toBe('true')
+  })
+
+  it('a window that does not run the downloads refuses: a toast says why and the state stays', async () => {
+    p().downloader.addTask({ url: VIDEO_URL, progress: 40, status: DownloadTaskStatus.failed })
+    p().downloader.refuseChanges = 'Downloads are managed in another tab of the app'
+    await started()
+    await vm.retryDownload(VIDEO_URL)
+    expect(vm.downloadStatus.value).toBe('failed')
+    expect(toasts()).toEqual(['Downloads are managed in another tab of the app'])
   })
 })
 
@@ -336,15 +400,16 @@ describe('sharing', () => {
     expect(toasts()).toEqual(['No Internet available', 'Please Download before Share'])
     expect(p().share.sharedFiles).toEqual([])
 
-    p().downloader.addTask({ url: AUDIO_URL, progress: 100 })
+    // The task's own file, whose name was told apart from a same-titled lecture's.
+    p().downloader.addTask({ url: AUDIO_URL, progress: 100, filename: 'Patience (7).mp3' })
     await vm.shareMedia('Audio')
-    expect(vm.fileName).toBe('Patience.mp3')
-    expect(p().share.sharedFiles).toEqual([{ path: '/external/downloads/Patience.mp3', text: 'Patience' }])
+    expect(vm.fileName).toBe('Patience (7).mp3')
+    expect(p().share.sharedFiles).toEqual([{ path: '/external/downloads/Patience (7).mp3', text: 'Patience' }])
   })
 
   it('without a share sheet for files the file is saved through the browser, and a toast says so', async () => {
     await started()
-    p().downloader.addTask({ url: VIDEO_URL, progress: 100 })
+    p().downloader.addTask({ url: VIDEO_URL, progress: 100, filename: 'Patience.mp4' })
     p().share.fileResult = 'unavailable'
     await vm.shareMedia('Video')
     p().share.saveWorks = false

@@ -6,8 +6,8 @@ import {
   download,
   listenForDownloadReports,
 } from '#/data/downloads/downloadReport'
+import { uniqueDownloadName } from '#/data/downloads/uniqueDownloadName'
 import { AppListMediaResponses, type MediaItemFields } from '#/data/dto/AppListMediaResponses'
-import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
 import { type ResponseMapper, responseMapper as sharedResponseMapper } from '#/data/ResponseMapper'
 import { Controller } from '#/framework/Controller'
 import { log } from '#/framework/log'
@@ -15,12 +15,13 @@ import { navigation } from '#/framework/Navigation'
 import { showToast } from '#/framework/toast'
 import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
 import { platform } from '#/platform/current'
-import { appDownloadRequest, DownloadTaskStatus } from '#/platform/downloader/Downloader'
+import { appDownloadRequest, DownloadRefusedError, DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { ReceivePort } from '#/platform/port-registry/ReceivePort'
 import { Common } from '#/utils/Common'
 import { FlipCardKey } from '#/widget/FlipCardKey'
 import { shareLink } from '#/widget/shareLink'
 import { shareLocalFile } from '#/widget/shareLocalFile'
+import { downloadRow } from './downloadRow'
 import { resetPlayer } from './inlineAudio'
 import { mediaFileName } from './mediaFileName'
 import type { DownloadStatus, InlineAudioHost } from './PlayAudio'
@@ -38,6 +39,12 @@ export const DOWNLOAD_COMPLETED = 'Download Completed'
 export const DOWNLOAD_FAILED = 'Download failed'
 /** Toast when this screen's own download was cancelled. */
 export const DOWNLOAD_CANCELLED = 'Download cancelled'
+/** Toast when the download manager could not be asked to start a download (it did not answer). */
+export const DOWNLOAD_NOT_STARTED = 'The download could not be started'
+/** Toast when the download manager's task table did not answer (a stuck or failed manager). */
+export const DOWNLOADS_UNREADABLE = 'Downloads could not be read'
+/** Toast when a failed download was handed back to the manager to resume. */
+export const DOWNLOAD_RESUMED = 'Download resumed'
 /** Toast when a file share finds no finished download. */
 export const DOWNLOAD_BEFORE_SHARE = 'Please Download before Share'
 
@@ -46,7 +53,7 @@ export interface MediaDetailViewModelSources {
   responseMapper?: ResponseMapper
 }
 
-/** A download this controller started: its URL and what its reports said so far. */
+/** A task this controller follows (one it started, or the one it found for a side): its URL and what its reports said so far. */
 interface OwnTask {
   url: string
   percent: number | undefined
@@ -85,7 +92,7 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
   fileName: string | undefined
   /** The folder that receives downloads; undefined until `onInit` has asked the storage. */
   downloadDir: string | undefined
-  /** Download state of the side shown: "false", "inprogress" or "true". */
+  /** Download state of the side shown: "false", "inprogress", "failed" (a task that can be resumed) or "true". */
   readonly downloadStatus = signal<DownloadStatus>('false')
   /** Task id of the download this controller started last. */
   downloadTaskId = ''
@@ -177,11 +184,29 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     if (version === this.#statusVersion) this.downloadStatus.value = status
   }
 
-  /** "false" without a task for the URL (or without a URL), "true" with a finished one, "inprogress" otherwise. */
+  /**
+   * "false" without a task for the URL (or without a URL), "true" with a finished one, "failed" when
+   * its task failed (it can be resumed), "inprogress" otherwise. An unfinished task is followed from
+   * here on, whoever started it, so its reports bring the control up to date.
+   */
   async isDownloaded(url: string | undefined): Promise<DownloadStatus> {
     if (!url) return 'false'
-    if (!(await downloadDao.checkDownloadIfExist(url))) return 'false'
-    return (await downloadDao.checkDownloadIfExistByProgress(url)) ? 'true' : 'inprogress'
+    const tasks = await downloadDao.getDownloads(url)
+    if (!tasks) {
+      // A stuck or failed download manager: "Download" is shown, but the listener learns why it may not work.
+      if (!this.#closed) void showToast(DOWNLOADS_UNREADABLE)
+      return 'false'
+    }
+    if (tasks.length === 0) return 'false'
+    if (await downloadDao.checkDownloadIfExistByProgress(url)) return 'true'
+    const task = await downloadDao.getDownload(url)
+    if (!task) return 'inprogress'
+    const failedTask = task.status === DownloadTaskStatus.failed
+    if (!this.#ownTasks.value.has(task.taskId)) {
+      // Its percentage shows from its next report on, as for a task started here.
+      this.#updateTask(task.taskId, { url, percent: undefined, finished: false, toldFailure: failedTask })
+    }
+    return failedTask ? 'failed' : 'inprogress'
   }
 
   /** The downloads folder; a caller that comes before `onInit` has it waits for it. */
@@ -199,7 +224,11 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
       void showToast(NO_INTERNET_AVAILABLE)
       return
     }
-    this.fileName = mediaFileName(this.mediaModel.value.nameInRoman, this.#isAudioUrl(url) ? '.mp3' : '.mp4')
+    const item = this.mediaModel.value
+    const plain = mediaFileName(item.nameInRoman, this.#isAudioUrl(url) ? '.mp3' : '.mp4')
+    // Lectures often share a title: the plain name while no other task holds it, else told apart by the id.
+    const tasks = (await downloadDao.getAllDownloads()) ?? []
+    this.fileName = uniqueDownloadName(plain, asText(item.id ?? url), url, tasks)
     await this.prepareDownlaod(url, this.fileName)
   }
 
@@ -216,8 +245,14 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
       if (await downloadDao.checkDownloadIfExist(url)) return false
       const audio = this.#isAudioUrl(url)
       const item = this.mediaModel.value
-      const taskId = await platform().downloader.enqueue(appDownloadRequest(url, await this.#directory, fileName))
-      if (!taskId) return false
+      let taskId: string
+      try {
+        taskId = await platform().downloader.enqueue(appDownloadRequest(url, await this.#directory, fileName))
+      } catch (error) {
+        // A refusal says why; a manager that did not answer at all gets a plain notice.
+        void showToast(error instanceof DownloadRefusedError ? error.message : DOWNLOAD_NOT_STARTED)
+        throw error
+      }
       this.downloadTaskId = taskId
       this.#updateTask(taskId, { url, percent: undefined, finished: false, toldFailure: false })
       void showToast(DOWNLOAD_STARTED)
@@ -235,6 +270,29 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     }
   }
 
+  /** The "Retry" control of a failed download: the manager resumes the task from its partial file. */
+  async retryDownload(url: string | undefined): Promise<void> {
+    if (!url) return
+    if (!isUsable(await platform().connectivity.checkConnectivity())) {
+      void showToast(NO_INTERNET_AVAILABLE)
+      return
+    }
+    try {
+      const task = await downloadDao.getDownload(url)
+      if (!task || !(await downloadDao.retryTaskById(task.taskId))) {
+        // Nothing left to resume (removed meanwhile): show the state as it now is.
+        await this.isMediaDownloaded(this.isAudio.value)
+        return
+      }
+      this.#updateTask(task.taskId, { url, percent: task.progress, finished: false, toldFailure: false })
+      void showToast(DOWNLOAD_RESUMED)
+      if (url === this.#urlOf(this.isAudio.value)) this.#setStatus('inprogress')
+    } catch (error) {
+      void showToast(error instanceof DownloadRefusedError ? error.message : DOWNLOAD_NOT_STARTED)
+      log(`Download not resumed: ${reason(error)}`)
+    }
+  }
+
   /** Shares the side's link; needs neither a connection nor a download. */
   async shareText(pageType: PageType): Promise<void> {
     const item = this.mediaModel.value
@@ -249,15 +307,16 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
   /** Shares the side's downloaded file; needs a connection and a finished download. */
   async shareMedia(pageType: PageType): Promise<void> {
     const item = this.mediaModel.value
-    const fileName = mediaFileName(item.nameInRoman, pageType === 'Video' ? '.mp4' : '.mp3')
-    this.fileName = fileName
     if (!(await Common.isOnline())) {
       void showToast(NO_INTERNET_AVAILABLE)
       return
     }
     const url = pageType === 'Video' ? item.mediaUrl : item.audioUrl
-    if (url && (await downloadDao.checkDownloadIfExistByProgress(url))) {
-      await shareLocalFile(`${await this.#directory}/${fileName}`, item.nameInRoman)
+    // The task's own folder and file name: the name may have been told apart from a same-titled lecture's.
+    const path = url ? await downloadDao.getDownloadedFilePath(url) : undefined
+    if (path) {
+      this.fileName = path.slice(path.lastIndexOf('/') + 1)
+      await shareLocalFile(path, item.nameInRoman)
       return
     }
     void showToast(DOWNLOAD_BEFORE_SHARE)
@@ -277,12 +336,18 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     log(`Download in Progress : ${progress}`)
     if (this.#closed) return
     const own = this.#ownTasks.value.get(taskId)
-    // Another controller's task (a picture of the gallery, an earlier screen's download) changes nothing here.
-    if (!own) return
+    if (!own) {
+      // A task this controller does not follow yet may be the side's (started before a reload, or it
+      // finished between the state question and now): a change of state asks the table again.
+      if (progress === 100 || status !== DownloadTaskStatus.running) void this.isMediaDownloaded(this.isAudio.value)
+      return
+    }
     if (status === DownloadTaskStatus.failed || status === DownloadTaskStatus.canceled) {
-      // The state stays "inprogress", so the user can clear the task with "Cancel" and start again.
+      const failedTask = status === DownloadTaskStatus.failed
       this.#updateTask(taskId, { ...own, percent: undefined, toldFailure: true })
-      if (!own.toldFailure) void showToast(status === DownloadTaskStatus.failed ? DOWNLOAD_FAILED : DOWNLOAD_CANCELLED)
+      if (!own.toldFailure) void showToast(failedTask ? DOWNLOAD_FAILED : DOWNLOAD_CANCELLED)
+      // A failed task offers "Retry"; a cancelled one stays "inprogress" until the cancel removes it.
+      if (failedTask && own.url === this.#urlOf(this.isAudio.value)) this.#setStatus('failed')
       return
     }
     this.#updateTask(taskId, { ...own, percent: progress, finished: own.finished || progress === 100 })
@@ -313,23 +378,4 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     if (this.#urlOf(this.isAudio.value) === url) return this.isAudio.value
     return url === this.mediaModel.value.audioUrl
   }
-}
-
-/** The local media row recorded when a download of `item` starts. */
-function downloadRow(item: AppListMediaResponses, audio: boolean): AndroidMediaDownload {
-  return new AndroidMediaDownload({
-    mediaNo: item.id,
-    mediaTitle: item.nameInRoman,
-    mediaDescription: item.mediaDetail,
-    mediaFilesize: item.fileSize,
-    mediaLang: item.language ?? '',
-    mediaThumb: item.thumbnailUrl,
-    mediaCategory: item.mediaType ?? '',
-    mediaDuration: item.duration,
-    mediaFiletype: item.fileType,
-    mediaAudio: audio ? 1 : 0,
-    mediaVideo: audio ? 0 : 1,
-    mediaUrl: item.mediaUrl,
-    mediaUrlAudio: item.audioUrl ?? '',
-  })
 }

@@ -73,16 +73,23 @@ describe('PlayAudio', () => {
   })
 
   it('plays the downloaded file when the task table says the audio finished', async () => {
-    env.p.downloader.addTask({ url: AUDIO_URL, progress: 100, status: DownloadTaskStatus.complete })
+    // The task's own file name, told apart from a same-titled lecture's, not one rebuilt from the title.
+    env.p.downloader.addTask({
+      url: AUDIO_URL,
+      progress: 100,
+      status: DownloadTaskStatus.complete,
+      filename: 'Patience (7).mp3',
+    })
     env.p.storage.files.add('/external/downloads/Patience.mp3')
+    env.p.storage.files.add('/external/downloads/Patience (7).mp3')
     await PlayAudio(host())
-    expect(env.p.audioPlayer.last!.url).toBe('blob:fake/external/downloads/Patience.mp3')
+    expect(env.p.audioPlayer.last!.url).toBe('blob:fake/external/downloads/Patience (7).mp3')
     await resetPlayer()
     expect(env.p.storage.liveUrls.size).toBe(0)
   })
 
   it('a finished task whose file is gone: the play fails and the audio resets', async () => {
-    env.p.downloader.addTask({ url: AUDIO_URL, progress: 100 })
+    env.p.downloader.addTask({ url: AUDIO_URL, progress: 100, filename: 'Patience.mp3' })
     await PlayAudio(host())
     expect(env.logs).toContain('Audio could not be played: No file at /external/downloads/Patience.mp3')
     expect(state()).toEqual([false, false, 0, 100])

@@ -1,4 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals-core'
+import { downloadDao } from '#/data/downloads/DownloadDao'
 import type { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import { log } from '#/framework/log'
 import { showToast } from '#/framework/toast'
@@ -15,10 +16,9 @@ import {
   resetPlayer,
   sharedAudioPlayer,
 } from './inlineAudio'
-import { mediaFileName } from './mediaFileName'
 
-/** A download state: no task, a task not finished, a finished task. */
-export type DownloadStatus = 'false' | 'inprogress' | 'true'
+/** A download state: no task, a task not finished, a failed task that can be resumed, a finished task. */
+export type DownloadStatus = 'false' | 'inprogress' | 'failed' | 'true'
 
 /** What the inline audio needs of the detail controller. */
 export interface InlineAudioHost {
@@ -118,7 +118,9 @@ async function sourceOf(
     if (!item.audioUrl) throw new Error('The item has no audio address')
     return (await online()) ? item.audioUrl : OFFLINE
   }
-  const path = `${await controller.downloadDirectory()}/${mediaFileName(item.nameInRoman, '.mp3')}`
+  // The finished task's own folder and file name: a same-titled lecture's file has a told-apart name.
+  const path = item.audioUrl ? await downloadDao.getDownloadedFilePath(item.audioUrl) : undefined
+  if (!path) throw new Error('The finished audio has no file')
   const file = await platform().storage.localFileUrl(path)
   if (!file) throw new Error(`No file at ${path}`)
   onSharedPlayerDetach(token, file.release)

@@ -3,7 +3,7 @@ import { navigation } from '#/framework/Navigation'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { useFakePlatform } from '#/testing'
 import { openScreen, settle, VIDEO_URL } from './detailTestKit.node'
-import { VideoPlayerViewModel } from './VideoPlayerViewModel'
+import { FIRST_LOAD_TIMEOUT_MS, VIDEO_NOT_LOADED, VideoPlayerViewModel } from './VideoPlayerViewModel'
 
 let env: ReturnType<typeof useFakePlatform>
 let vm: VideoPlayerViewModel
@@ -27,13 +27,21 @@ async function started(args: unknown = [VIDEO_URL, 'Patience']): Promise<VideoPl
 }
 
 describe('choosing what the player plays', () => {
-  it('a downloaded video plays from the downloads folder without any connection, seeking to the start', async () => {
-    p().downloader.addTask({ url: VIDEO_URL, progress: 100, status: DownloadTaskStatus.complete })
+  it("a downloaded video plays from its task's own file without any connection, seeking to the start", async () => {
+    // Another lecture of the same title holds "Patience.mp4": this one's file was told apart by its id.
+    p().downloader.addTask({ url: 'https://media.example/other.mp4', progress: 100, filename: 'Patience.mp4' })
     p().storage.files.add('/external/downloads/Patience.mp4')
+    p().downloader.addTask({
+      url: VIDEO_URL,
+      progress: 100,
+      status: DownloadTaskStatus.complete,
+      filename: 'Patience (7).mp4',
+    })
+    p().storage.files.add('/external/downloads/Patience (7).mp4')
     p().connectivity.kinds = []
     p().hostLookup.found = false
     await started()
-    expect(p().videoPlayer.calls.of('open')).toEqual([['blob:fake/external/downloads/Patience.mp4']])
+    expect(p().videoPlayer.calls.of('open')).toEqual([['blob:fake/external/downloads/Patience (7).mp4']])
     expect(p().hostLookup.calls.count('resolves')).toBe(0)
     expect(vm.ready.value?.video).toBe(p().videoPlayer.last)
     expect(p().videoPlayer.last!.position).toBe(0)
@@ -58,7 +66,7 @@ describe('choosing what the player plays', () => {
   })
 
   it('a finished task whose file is gone keeps the spinner, without a toast', async () => {
-    p().downloader.addTask({ url: VIDEO_URL, progress: 100 })
+    p().downloader.addTask({ url: VIDEO_URL, progress: 100, filename: 'Patience.mp4' })
     await started()
     expect(p().videoPlayer.opened).toEqual([])
     expect(vm.ready.value).toBeUndefined()
@@ -117,11 +125,15 @@ describe('leaving', () => {
   })
 
   it('a preparation that finishes after leaving makes no player', async () => {
-    let giveFolder!: (dir: string) => void
-    p().storage.externalStorageDirectory = () => new Promise((resolve) => (giveFolder = resolve))
+    const table = p().downloader.loadTasks.bind(p().downloader)
+    let answer!: () => void
+    p().downloader.loadTasks = (filter) =>
+      new Promise((resolve) => {
+        answer = () => resolve(table(filter))
+      })
     await started()
     await vm.close()
-    giveFolder('/external')
+    answer()
     await settle()
     expect(p().videoPlayer.opened).toEqual([])
   })
@@ -132,14 +144,34 @@ describe('leaving', () => {
     try {
       const first = p().videoPlayer.last!
       vm.ready.value!.attach({} as HTMLElement)
-      // The new preparation is still waiting for the storage when the pause comes.
-      p().storage.externalStorageDirectory = () => new Promise(() => {})
+      // The new preparation is still waiting for the task table when the pause comes.
+      p().downloader.loadTasks = () => new Promise(() => {})
       vm.changeVideo()
       expect(vm.ready.value).toBeUndefined()
       await vi.advanceTimersByTimeAsync(199)
       expect(first.playing).toBe(true)
       await vi.advanceTimersByTimeAsync(1)
       expect(first.playing).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('a first load that never ends', () => {
+  it('gives up after the time limit with a toast that says what failed; a load in time says nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      p().videoPlayer.loadAtOnce = false
+      openScreen([VIDEO_URL, 'Patience'])
+      vm = new VideoPlayerViewModel()
+      vm.onInit()
+      await vi.advanceTimersByTimeAsync(FIRST_LOAD_TIMEOUT_MS - 1)
+      expect(p().toast.shown).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(p().toast.shown).toEqual([VIDEO_NOT_LOADED])
+      expect(vm.ready.value).toBeUndefined()
+      expect(env.logs).toContain('Video could not be loaded: no first bytes in time')
     } finally {
       vi.useRealTimers()
     }

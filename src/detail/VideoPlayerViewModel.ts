@@ -7,16 +7,23 @@ import { showToast } from '#/framework/toast'
 import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
 import { platform } from '#/platform/current'
 import type { VideoPlayback } from '#/platform/video-player/VideoPlayer'
-import { mediaFileName } from './mediaFileName'
 import { VideoViewController } from './VideoViewController'
 
 /** Toast when the video can be neither played from storage nor streamed. */
 export const NO_INTERNET_CONNECTION = 'No internet connection'
+/** Toast when the video's first bytes did not come in time. */
+export const VIDEO_NOT_LOADED = 'The video could not be loaded'
+/** Longest wait for the video to be ready to play (its first bytes and its length). */
+export const FIRST_LOAD_TIMEOUT_MS = 30_000
 /** How long after a restart the previous video is paused. */
 export const CLEAR_PREVIOUS_AFTER_MS = 200
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
 const asText = (value: unknown) => (value === undefined || value === null ? undefined : String(value))
+
+class FirstLoadTimeout extends Error {
+  override readonly message = 'no first bytes in time'
+}
 
 /**
  * The video player's controller: plays the downloaded file when the task table says the video
@@ -97,10 +104,11 @@ export class VideoPlayerViewModel extends Controller {
     const overtaken = () => this.#closed || generation !== this.#generation
     try {
       const { storage, videoPlayer } = platform()
-      const localPath = `${await storage.externalStorageDirectory()}/downloads/${mediaFileName(this.videoName, '.mp4')}`
       let playback: VideoPlayback
       if ((await this.isDownloaded(this.videoUrl)) === 'true') {
-        const file = await storage.localFileUrl(localPath)
+        // The finished task's own folder and file name, never one rebuilt from the video's name.
+        const localPath = this.videoUrl ? await downloadDao.getDownloadedFilePath(this.videoUrl) : undefined
+        const file = localPath ? await storage.localFileUrl(localPath) : undefined
         if (overtaken()) return file?.release()
         if (!file) {
           // The task table says finished but the file is gone: the player has nothing to load, the spinner stays.
@@ -162,14 +170,22 @@ export class VideoPlayerViewModel extends Controller {
 
   /** Initialises the video, then seeks to the start and makes the view's controller. It never rejects: a video that cannot load keeps the spinner. */
   async #prepare(playback: VideoPlayback, overtaken: () => boolean): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined
     try {
-      await playback.initialize()
+      // A stream that never sends its first bytes would keep the spinner for ever without a word.
+      const timedOut = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new FirstLoadTimeout()), FIRST_LOAD_TIMEOUT_MS)
+      })
+      await Promise.race([playback.initialize(), timedOut])
       if (overtaken()) return
       await playback.seekTo(0)
       this.viewController?.release()
       this.viewController = new VideoViewController(playback)
     } catch (error) {
       log(`Video could not be loaded: ${reason(error)}`)
+      if (error instanceof FirstLoadTimeout && !overtaken()) void showToast(VIDEO_NOT_LOADED)
+    } finally {
+      clearTimeout(timer)
     }
   }
 

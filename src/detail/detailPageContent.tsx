@@ -75,6 +75,13 @@ function BottomBar({ vm, pageType }: { vm: MediaDetailViewModel; pageType: PageT
           label="Download"
           onTap={() => void vm.startDownload(urlOfSide(vm, pageType))}
         />
+      ) : status === 'failed' ? (
+        // The manager kept the partial file: "Retry" continues from it instead of starting over.
+        <BarControl
+          icon="assets/icons/videodetail_download_icon.png"
+          label="Retry"
+          onTap={() => void vm.retryDownload(urlOfSide(vm, pageType))}
+        />
       ) : (
         <BarControl
           icon="assets/icons/cancle_download.png"

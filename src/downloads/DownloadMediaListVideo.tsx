@@ -56,7 +56,7 @@ export function DownloadMediaListVideo({
           row={row}
           tablet={tablet}
           onOpen={() => open(row, position)}
-          onDelete={() => void openDialog(listType, controller, position)}
+          onDelete={() => void openDialog(listType, controller, row)}
         />
       )}
     />

@@ -76,6 +76,7 @@ describe('the lists', () => {
     await broken.onInit()
     expect(broken.isLoading.value).toBe(false)
     expect(stores.env.logs).toContain('Downloads not loaded: database busy')
+    expect(p().toast.shown).toEqual(['The downloads could not be loaded'])
   })
 })
 
@@ -85,7 +86,7 @@ describe('deleting', () => {
     await downloaded(1, 'audio')
     await started()
     const videoTask = p().downloader.tasks.find((t) => t.url === video(1))!
-    await vm.deleteMedia(0, 'Video')
+    await vm.deleteMedia(vm.videoList.value[0]!, 'Video')
     expect(p().downloader.calls.of('remove')).toEqual([[videoTask.taskId, true]])
     expect(vm.videoList.value).toEqual([])
     expect(titles(vm.audioList.value)).toEqual(['Lecture 1'])
@@ -93,11 +94,37 @@ describe('deleting', () => {
     expect([row?.mediaVideo, row?.mediaAudio]).toEqual([0, 1])
   })
 
+  it('deletes the row that was tapped, also when the list was reloaded in between', async () => {
+    await downloaded(1, 'video')
+    await downloaded(2, 'video')
+    await started()
+    const tapped = vm.videoList.value[1]!
+    expect(tapped.mediaTitle).toBe('Lecture 2')
+    // Lecture 1 goes elsewhere (another screen) and the list is reloaded before "Yes".
+    await stores.mapper().updateDownloadMedia('media_video', 1)
+    await vm.fetchData()
+    await vm.deleteMedia(tapped, 'Video')
+    const lecture = (n: number) => stores.mapper().serverDao.isMediaAvailable(new AndroidMediaDownload({ mediaNo: n }))
+    expect((await lecture(2))?.mediaVideo).toBe(0)
+    expect(p().downloader.tasks.map((t) => t.url)).toEqual([video(1)])
+  })
+
+  it('a refusal (another tab runs the downloads) is told in a toast; the row keeps its flag and its tile', async () => {
+    await downloaded(1, 'video')
+    await started()
+    p().downloader.refuseChanges = 'Downloads are managed in another tab of the app'
+    await vm.deleteMedia(vm.videoList.value[0]!, 'Video')
+    expect(p().toast.shown).toEqual(['Downloads are managed in another tab of the app'])
+    expect(titles(vm.videoList.value)).toEqual(['Lecture 1'])
+    const row = await stores.mapper().serverDao.isMediaAvailable(new AndroidMediaDownload({ mediaNo: 1 }))
+    expect(row?.mediaVideo).toBe(1)
+  })
+
   it('a row whose finished task is gone still has its flag cleared and leaves the list', async () => {
     await downloaded(4, 'audio')
     await started()
     p().downloader.tasks = []
-    await vm.deleteAudio(0)
+    await vm.deleteAudio(vm.audioList.value[0]!)
     expect(p().downloader.calls.count('remove')).toBe(0)
     expect(vm.audioList.value).toEqual([])
     const row = await stores.mapper().serverDao.isMediaAvailable(new AndroidMediaDownload({ mediaNo: 4 }))

@@ -4,7 +4,12 @@ import type { AndroidMediaDownload, MediaFlagColumn } from '#/data/media/Android
 import { type ResponseMapper, responseMapper as sharedResponseMapper } from '#/data/ResponseMapper'
 import { Controller } from '#/framework/Controller'
 import { log } from '#/framework/log'
+import { showToast } from '#/framework/toast'
 import { platform } from '#/platform/current'
+import { DownloadRefusedError } from '#/platform/downloader/Downloader'
+
+/** Toast when the local media store could not be read (a stuck or failed database). */
+export const DOWNLOADS_NOT_LOADED = 'The downloads could not be loaded'
 
 /** The two lists of the downloads screen. */
 export type DownloadListType = 'Video' | 'Audio'
@@ -61,8 +66,9 @@ export class DownloadViewModel extends Controller {
       this.audioList.value = await this.responseMapper.getDownloadedMedia_Audio()
       log(`Downloaded videos: ${this.videoList.value.length}`)
     } catch (error) {
-      // A store that cannot be read shows the empty lists rather than a spinner for ever.
+      // A store that cannot be read shows the empty lists rather than a spinner for ever, and says so.
       log(`Downloads not loaded: ${reason(error)}`)
+      void showToast(DOWNLOADS_NOT_LOADED)
     } finally {
       this.isLoading.value = false
     }
@@ -111,14 +117,17 @@ export class DownloadViewModel extends Controller {
     void downloadDao.openTaskById(taskId)
   }
 
-  /** Deletes the download at `position` of `listType`'s list. */
-  deleteMedia(position: number, listType: DownloadListType): Promise<void> {
-    return listType === 'Video' ? this.deleteVideo(position) : this.deleteAudio(position)
+  /**
+   * Deletes the download of `row` (the row whose "Delete" was tapped) from `listType`'s list. The row
+   * itself, not its position, says what goes: the list may have been reloaded meanwhile.
+   */
+  deleteMedia(row: AndroidMediaDownload, listType: DownloadListType): Promise<void> {
+    return listType === 'Video' ? this.deleteVideo(row) : this.deleteAudio(row)
   }
 
-  /** Removes the video download at `position` (task and file), clears the row's video flag and reloads the video list. */
-  deleteVideo(position: number): Promise<void> {
-    return this.#delete(position, {
+  /** Removes the row's video download (task and file), clears its video flag and reloads the video list. */
+  deleteVideo(row: AndroidMediaDownload): Promise<void> {
+    return this.#delete(row, {
       list: this.videoList,
       column: 'media_video',
       urlOf: (row) => row.mediaUrl,
@@ -126,9 +135,9 @@ export class DownloadViewModel extends Controller {
     })
   }
 
-  /** Removes the audio download at `position` (task and file), clears the row's audio flag and reloads the audio list. */
-  deleteAudio(position: number): Promise<void> {
-    return this.#delete(position, {
+  /** Removes the row's audio download (task and file), clears its audio flag and reloads the audio list. */
+  deleteAudio(row: AndroidMediaDownload): Promise<void> {
+    return this.#delete(row, {
       list: this.audioList,
       column: 'media_audio',
       urlOf: (row) => row.mediaUrlAudio,
@@ -136,18 +145,16 @@ export class DownloadViewModel extends Controller {
     })
   }
 
-  async #delete(position: number, side: Side): Promise<void> {
-    const row = side.list.value[position]
-    if (!row) return
-    const task = (await downloadDao.getMediaFromDownload(side.urlOf(row) ?? ''))?.[0]
-    const removal = task ? downloadDao.deleteDownloadTaskById(task.taskId) : Promise.resolve()
+  async #delete(row: AndroidMediaDownload, side: Side): Promise<void> {
     try {
-      // The removal is not waited for: the cleared flag alone keeps the row out of the reloaded list. A row
-      // without a number cannot have its flag cleared, so there the reload waits for the task to be gone.
+      const task = (await downloadDao.getMediaFromDownload(side.urlOf(row) ?? ''))?.[0]
+      // The removal is waited for: a window that does not run the downloads refuses it, and then the
+      // row must keep its flag (the file is still there) while a toast says why.
+      if (task) await downloadDao.deleteDownloadTaskById(task.taskId)
       if (row.mediaNo !== undefined) await this.responseMapper.updateDownloadMedia(side.column, row.mediaNo)
-      else await removal
       side.list.value = await side.load()
     } catch (error) {
+      if (error instanceof DownloadRefusedError) void showToast(error.message)
       log(`Download list not updated: ${reason(error)}`)
     }
   }

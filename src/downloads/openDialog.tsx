@@ -1,21 +1,23 @@
 import { useContext } from 'preact/hooks'
+import type { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
 import { closeAction, navigation } from '#/framework/Navigation'
 import { RouteScope } from '#/framework/RouteScope'
 import { Common } from '#/utils/Common'
 import type { DownloadListType, DownloadViewModel } from './DownloadViewModel'
 
 /**
- * The delete confirmation for the download at `position` of `listType`'s list: "No" closes it;
- * "Yes" closes it and then deletes. Completes when the dialog has closed.
+ * The delete confirmation for the download of `row` in `listType`'s list: "No" closes it; "Yes"
+ * closes it and then deletes that row's download, whatever position it has by then. Completes when
+ * the dialog has closed.
  */
 export async function openDialog(
   listType: DownloadListType,
   controller: DownloadViewModel,
-  position: number,
+  row: AndroidMediaDownload,
 ): Promise<void> {
   const yes = () => {
     closeAction()
-    void controller.deleteMedia(position, listType)
+    void controller.deleteMedia(row, listType)
   }
   await navigation.showDialog(() => <DeleteMediaDialog onNo={closeAction} onYes={yes} />)
 }

@@ -24,9 +24,10 @@ const tablesOf = async (db: { query(sql: string): Promise<readonly Record<string
   (await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((row) => row.name)
 
 describe.each([
-  { store: 'media', file: 'velmora.db', asset: 'assets/databases/velmora.db', table: 'table_media' },
-  { store: 'image', file: 'imagedb', asset: 'assets/databases/imagedb.db', table: 'gallery_image' },
-])('the $store database ($file)', ({ store, file, asset, table }) => {
+  // `version`: the user version of an up-to-date file (the shipped copy's 1, then its schema steps).
+  { store: 'media', file: 'velmora.db', asset: 'assets/databases/velmora.db', table: 'table_media', version: 2 },
+  { store: 'image', file: 'imagedb', asset: 'assets/databases/imagedb.db', table: 'gallery_image', version: 1 },
+])('the $store database ($file)', ({ store, file, asset, table, version: current }) => {
   const open = () => (store === 'media' ? stores.mediaDatabase : stores.imageDatabase).database()
   const path = () => join(stores.databaseDirectory, file)
 
@@ -34,7 +35,7 @@ describe.each([
     const db = await open()
     expect(db.path).toBe(path())
     expect(await tablesOf(db)).toEqual([table])
-    expect(await db.getUserVersion()).toBe(1)
+    expect(await db.getUserVersion()).toBe(current)
     expect(stores.env.p.storage.calls.of('loadAsset')).toEqual([[asset]])
     expect(stores.env.logs).toContain(path())
   })
@@ -43,10 +44,11 @@ describe.each([
     existingFile(file, 0)
     const db = await open()
     expect(await tablesOf(db)).toEqual([table])
-    expect(await db.getUserVersion()).toBe(1)
+    expect(await db.getUserVersion()).toBe(current)
   })
 
-  it.each([1, 4])('keeps a file of user version %i as it is, without loading the copy', async (version) => {
+  it.each([0, 3])('keeps an up-to-date file (version +%i) as it is, without loading the copy', async (above) => {
+    const version = current + above
     existingFile(file, version)
     const db = await open()
     expect(await tablesOf(db)).toEqual(['marker'])

@@ -1,6 +1,11 @@
 import { log } from '#/framework/log'
 import { platform } from '#/platform/current'
-import type { Downloader, DownloadTask, TaskFilter } from '#/platform/downloader/Downloader'
+import {
+  type Downloader,
+  DownloadRefusedError,
+  type DownloadTask,
+  type TaskFilter,
+} from '#/platform/downloader/Downloader'
 
 /** Progress of a finished download. */
 const FINISHED = 100
@@ -35,9 +40,14 @@ export class DownloadDao {
 
   /** True when the table holds at least one task for the URL, whatever its state. */
   async checkDownloadIfExist(url: string): Promise<boolean> {
+    return ((await this.getDownloads(url))?.length ?? 0) > 0
+  }
+
+  /** The tasks for the URL, whatever their state, or undefined when the table cannot answer (so a screen can say so). */
+  async getDownloads(url: string): Promise<DownloadTask[] | undefined> {
     const tasks = await this.tasks({ url })
     log(`Download tasks found: ${tasks?.length ?? 0}`)
-    return (tasks?.length ?? 0) > 0
+    return tasks
   }
 
   /** True when the table holds a finished task (progress 100) for the URL. */
@@ -48,6 +58,26 @@ export class DownloadDao {
   /** The finished tasks for the URL (possibly none), or undefined when the table cannot answer. */
   async getMediaFromDownload(url: string): Promise<DownloadTask[] | undefined> {
     return this.tasks({ url, progress: FINISHED })
+  }
+
+  /** Every task of the table (for choosing a file name no other task holds), or undefined when it cannot answer. */
+  async getAllDownloads(): Promise<DownloadTask[] | undefined> {
+    return this.tasks({})
+  }
+
+  /**
+   * The path of the URL's finished file, from the task's own folder and file name; undefined when no
+   * finished task (or no file name) is there. A file's name is never rebuilt from a title: two
+   * lectures with one title have told-apart names.
+   */
+  async getDownloadedFilePath(url: string): Promise<string | undefined> {
+    const task = (await this.getMediaFromDownload(url))?.find((t) => t.filename)
+    return task ? `${task.savedDir}/${task.filename}` : undefined
+  }
+
+  /** Starts a failed task again, resuming from its partial file; false when there was none to retry. */
+  async retryTaskById(taskId: string): Promise<boolean> {
+    return this.downloader().retry(taskId)
   }
 
   /** Opens the task's file in the system's viewer; the outcome is not used. */
@@ -65,11 +95,13 @@ export class DownloadDao {
     await this.quietly('cancel', () => this.downloader().cancel(taskId))
   }
 
-  // Failures of the task operations are not the user's business: one log line and carry on.
+  // Failures of the task operations are not the user's business: one log line and carry on. A
+  // refusal is: the change did not happen, and the caller tells the user why.
   private async quietly(what: string, action: () => Promise<unknown>): Promise<void> {
     try {
       await action()
     } catch (error) {
+      if (error instanceof DownloadRefusedError) throw error
       log(`Download task ${what} failed: ${error instanceof Error ? error.message : String(error)}`)
     }
   }

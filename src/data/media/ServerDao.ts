@@ -1,3 +1,4 @@
+import { AsyncLock } from '#/data/database/AsyncLock'
 import { log } from '#/framework/log'
 import type { SqliteDatabase } from '#/platform/sqlite/Sqlite'
 import { AndroidMediaDownload, type MediaFlagColumn } from './AndroidMediaDownload'
@@ -13,9 +14,20 @@ function flagColumn(column: string): MediaFlagColumn {
 
 /** The statements on "table_media". Every operation first waits for the database it was given. */
 export class ServerDao {
-  constructor(private readonly pending: Promise<SqliteDatabase>) {
+  readonly #recording = new AsyncLock()
+
+  /**
+   * `open` is asked for the database at each use: it hands out the open one, and after a failed
+   * opening it tries again, so one failure does not disable the store until the app restarts.
+   * The first opening starts at once.
+   */
+  constructor(private readonly open: () => Promise<SqliteDatabase>) {
     // A failed opening reaches each operation that waits for it; unwaited, it is no error of its own.
-    pending.catch(() => {})
+    open().catch(() => {})
+  }
+
+  private get pending(): Promise<SqliteDatabase> {
+    return this.open()
   }
 
   /**
@@ -23,7 +35,13 @@ export class ServerDao {
    * already in the table only the started side's flag is set to 1 (completing with the given row),
    * so title, URLs and the other flag keep the values of the first insert.
    */
-  async addDownloadMedia(row: AndroidMediaDownload): Promise<number | AndroidMediaDownload> {
+  addDownloadMedia(row: AndroidMediaDownload): Promise<number | AndroidMediaDownload> {
+    // Look-up and write under one lock: the audio and the video of one item recorded at the same
+    // moment would otherwise both find no row and insert two (the unique key would refuse the second).
+    return this.#recording.synchronized(() => this.#record(row))
+  }
+
+  async #record(row: AndroidMediaDownload): Promise<number | AndroidMediaDownload> {
     const db = await this.pending
     const existing = await this.isMediaAvailable(row)
     const column: MediaFlagColumn = row.mediaAudio === 1 ? 'media_audio' : 'media_video'

@@ -1,6 +1,9 @@
 // The local media store on a real installed "velmora.db": recording, the finished-download listings, clearing.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { DatabaseSync } from 'node:sqlite'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type TestStores, useTestStores } from '#/data/testStores.node'
+import { SHIPPED_ASSETS, type TestStores, useTestStores } from '#/data/testStores.node'
 import { AndroidMediaDownload, MEDIA_COLUMNS, MediaRowError } from './AndroidMediaDownload'
 
 let stores: TestStores
@@ -79,6 +82,52 @@ describe('recording started downloads', () => {
     const [stored] = await allRows()
     expect(stored?.mediaTitle).toBe(hostile.mediaTitle)
     expect(stored?.mediaUrl).toBe(hostile.mediaUrl)
+  })
+})
+
+describe('one row per item', () => {
+  it('the audio and the video recorded at the same moment make one row with both flags', async () => {
+    const mapper = stores.mapper()
+    await Promise.all([mapper.addDownloadMedia(started(9, 'audio')), mapper.addDownloadMedia(started(9, 'video'))])
+    expect(await allRows()).toMatchObject([{ mediaNo: 9, mediaAudio: 1, mediaVideo: 1 }])
+  })
+
+  it('an installed file of the first schema keeps its rows: doubled rows merge, and the table gets its unique key', async () => {
+    // The file as the first shipped copy left it (user version 1, no unique key), with an item recorded twice.
+    mkdirSync(stores.databaseDirectory, { recursive: true })
+    const old = new DatabaseSync(join(stores.databaseDirectory, 'velmora.db'))
+    old.exec(`CREATE TABLE table_media (media_id INTEGER PRIMARY KEY, media_no INTEGER, media_title TEXT,
+      media_description TEXT, media_filesize TEXT, media_lang TEXT, media_thumb TEXT, media_category TEXT,
+      media_duration TEXT, media_filetype TEXT, media_audio INTEGER DEFAULT 0, media_video INTEGER DEFAULT 0,
+      media_url TEXT, media_url_audio TEXT);
+      CREATE INDEX table_media_media_no ON table_media (media_no);
+      INSERT INTO table_media (media_no, media_title, media_audio, media_video) VALUES
+        (5, 'Five', 1, 0), (6, 'Six', 0, 1), (5, 'Five again', 0, 1), (NULL, 'No number', 1, 0);
+      PRAGMA user_version = 1`)
+    old.close()
+    stores.env.p.storage.assets.clear()
+
+    const db = await stores.mediaDatabase.database()
+    expect(await db.getUserVersion()).toBe(2)
+    expect((await allRows()).map((r) => [r.mediaNo, r.mediaTitle, r.mediaAudio, r.mediaVideo])).toEqual([
+      [5, 'Five', 1, 1],
+      [6, 'Six', 0, 1],
+      [undefined, 'No number', 1, 0],
+    ])
+    await expect(db.run('INSERT INTO table_media (media_no) VALUES (6)')).rejects.toThrow(/UNIQUE/)
+    expect(stores.env.p.storage.calls.count('loadAsset')).toBe(0)
+  })
+})
+
+describe('a failed first opening', () => {
+  it('is tried again at the next use, so later downloads are recorded and listed', async () => {
+    stores.env.p.storage.assets.clear()
+    const mapper = stores.mapper()
+    await expect(mapper.addDownloadMedia(started(3, 'video'))).rejects.toThrow(/could not be loaded/)
+    for (const [path, bytes] of SHIPPED_ASSETS) stores.env.p.storage.assets.set(path, bytes)
+    await mapper.addDownloadMedia(started(4, 'video'))
+    stores.env.p.downloader.addTask({ url: 'https://media.example/4.mp4', progress: 100 })
+    expect((await mapper.getDownloadedMedia_Video()).map((row) => row.mediaNo)).toEqual([4])
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { DownloadClient, type WorkerLike } from './DownloadClient'
-import { type DownloadTask, DownloadTaskStatus } from './Downloader'
+import { DownloadClient, DownloadWorkerTimeoutError, type WorkerLike } from './DownloadClient'
+import { DownloadRefusedError, type DownloadTask, DownloadTaskStatus } from './Downloader'
 import type { DownloadRequest } from './downloadProtocol'
 
 const finished: DownloadTask = {
@@ -43,7 +43,7 @@ function scriptedWorker(reply: (request: DownloadRequest) => unknown) {
 
 const result = (request: DownloadRequest, value: unknown) => ({ type: 'result', id: request.id, value })
 
-function client(reply: (request: DownloadRequest) => unknown) {
+function client(reply: (request: DownloadRequest) => unknown, answerTimeoutMs?: number) {
   const w = scriptedWorker(reply)
   const openFile = vi.fn(async () => true)
   const onComplete = vi.fn()
@@ -52,6 +52,7 @@ function client(reply: (request: DownloadRequest) => unknown) {
     downloadsRoot: async () => '/external/downloads',
     openFile,
     onComplete,
+    ...(answerTimeoutMs === undefined ? {} : { answerTimeoutMs }),
   })
   return { c, w, openFile, onComplete }
 }
@@ -82,13 +83,48 @@ describe('DownloadClient', () => {
       return { type: 'error', id: r.id, message: 'no table' }
     })
     expect(await c.loadTasks()).toBeUndefined()
-    expect(await c.enqueue({ url: 'u', savedDir: 'd', fileName: 'f' } as never)).toBeUndefined()
+    await expect(c.enqueue({ url: 'u', savedDir: 'd', fileName: 'f' } as never)).rejects.toThrow('no table')
     await expect(c.cancel('t1')).rejects.toThrow('no table')
     // A worker that dies leaves no question waiting forever.
     const pending = c.loadTasks({ url: 'hang' })
     await vi.waitFor(() => expect(w.requests.at(-1)?.op).toBe('loadTasks'))
     w.crash('worker died')
     expect(await pending).toBeUndefined()
+  })
+
+  it('turns a refusal into DownloadRefusedError with its message, and other errors into plain ones', async () => {
+    const { c } = client((r) => {
+      if (r.op === 'initialize') return result(r, undefined)
+      if (r.op === 'enqueue') return { type: 'error', id: r.id, message: 'Name taken', refused: true }
+      return { type: 'error', id: r.id, message: 'disk gone' }
+    })
+    const refusal = await c.enqueue({ url: 'u', savedDir: 'd', fileName: 'f' } as never).catch((e: unknown) => e)
+    expect(refusal).toBeInstanceOf(DownloadRefusedError)
+    expect((refusal as Error).message).toBe('Name taken')
+    const other = await c.remove('t1', true).catch((e: unknown) => e)
+    expect(other).toBeInstanceOf(Error)
+    expect(other).not.toBeInstanceOf(DownloadRefusedError)
+  })
+
+  it('gives up on a worker that does not answer, and drops its late answer', async () => {
+    vi.useFakeTimers()
+    try {
+      let stuck = true
+      const { c, w } = client(
+        (r) => (r.op === 'initialize' || !stuck ? result(r, r.op === 'loadTasks' ? [] : 't9') : undefined),
+        1_000,
+      )
+      const question = c.enqueue({ url: 'u', savedDir: 'd', fileName: 'f' } as never).catch((e: unknown) => e)
+      await vi.advanceTimersByTimeAsync(1_000)
+      expect(await question).toBeInstanceOf(DownloadWorkerTimeoutError)
+      const late = w.requests.at(-1)!
+      w.push(result(late, 't1'))
+      stuck = false
+      expect(await c.enqueue({ url: 'u', savedDir: 'd', fileName: 'f' } as never)).toBe('t9')
+      expect(await c.loadTasks()).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('opens only a finished task', async () => {

@@ -1,6 +1,7 @@
 import {
   type DownloadCallback,
   type Downloader,
+  DownloadRefusedError,
   type DownloadTask,
   type EnqueueRequest,
   type InitializeOptions,
@@ -32,7 +33,18 @@ export interface DownloadClientOptions {
   /** A task finished: the client decides here whether to tell the user (page in the background, notifications allowed). */
   onComplete?(task: DownloadTask, options: { showNotification: boolean; openFileFromNotification: boolean }): void
   log?(line: string): void
+  /** Runs once, when the manager is first initialised (the app's start-up). */
+  onStart?(): void
+  /** Longest wait for the worker's answer to one question; default 20 s. */
+  answerTimeoutMs?: number
 }
+
+/** The download worker did not answer one question in time (stuck, or busy beyond reason). */
+export class DownloadWorkerTimeoutError extends Error {
+  override readonly name = 'DownloadWorkerTimeoutError'
+}
+
+const DEFAULT_ANSWER_TIMEOUT_MS = 20_000
 
 interface Pending {
   resolve(value: unknown): void
@@ -54,15 +66,24 @@ export class DownloadClient implements Downloader {
   constructor(private readonly options: DownloadClientOptions) {}
 
   initialize(options: InitializeOptions = {}): Promise<void> {
-    this.ready ??= this.boot(options.debug ?? false)
+    this.ready ??= this.boot(options.debug ?? false).catch((error: unknown) => {
+      // A start that failed (or timed out) is tried again at the next use, on the same worker.
+      this.ready = undefined
+      throw error
+    })
     return this.ready
   }
 
   private async boot(debug: boolean): Promise<void> {
-    const worker = this.options.createWorker()
-    this.worker = worker
-    worker.addEventListener('message', (event) => this.receive(event.data))
-    worker.addEventListener('error', (event) => this.failAll(new Error(event.message || 'The download worker failed')))
+    if (!this.worker) {
+      this.options.onStart?.()
+      const worker = this.options.createWorker()
+      this.worker = worker
+      worker.addEventListener('message', (event) => this.receive(event.data))
+      worker.addEventListener('error', (event) =>
+        this.failAll(new Error(event.message || 'The download worker failed')),
+      )
+    }
     await this.send('initialize', { debug, downloadsRoot: await this.options.downloadsRoot() })
   }
 
@@ -79,7 +100,7 @@ export class DownloadClient implements Downloader {
         const waiting = this.pending.get(message.id)
         this.pending.delete(message.id)
         if (message.type === 'result') waiting?.resolve(message.value)
-        else waiting?.reject(new Error(message.message))
+        else waiting?.reject(message.refused ? new DownloadRefusedError(message.message) : new Error(message.message))
         return
       }
       case 'report':
@@ -105,8 +126,20 @@ export class DownloadClient implements Downloader {
     const worker = this.worker
     if (!worker) return Promise.reject(new Error('The download worker is not running'))
     const id = this.nextId++
+    const limit = this.options.answerTimeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject })
+      const timer = setTimeout(() => {
+        // A late answer finds nothing waiting and is dropped.
+        this.pending.delete(id)
+        reject(new DownloadWorkerTimeoutError(`The download manager did not answer "${op}" in time`))
+      }, limit)
+      const settle =
+        <T>(done: (value: T) => void) =>
+        (value: T) => {
+          clearTimeout(timer)
+          done(value)
+        }
+      this.pending.set(id, { resolve: settle(resolve as (value: unknown) => void), reject: settle(reject) })
       worker.postMessage({ id, op, ...args })
     })
   }
@@ -124,14 +157,10 @@ export class DownloadClient implements Downloader {
     await this.call('setStep', { step })
   }
 
-  async enqueue(request: EnqueueRequest): Promise<string | undefined> {
-    try {
-      const taskId = await this.call('enqueue', { request })
-      return typeof taskId === 'string' ? taskId : undefined
-    } catch (error) {
-      this.options.log?.(`Download not enqueued: ${(error as Error).message}`)
-      return undefined
-    }
+  async enqueue(request: EnqueueRequest): Promise<string> {
+    const taskId = await this.call('enqueue', { request })
+    if (typeof taskId !== 'string') throw new DownloadRefusedError('The download could not be started')
+    return taskId
   }
 
   async cancel(taskId: string): Promise<void> {

@@ -2,7 +2,7 @@ import { cp, readFile, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { type DemoServer, startDemoServer } from '../../../server/demoServer'
-import { DownloadTaskStatus } from './Downloader'
+import { DownloadRefusedError, DownloadTaskStatus } from './Downloader'
 import {
   createHarness,
   DOWNLOADS,
@@ -62,7 +62,8 @@ describe('the task table across runs', () => {
     // What a reload leaves behind: the stored table and the partial file, as they are on disk now.
     const after = await tempDir()
     dirs.push(after)
-    await cp(dir, after, { recursive: true })
+    // A table write under way leaves a temporary file that may be gone before it is copied; it is no part of what stays.
+    await cp(dir, after, { recursive: true, filter: (path) => !path.endsWith('.tmp') })
     const partial = (await sizeOf(after, 'Lecture.mp4'))!
     server.resetScenarios()
     if (!reachable) server.setScenarios({ offline: true })
@@ -177,15 +178,21 @@ describe('outside text', () => {
     ['a look-alike folder', `${DOWNLOADS}-other`],
   ])('refuses %s', async (_, savedDir) => {
     const h = createHarness(dir)
-    expect(await h.manager.enqueue(request(videoUrl(100), 'a.mp4', savedDir))).toBeUndefined()
+    await expect(h.manager.enqueue(request(videoUrl(100), 'a.mp4', savedDir))).rejects.toBeInstanceOf(
+      DownloadRefusedError,
+    )
     expect(await h.manager.loadTasks()).toEqual([])
   })
 
   it('refuses a second task for a file name another task holds, and a URL that is not http(s)', async () => {
     const h = createHarness(dir)
     expect(await h.manager.enqueue(request(videoUrl(100), 'Same.mp4'))).toBeTypeOf('string')
-    expect(await h.manager.enqueue(request(`${videoUrl(100)}&again`, 'Same.mp4'))).toBeUndefined()
-    expect(await h.manager.enqueue(request('file:///etc/passwd', 'passwd.mp4'))).toBeUndefined()
+    await expect(h.manager.enqueue(request(`${videoUrl(100)}&again`, 'Same.mp4'))).rejects.toThrow(
+      new DownloadRefusedError('Another download already uses the name Same.mp4'),
+    )
+    await expect(h.manager.enqueue(request('file:///etc/passwd', 'passwd.mp4'))).rejects.toBeInstanceOf(
+      DownloadRefusedError,
+    )
     await h.manager.whenIdle()
     expect((await h.manager.loadTasks()).length).toBe(1)
   })

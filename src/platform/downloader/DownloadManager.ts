@@ -1,5 +1,11 @@
 import type { FetchLike, FileStore, StorageEstimate, TaskStore } from './DownloadEnvironment'
-import { type DownloadTask, DownloadTaskStatus, type EnqueueRequest, type TaskFilter } from './Downloader'
+import {
+  DownloadRefusedError,
+  type DownloadTask,
+  DownloadTaskStatus,
+  type EnqueueRequest,
+  type TaskFilter,
+} from './Downloader'
 import { publicTask, readTaskTable, type StoredTask, writeTaskTable } from './StoredTask'
 import { taskFilePath } from './taskFilePath'
 import { transferFile } from './transferFile'
@@ -95,8 +101,8 @@ export class DownloadManager {
     if (Number.isInteger(step) && step >= 1 && step <= 100) this.step = step
   }
 
-  /** Adds a task and queues it; undefined when the request is refused (bad URL or folder, a file name another task holds). */
-  async enqueue(request: EnqueueRequest): Promise<string | undefined> {
+  /** Adds a task and queues it; rejects with `DownloadRefusedError` for a bad URL or folder, or a file name another task holds. */
+  async enqueue(request: EnqueueRequest): Promise<string> {
     await this.start()
     let protocol: string
     try {
@@ -107,11 +113,11 @@ export class DownloadManager {
     const location = taskFilePath(this.o.downloadsRoot, request.savedDir, request.fileName)
     if ((protocol !== 'http:' && protocol !== 'https:') || !location) {
       this.debug('Download refused: the address or the folder is not acceptable')
-      return undefined
+      throw new DownloadRefusedError('This file cannot be downloaded')
     }
     if (this.tasks.some((t) => this.pathOf(t) === location.path)) {
       this.debug(`Download refused: another task holds the file ${location.fileName}`)
-      return undefined
+      throw new DownloadRefusedError(`Another download already uses the name ${location.fileName}`)
     }
     const task: StoredTask = {
       taskId: this.o.newId(),

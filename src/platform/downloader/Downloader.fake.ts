@@ -2,6 +2,7 @@ import { FakeCalls } from '#/platform/FakeCalls'
 import {
   type DownloadCallback,
   type Downloader,
+  DownloadRefusedError,
   type DownloadTask,
   DownloadTaskStatus,
   type EnqueueRequest,
@@ -19,8 +20,10 @@ export class FakeDownloader implements Downloader {
   tasks: DownloadTask[] = []
   /** When true, `loadTasks` answers undefined, as a manager that cannot read its table. */
   failQueries = false
-  /** When true, `enqueue` refuses every request. */
+  /** When true, `enqueue` refuses every request (rejects with `DownloadRefusedError`). */
   refuseEnqueue = false
+  /** When set, cancel, remove and retry reject with a `DownloadRefusedError` of this message, as a window that does not run the downloads. */
+  refuseChanges: string | undefined
   /** The callback and step given last to `registerCallback`. */
   callback: DownloadCallback | undefined
   step: number | undefined
@@ -60,9 +63,9 @@ export class FakeDownloader implements Downloader {
     this.step = step
   }
 
-  async enqueue(request: EnqueueRequest): Promise<string | undefined> {
+  async enqueue(request: EnqueueRequest): Promise<string> {
     this.calls.record('enqueue', request)
-    if (this.refuseEnqueue) return undefined
+    if (this.refuseEnqueue) throw new DownloadRefusedError('The download could not be started')
     const task = this.addTask({
       url: request.url,
       savedDir: request.savedDir,
@@ -74,12 +77,14 @@ export class FakeDownloader implements Downloader {
 
   async cancel(taskId: string): Promise<void> {
     this.calls.record('cancel', taskId)
+    this.#refuseChange()
     const task = this.tasks.find((t) => t.taskId === taskId)
     if (task && task.progress < 100) task.status = DownloadTaskStatus.canceled
   }
 
   async retry(taskId: string): Promise<boolean> {
     this.calls.record('retry', taskId)
+    this.#refuseChange()
     const task = this.tasks.find((t) => t.taskId === taskId)
     if (!task || (task.status !== DownloadTaskStatus.failed && task.status !== DownloadTaskStatus.canceled))
       return false
@@ -89,6 +94,7 @@ export class FakeDownloader implements Downloader {
 
   async remove(taskId: string, shouldDeleteContent: true): Promise<void> {
     this.calls.record('remove', taskId, shouldDeleteContent)
+    this.#refuseChange()
     this.tasks = this.tasks.filter((t) => t.taskId !== taskId)
   }
 
@@ -104,5 +110,9 @@ export class FakeDownloader implements Downloader {
       .filter((t) => filter.url === undefined || t.url === filter.url)
       .filter((t) => filter.progress === undefined || t.progress === filter.progress)
       .map((t) => ({ ...t }))
+  }
+
+  #refuseChange(): void {
+    if (this.refuseChanges !== undefined) throw new DownloadRefusedError(this.refuseChanges)
   }
 }

@@ -101,13 +101,27 @@ export interface Downloader {
   initialize(options?: InitializeOptions): Promise<void>
   /** Sets the one progress callback; reports come at every `step` percent (10 in this app) and at each status change. */
   registerCallback(callback: DownloadCallback, step: number): Promise<void>
-  /** Starts a download; completes with the new task id, or undefined when the manager refuses the task. */
-  enqueue(request: EnqueueRequest): Promise<string | undefined>
-  /** Stops a task that is queued or running and removes its partial file; its record stays, cancelled. */
+  /**
+   * Starts a download; completes with the new task id. Rejects with `DownloadRefusedError` when the
+   * manager will not take the task (its message says why, for a toast); any other rejection is a
+   * manager that could not be asked.
+   */
+  enqueue(request: EnqueueRequest): Promise<string>
+  /**
+   * Stops a task that is queued or running and removes its partial file; its record stays, cancelled.
+   * Rejects with `DownloadRefusedError`, changing nothing, when this window does not run the downloads.
+   */
   cancel(taskId: string): Promise<void>
-  /** Starts a failed or cancelled task again under the same id, continuing from its partial file when the server allows; false when there is no such task to retry. */
+  /**
+   * Starts a failed or cancelled task again under the same id, continuing from its partial file when
+   * the server allows; false when there is no such task to retry. Rejects with `DownloadRefusedError`,
+   * changing nothing, when this window does not run the downloads.
+   */
   retry(taskId: string): Promise<boolean>
-  /** Deletes the task's record together with its file, stopping it first when it runs. */
+  /**
+   * Deletes the task's record together with its file, stopping it first when it runs. Rejects with
+   * `DownloadRefusedError`, changing nothing, when this window does not run the downloads.
+   */
   remove(taskId: string, shouldDeleteContent: true): Promise<void>
   /** Opens the task's finished file in the system's viewer; false when it could not. */
   open(taskId: string): Promise<boolean>

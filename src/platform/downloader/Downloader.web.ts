@@ -2,6 +2,7 @@ import { log } from '#/framework/log'
 import { WEB_EXTERNAL_STORAGE_DIRECTORY } from '#/platform/storage/Storage.web'
 import { DownloadClient } from './DownloadClient'
 import type { Downloader, DownloadTask } from './Downloader'
+import { keepOfflineLibrary } from './keepOfflineLibrary'
 import { opfsFile } from './opfsFileStore'
 import type { StoredTask } from './StoredTask'
 
@@ -63,6 +64,8 @@ export const webDownloader: Downloader = new DownloadClient({
     new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module', name: 'downloads' }),
   downloadsRoot: async () => `${WEB_EXTERNAL_STORAGE_DIRECTORY}/downloads`,
   openFile: (task) => openInBrowserViewer(task).catch(() => false),
+  // Downloads and databases must survive storage pressure: ask once, at start-up, without holding it up.
+  onStart: () => void keepOfflineLibrary(navigator.storage, log),
   onComplete(task, { showNotification, openFileFromNotification }) {
     if (!showNotification) return
     noticeCompletion(task, openFileFromNotification, () => void webDownloader.open(task.taskId)).catch((e: unknown) =>

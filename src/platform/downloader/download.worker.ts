@@ -6,11 +6,13 @@
  * the file-system store.
  */
 
+import { DownloadRefusedError } from './Downloader'
 import { DownloadManager } from './DownloadManager'
 import { type DownloadRequest, type DownloadWorkerMessage, readDownloadRequest } from './downloadProtocol'
 import { opfsFileStore, opfsTaskStore } from './opfsFileStore'
 import { reusedBufferBody } from './reusedBufferBody'
-import { publicTask, readTaskTable } from './StoredTask'
+import { readTaskTable } from './StoredTask'
+import { standbyAnswer } from './standbyAnswer'
 
 declare const self: DedicatedWorkerGlobalScope
 
@@ -114,19 +116,11 @@ async function answer(request: DownloadRequest): Promise<unknown> {
   }
   if (!manager) {
     const tasks = standby ? await storedTasks(standby.root) : []
-    switch (request.op) {
-      case 'loadTasks':
-        return tasks
-          .filter((t) => request.filter.url === undefined || t.url === request.filter.url)
-          .filter((t) => request.filter.progress === undefined || t.progress === request.filter.progress)
-          .map(publicTask)
-      case 'task':
-        return tasks.find((t) => t.taskId === request.taskId)
-      case 'retry':
-        return false
-      default:
-        log(`"${request.op}" ignored: another tab runs the downloads`)
-        return undefined
+    try {
+      return standbyAnswer(request, tasks)
+    } catch (error) {
+      log(`"${request.op}" refused: another tab runs the downloads`)
+      throw error
     }
   }
   switch (request.op) {
@@ -150,6 +144,12 @@ self.onmessage = (event: MessageEvent<unknown>) => {
   if (!request) return
   answer(request).then(
     (value) => post({ type: 'result', id: request.id, value }),
-    (error: unknown) => post({ type: 'error', id: request.id, message: (error as Error)?.message ?? String(error) }),
+    (error: unknown) =>
+      post({
+        type: 'error',
+        id: request.id,
+        message: (error as Error)?.message ?? String(error),
+        refused: error instanceof DownloadRefusedError,
+      }),
   )
 }

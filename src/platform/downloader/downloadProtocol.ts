@@ -34,7 +34,8 @@ export type DownloadRequest = {
 /** A message from the worker. */
 export type DownloadWorkerMessage =
   | { type: 'result'; id: number; value: unknown }
-  | { type: 'error'; id: number; message: string }
+  /** `refused`: the manager would not take or change the task (a `DownloadRefusedError` on the page). */
+  | { type: 'error'; id: number; message: string; refused?: boolean }
   | { type: 'report'; taskId: string; status: number; progress: number }
   | { type: 'complete'; task: DownloadTask; showNotification: boolean; openFileFromNotification: boolean }
   | { type: 'log'; line: string }
@@ -97,7 +98,11 @@ export function readDownloadWorkerMessage(data: unknown): DownloadWorkerMessage 
     case 'result':
       return typeof data.id === 'number' ? (data as DownloadWorkerMessage) : undefined
     case 'error':
-      return typeof data.id === 'number' && text(data.message) ? (data as DownloadWorkerMessage) : undefined
+      return typeof data.id === 'number' &&
+        text(data.message) &&
+        (data.refused === undefined || typeof data.refused === 'boolean')
+        ? (data as DownloadWorkerMessage)
+        : undefined
     case 'report':
       return text(data.taskId) && isDownloadTaskStatus(data.status) && typeof data.progress === 'number'
         ? (data as DownloadWorkerMessage)

@@ -61,6 +61,19 @@ function strongEtag(etag: string | null): string | null {
   return etag !== null && !etag.startsWith('W/') ? etag : null
 }
 
+/**
+ * Whether a range answer continues the file whose start is on disk. A server may ignore If-Range and
+ * send a range of a changed file, so the answer itself must prove it: the validator that was sent
+ * (the strong ETag, else Last-Modified) comes back unchanged, and the total size is the one the
+ * first answer gave. An answer that leaves either out proves nothing and the download starts over.
+ */
+function continuesSameFile(response: ResponseLike, known: KnownRepresentation, total: string): boolean {
+  if (known.totalBytes === null || total === '*' || Number(total) !== known.totalBytes) return false
+  const etag = strongEtag(known.etag)
+  if (etag !== null) return response.headers.get('etag') === etag
+  return known.lastModified !== null && response.headers.get('last-modified') === known.lastModified
+}
+
 function metaOf(response: ResponseLike, totalBytes: number | null): ResponseMeta {
   const h = response.headers
   return {
@@ -98,7 +111,8 @@ export async function transferFile(request: TransferRequest, context: TransferCo
     }
     const onDisk = (await context.files.size(request.path)) ?? 0
     const validator = strongEtag(request.known.etag) ?? request.known.lastModified
-    let resume = onDisk > 0 && request.known.acceptRanges && validator !== null
+    // Without a validator and a total from the first answer, no range answer could prove it continues the same file.
+    let resume = onDisk > 0 && request.known.acceptRanges && validator !== null && request.known.totalBytes !== null
     for (;;) {
       try {
         arm()
@@ -152,9 +166,7 @@ async function attempt(
   let total: number | null
   if (response.status === 206 && offset > 0) {
     const range = CONTENT_RANGE.exec(response.headers.get('content-range') ?? '')
-    const etag = response.headers.get('etag')
-    const sameFile = request.known.etag === null || etag === null || etag === request.known.etag
-    if (!range || Number(range[1]) !== offset || !sameFile) {
+    if (!range || Number(range[1]) !== offset || !continuesSameFile(response, request.known, range[3]!)) {
       drop()
       throw new Restart()
     }

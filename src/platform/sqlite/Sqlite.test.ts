@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Sqlite, SqliteDatabase } from './Sqlite'
 import { SqliteBusyError, SqliteError } from './Sqlite'
 import { NodeSqlite } from './Sqlite.node'
@@ -181,6 +181,37 @@ describe('the worker client', () => {
     worker.onerror?.({ message: 'module script failed' } as ErrorEvent)
     await expect(waiting).rejects.toThrow('module script failed')
     await expect(client.open('/databases/velmora.db')).rejects.toThrow(SqliteError)
+  })
+
+  it('fails a request the worker leaves unanswered, and keeps answering those it does answer', async () => {
+    vi.useFakeTimers()
+    try {
+      let stuck = true
+      const engine = new InProcessWorker(new SqliteEngine(async () => memoryPool()))
+      const worker: WorkerLike = {
+        get onmessage() {
+          return engine.onmessage
+        },
+        set onmessage(handler) {
+          engine.onmessage = handler
+        },
+        onerror: null,
+        postMessage: (message) => {
+          if (!stuck) engine.postMessage(message)
+        },
+      }
+      const client = new SqliteClient(() => worker, 1_000)
+      const waiting = client.open('/databases/velmora.db').catch((e: unknown) => e)
+      await vi.advanceTimersByTimeAsync(1_000)
+      const error = await waiting
+      expect(error).toBeInstanceOf(SqliteError)
+      expect((error as Error).message).toBe('The database did not answer "open" in time')
+      stuck = false
+      const db = await client.open('/databases/velmora.db')
+      expect(await db.getUserVersion()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('refuses to replace or delete a database that is still open', async () => {

@@ -21,6 +21,9 @@ import {
 /** The directory of the app's databases inside the worker's file pool (its names are absolute paths). */
 export const WEB_DATABASE_DIRECTORY = '/databases'
 
+/** Longest wait for the worker's answer to one request, by default. */
+export const SQLITE_ANSWER_TIMEOUT_MS = 20_000
+
 /** The part of a Worker the client uses; tests hand in a stand-in. */
 export interface WorkerLike {
   postMessage(message: SqliteRequestMessage, transfer: Transferable[]): void
@@ -70,7 +73,11 @@ export class SqliteClient implements Sqlite {
   /** Set once the worker has reported that another tab holds the databases, or failed to start. */
   #unusable: SqliteError | undefined
 
-  constructor(private readonly startWorker: () => WorkerLike) {}
+  /** `answerTimeoutMs`: a request the worker leaves unanswered that long fails, so a stuck worker cannot hang a screen. */
+  constructor(
+    private readonly startWorker: () => WorkerLike,
+    private readonly answerTimeoutMs = SQLITE_ANSWER_TIMEOUT_MS,
+  ) {}
 
   async defaultDatabaseDirectory(): Promise<string> {
     return WEB_DATABASE_DIRECTORY
@@ -100,7 +107,21 @@ export class SqliteClient implements Sqlite {
     const worker = this.#ensureWorker()
     const id = this.#nextId++
     return new Promise<SqliteResults[K]>((resolve, reject) => {
-      this.#pending.set(id, { resolve: resolve as Pending['resolve'], reject })
+      const timer = setTimeout(() => {
+        // A late answer finds nothing waiting and is dropped.
+        this.#pending.delete(id)
+        reject(new SqliteError(`The database did not answer "${request.kind}" in time`))
+      }, this.answerTimeoutMs)
+      this.#pending.set(id, {
+        resolve: (result) => {
+          clearTimeout(timer)
+          ;(resolve as Pending['resolve'])(result)
+        },
+        reject: (error) => {
+          clearTimeout(timer)
+          reject(error)
+        },
+      })
       worker.postMessage({ ...request, id }, transfer)
     })
   }

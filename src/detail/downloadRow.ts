@@ -1,0 +1,21 @@
+import type { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
+import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
+
+/** The local media row recorded when a download of `item` starts. */
+export function downloadRow(item: AppListMediaResponses, audio: boolean): AndroidMediaDownload {
+  return new AndroidMediaDownload({
+    mediaNo: item.id,
+    mediaTitle: item.nameInRoman,
+    mediaDescription: item.mediaDetail,
+    mediaFilesize: item.fileSize,
+    mediaLang: item.language ?? '',
+    mediaThumb: item.thumbnailUrl,
+    mediaCategory: item.mediaType ?? '',
+    mediaDuration: item.duration,
+    mediaFiletype: item.fileType,
+    mediaAudio: audio ? 1 : 0,
+    mediaVideo: audio ? 0 : 1,
+    mediaUrl: item.mediaUrl,
+    mediaUrlAudio: item.audioUrl ?? '',
+  })
+}
