@@ -64,6 +64,14 @@ describe('PlayAudio', () => {
     ['downloaded, offline: the local file plays', 'true', [], true],
   ])('%s', async (_, status, kinds, plays) => {
     env.p.connectivity.kinds = kinds
+    if (status === 'true') {
+      env.p.downloader.addTask({
+        url: AUDIO_URL,
+        progress: 100,
+        status: DownloadTaskStatus.complete,
+        filename: 'Patience.mp3',
+      })
+    }
     env.p.storage.files.add('/external/downloads/Patience.mp3')
     await PlayAudio(host(lecture(), async () => status))
     await settle()
