@@ -182,3 +182,115 @@ it('every screen, in each of its states, has no serious or critical axe finding'
     await context.close()
   }
 })
+
+/** What a screen reader would call the focused control: its label, else its text. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    // Focus lost to the page, or left on a whole screen, names nothing.
+    if (!el || el === document.body || el.classList.contains('nav-screen')) return ''
+    return el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''
+  })
+
+/** Presses Tab until the focused control's name starts with `name`. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  const seen: string[] = []
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab')
+    const now = await focusedName(page)
+    if (now.startsWith(name)) return
+    seen.push(now)
+  }
+  throw new Error(`Tab never reached "${name}"; it went through ${JSON.stringify(seen)}`)
+}
+
+it('the keyboard alone walks the lecture road: home → Media → a category → a lecture → play its audio → back', {
+  timeout: 60_000,
+}, async () => {
+  const { context, page } = await openApp()
+  try {
+    // The menu: focus moves into it, the arrows walk it, Escape closes it and gives focus back.
+    await tabTo(page, 'Menu')
+    await page.keyboard.press('Enter')
+    await page.getByRole('menu').waitFor()
+    await expect.poll(() => focusedName(page)).toBe('Share')
+    await page.keyboard.press('ArrowDown')
+    expect(await focusedName(page)).toBe('Submit Review')
+    await page.keyboard.press('ArrowUp')
+    await page.keyboard.press('ArrowUp')
+    expect(await focusedName(page)).toBe('About Us')
+    await page.keyboard.press('Escape')
+    await page.getByRole('menu').waitFor({ state: 'detached' })
+    await expect.poll(() => focusedName(page)).toBe('Menu')
+
+    await tabTo(page, 'Media')
+    await page.keyboard.press('Enter')
+    await page.getByRole('heading', { name: 'Media', level: 1 }).waitFor()
+    await tabTo(page, 'Bayan')
+    await page.keyboard.press('Enter')
+    await page.getByRole('heading', { name: 'Bayan', level: 1 }).waitFor()
+    await page.getByRole('list', { name: 'Media' }).getByRole('button').first().waitFor()
+    await tabTo(page, title)
+    await page.keyboard.press('Enter')
+    await page.getByRole('heading', { name: title }).waitFor()
+
+    // Turning the card to its audio side keeps focus on the switch, now on the face that shows.
+    await tabTo(page, 'Audio')
+    await page.keyboard.press('Enter')
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.flip-card-back')?.getAttribute('aria-hidden')))
+      .toBe('false')
+    expect(await focusedName(page)).toBe('Audio')
+    await tabTo(page, 'Play')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => focusedName(page)).toBe('Pause')
+    // The slider next in line speaks the playing position as a time, of the length.
+    await page.keyboard.press('Tab')
+    const spoken = () => page.evaluate(() => document.activeElement?.getAttribute('aria-valuetext'))
+    await expect.poll(spoken, { timeout: 10_000 }).toMatch(/^[1-9]\d* seconds? of (\d+ (hour|minute|second)s? ?)+$/)
+
+    // Back returns to the list with focus on the lecture that was opened.
+    await tabTo(page, 'Back')
+    await page.keyboard.press('Enter')
+    await page.getByRole('heading', { name: 'Bayan', level: 1 }).waitFor()
+    await expect.poll(() => focusedName(page)).toContain(title)
+  } finally {
+    await context.close()
+  }
+})
+
+it('with reduced motion the strip does not scale its tiles, the card turns at once and the rings stand still', {
+  timeout: 60_000,
+}, async () => {
+  const { context, page } = await openApp({ reducedMotion: 'reduce' })
+  try {
+    const tileScales = () =>
+      page.locator('.strip-tile').evaluateAll((tiles) => tiles.map((t) => getComputedStyle(t).transform))
+    expect(new Set(await tileScales())).toEqual(new Set(['none']))
+    await bringToCentre(page, 'Radio')
+    expect(new Set(await tileScales())).toEqual(new Set(['none']))
+
+    await page.getByRole('button', { name: 'Radio', exact: true }).click()
+    await page.getByRole('button', { name: 'Play' }).click()
+    await page.locator('.radio-ring-on').first().waitFor()
+    const ringWidths = () =>
+      page.locator('.radio-ring').evaluateAll((rings) => rings.map((r) => Math.round(r.getBoundingClientRect().width)))
+    expect(await ringWidths()).toEqual([150, 250, 350, 450])
+    await page.waitForTimeout(300)
+    expect(await ringWidths()).toEqual([150, 250, 350, 450])
+    await back(page)
+
+    await bringToCentre(page, 'Media')
+    await page.getByRole('button', { name: 'Media', exact: true }).click()
+    await page.getByRole('button', { name: 'Bayan' }).click()
+    await page.getByRole('list', { name: 'Media' }).getByRole('button', { name: title }).click()
+    await shownSide(page).getByRole('button', { name: 'Audio' }).click()
+    // Straight after the tap the card already stands turned round, not part-way.
+    const turn = await page
+      .locator('.flip-card-inner')
+      .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m11)
+    expect(turn).toBeCloseTo(-1)
+  } finally {
+    await context.close()
+  }
+})

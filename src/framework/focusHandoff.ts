@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact'
-import { useLayoutEffect, useRef } from 'preact/hooks'
+import { useLayoutEffect, useRef, useState } from 'preact/hooks'
 
 /** What keyboard focus can land on inside a screen or a dialog, in tab order. */
 const FOCUSABLE =
@@ -54,10 +54,13 @@ export function useScreenFocus(
  * there) and back to the control that opened it when it closes.
  */
 export function useDialogFocus(ref: RefObject<HTMLElement | null>): void {
+  // Taken at the first render, before the content's own effects may move focus into the dialog.
+  const [opener] = useState(() => {
+    const active = document.activeElement
+    return active && active !== document.body ? active : lastFocused
+  })
   useLayoutEffect(() => {
     const root = ref.current
-    const active = document.activeElement
-    const opener = active && active !== document.body && !root?.contains(active) ? active : lastFocused
     if (root && !root.contains(document.activeElement)) (firstFocusable(root) ?? root).focus({ preventScroll: true })
     return () => {
       // After this render has lifted the inertness of the screen below.
