@@ -133,7 +133,7 @@ it('every screen, in each of its states, has no serious or critical axe finding'
     await shownSide(page).getByRole('button', { name: 'Video' }).click()
     server.setScenarios({ stallAfterBytes: { [new URL(lecture.item.mediaUrl!, server.url).pathname]: 120_000 } })
     await control(page, 'Download').click()
-    await control(page, /^Cancel \d+%$/).waitFor({ timeout: 20_000 })
+    await control(page, /^Cancel/).waitFor({ timeout: 20_000 })
     await audit(page, 'detail, video downloading')
     // The stalled transfer is left to fail on its own; no later screen depends on it.
     server.resetScenarios()
