@@ -223,7 +223,18 @@ it('the keyboard alone walks the lecture road: home → Media → a category →
     await page.getByRole('menu').waitFor({ state: 'detached' })
     await expect.poll(() => focusedName(page)).toBe('Menu')
 
-    await tabTo(page, 'Media')
+    // The strip brings a tile that takes focus into view, however far round it lies.
+    const focusedTileInView = () =>
+      page.evaluate(() => {
+        const strip = document.querySelector('.strip')!.getBoundingClientRect()
+        const tile = document.activeElement!.getBoundingClientRect()
+        return tile.left >= strip.left - 1 && tile.right <= strip.right + 1
+      })
+    await tabTo(page, 'Images')
+    await expect.poll(focusedTileInView).toBe(true)
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+Tab')
+    expect(await focusedName(page)).toBe('Media')
+    await expect.poll(focusedTileInView).toBe(true)
     await page.keyboard.press('Enter')
     await page.getByRole('heading', { name: 'Media', level: 1 }).waitFor()
     await tabTo(page, 'Bayan')
