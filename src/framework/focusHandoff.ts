@@ -65,12 +65,10 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>): void {
     return () => {
       // After this render has lifted the inertness of the screen below.
       queueMicrotask(() => {
-        if (
-          root?.contains(document.activeElement) ||
-          document.activeElement === document.body ||
-          !document.activeElement
-        )
-          focusIfUsable(opener)
+        const lost = !document.activeElement || document.activeElement === document.body
+        if (!lost && !root?.contains(document.activeElement)) return
+        // The opener may have gone with the dialog's action (a deleted row): the screen then holds focus.
+        if (!focusIfUsable(opener)) focusIfUsable([...document.querySelectorAll('.nav-screen:not([inert])')].at(-1))
       })
     }
   }, [])
