@@ -73,6 +73,8 @@ export function CustomSwitch({ host, mode }: { host: SwitchCallback; mode: strin
       type="button"
       role="switch"
       aria-checked={value}
+      // On: the programs show; off: the categories ("Media").
+      aria-label={right}
       class={tablet ? 'custom-switch custom-switch-tablet' : 'custom-switch'}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -26,6 +26,7 @@ function SearchAppBar({ controller, programSearch }: { controller: MediaViewMode
           ref={field}
           class="search-app-bar-field"
           type="text"
+          aria-label="Search"
           enterKeyHint="search"
           inputMode="search"
           placeholder="Enter Text Here!"

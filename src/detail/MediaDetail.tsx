@@ -48,6 +48,8 @@ export function MediaDetail() {
           cardKey={vm.cardKey}
           front={detailPageContent(vm, 'Video', screen.host)}
           back={detailPageContent(vm, 'Audio', screen.host)}
+          frontLabel="Video"
+          backLabel="Audio"
         />
       </main>
     </>

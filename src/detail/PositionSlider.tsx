@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks'
 import { currentpos, maxduration, seekAudio, sliderpos } from './inlineAudio'
+import { positionText } from './spokenTime'
 
 /**
  * The inline audio's position slider, from 0 to `maxduration`. Dragging moves `currentpos`; the
@@ -22,6 +23,7 @@ export function PositionSlider() {
       step={1}
       value={value}
       aria-valuenow={value}
+      aria-valuetext={positionText(value, max)}
       onInput={(event) => {
         const seconds = read(event)
         setDragged(seconds)

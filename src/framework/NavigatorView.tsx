@@ -1,7 +1,8 @@
 // Installs the hooks that re-render a component when a signal it read changes.
 import '@preact/signals'
 import type { ComponentType } from 'preact'
-import { useEffect } from 'preact/hooks'
+import { useEffect, useRef } from 'preact/hooks'
+import { useDialogFocus, useScreenFocus } from './focusHandoff'
 import type { Navigation, RouteEntry } from './Navigation'
 import { RouteScope } from './RouteScope'
 import './navigator.css'
@@ -13,11 +14,19 @@ export function NavigatorView({ navigation }: { navigation: Navigation }) {
   stack.forEach((e, i) => {
     if (e.type === 'screen') topScreen = i
   })
+  // A dialog is modal: nothing beneath it takes focus or clicks.
+  const underDialog = topScreen < stack.length - 1
   return (
     <div class="nav-root">
       {stack.map((entry, i) =>
         entry.type === 'screen' ? (
-          <ScreenLayer key={entry.id} entry={entry} covered={i < topScreen} bottom={i === 0} />
+          <ScreenLayer
+            key={entry.id}
+            entry={entry}
+            covered={i < topScreen}
+            bottom={i === 0}
+            beneathDialog={underDialog}
+          />
         ) : (
           <DialogLayer key={entry.id} entry={entry} navigation={navigation} />
         ),
@@ -26,11 +35,30 @@ export function NavigatorView({ navigation }: { navigation: Navigation }) {
   )
 }
 
-function ScreenLayer({ entry, covered, bottom }: { entry: RouteEntry; covered: boolean; bottom: boolean }) {
+function ScreenLayer({
+  entry,
+  covered,
+  bottom,
+  beneathDialog,
+}: {
+  entry: RouteEntry
+  covered: boolean
+  bottom: boolean
+  beneathDialog: boolean
+}) {
   const Screen = entry.screen as ComponentType
+  const ref = useRef<HTMLElement>(null)
+  const onFocusIn = useScreenFocus(ref, covered, bottom)
   const classes = ['nav-screen', bottom && 'nav-bottom', covered && 'nav-covered'].filter(Boolean).join(' ')
   return (
-    <section class={classes} inert={covered} aria-hidden={covered}>
+    <section
+      ref={ref}
+      class={classes}
+      inert={covered || beneathDialog}
+      aria-hidden={covered}
+      tabIndex={-1}
+      onFocusIn={onFocusIn}
+    >
       <RouteScope.Provider value={entry}>
         <Screen />
       </RouteScope.Provider>
@@ -39,6 +67,8 @@ function ScreenLayer({ entry, covered, bottom }: { entry: RouteEntry; covered: b
 }
 
 function DialogLayer({ entry, navigation }: { entry: RouteEntry; navigation: Navigation }) {
+  const ref = useRef<HTMLDivElement>(null)
+  useDialogFocus(ref)
   const dismiss = () => {
     if (entry.barrierDismissible && navigation.top === entry) navigation.back()
   }
@@ -58,6 +88,8 @@ function DialogLayer({ entry, navigation }: { entry: RouteEntry; navigation: Nav
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed background behind a dialog
     <div
+      ref={ref}
+      tabIndex={-1}
       class="nav-barrier"
       style={entry.barrierColor ? { background: entry.barrierColor } : undefined}
       role="presentation"

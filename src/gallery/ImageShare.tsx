@@ -29,7 +29,7 @@ export function ImageShareView({ vm }: { vm: ImageViewModel }) {
     <>
       {shareImageAppbar(vm)}
       <main class="image-share">
-        <FittedPicture key={url} src={url} />
+        <FittedPicture key={url} src={url} title={vm.imageTitle} />
       </main>
     </>
   )
@@ -56,7 +56,7 @@ export function shareImageAppbar(vm: ImageViewModel) {
 type LoadState = 'loading' | 'loaded' | 'failed'
 
 /** The picture scaled to fit the screen without cropping: a spinner while it loads, the placeholder when it cannot. */
-function FittedPicture({ src }: { src: string }) {
+function FittedPicture({ src, title }: { src: string; title: string }) {
   const loadable = isLoadableImageUrl(src)
   const [state, setState] = useState<LoadState>(loadable ? 'loading' : 'failed')
   // CORS first, so the picture lands in the gallery's own cache; the plain mode for hosts without CORS.
@@ -69,7 +69,8 @@ function FittedPicture({ src }: { src: string }) {
           crossOrigin={cors ? corsImageRequest : undefined}
           class={state === 'loaded' ? 'image-share-picture' : 'image-share-picture image-share-pending'}
           src={src}
-          alt=""
+          // The picture is what the screen shows; its title is what a screen reader says of it.
+          alt={title || 'Picture'}
           decoding="async"
           draggable={false}
           ref={(img) => {

@@ -19,14 +19,19 @@ export function NavigationStrip({ tiles }: { tiles: readonly HomeTile[] }) {
     if (!root) return
     const embla = EmblaCarousel(root, { loop: true, align: 'center', startIndex: 0, containScroll: false })
     let frame = 0
+    // A listener who asked for less motion sees every tile at full size, not growing and shrinking as the strip moves.
+    const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)')
+    const scale = () => (reduced?.matches ? clearScales(embla) : applyScales(embla))
     const update = () => {
       cancelAnimationFrame(frame)
-      frame = requestAnimationFrame(() => applyScales(embla))
+      frame = requestAnimationFrame(scale)
     }
-    applyScales(embla)
+    scale()
     embla.on('scroll', update).on('reInit', update).on('resize', update)
+    reduced?.addEventListener?.('change', update)
     return () => {
       cancelAnimationFrame(frame)
+      reduced?.removeEventListener?.('change', update)
       embla.destroy()
     }
   }, [tiles])
@@ -34,8 +39,15 @@ export function NavigationStrip({ tiles }: { tiles: readonly HomeTile[] }) {
   return (
     <section class="strip" ref={viewport} aria-roledescription="carousel" aria-label="Sections">
       <div class="strip-track">
-        {tiles.map((tile) => (
-          <div class="strip-slide" key={tile.label}>
+        {tiles.map((tile, i) => (
+          // biome-ignore lint/a11y/useSemanticElements: a slide of a carousel is a group, not a set of form fields
+          <div
+            class="strip-slide"
+            key={tile.label}
+            role="group"
+            aria-roledescription="slide"
+            aria-label={`${i + 1} of ${tiles.length}`}
+          >
             <button
               type="button"
               class={tablet ? 'strip-tile strip-tile-tablet tappable' : 'strip-tile tappable'}
@@ -50,6 +62,13 @@ export function NavigationStrip({ tiles }: { tiles: readonly HomeTile[] }) {
       </div>
     </section>
   )
+}
+
+function clearScales(embla: EmblaCarouselType): void {
+  for (const slide of embla.slideNodes()) {
+    const tile = slide.firstElementChild as HTMLElement | null
+    if (tile) tile.style.transform = ''
+  }
 }
 
 /** Scales each tile by its distance, in tiles, from the strip's centre (looped copies included). */

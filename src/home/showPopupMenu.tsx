@@ -51,11 +51,32 @@ function PopupMenu({ position }: { position: { x: number; y: number } }) {
     setPlace({ left: Math.max(EDGE, left), top: Math.max(EDGE, top) })
     menu.querySelector<HTMLButtonElement>('button')?.focus()
   }, [position.x, position.y])
+  // The arrow keys walk the items, round the ends, as in any menu.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const items = [...(ref.current?.querySelectorAll<HTMLButtonElement>('[role="menuitem"]') ?? [])]
+    const at = items.indexOf(document.activeElement as HTMLButtonElement)
+    const next =
+      event.key === 'ArrowDown'
+        ? (at + 1) % items.length
+        : event.key === 'ArrowUp'
+          ? (at - 1 + items.length) % items.length
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? items.length - 1
+              : -1
+    if (next < 0) return
+    event.preventDefault()
+    items[next]?.focus()
+  }
   return (
     <div
       ref={ref}
       class="popup-menu"
       role="menu"
+      aria-label="Menu"
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
       style={{ left: `${place?.left ?? position.x}px`, top: `${place?.top ?? position.y}px`, minHeight: `${ANCHOR}px` }}
     >
       {MENU_ITEMS.map((item) => (

@@ -36,7 +36,8 @@ export function AboutOrvandi() {
   return (
     <>
       {setAppbar('About Us')}
-      <main class="about-orvandi">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a picture taller than the screen scrolls with the arrow keys */}
+      <main class="about-orvandi" tabIndex={0} aria-label="About Us">
         {ready ? (
           <img class="about-orvandi-picture" src={PICTURE} alt="About Orvandi" draggable={false} />
         ) : (

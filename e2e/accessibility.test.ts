@@ -1,0 +1,307 @@
+import { resolve } from 'node:path'
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { type DemoServer, startDemoServer } from '../server/demoServer'
+import { loadFixtures } from '../server/fixtures'
+import { bringToCentre, homeTiles, launchBrowser, PHONE } from './helpers'
+
+// The production build on a service of this file's own, so the stalled download touches no other journey.
+let server: DemoServer
+let browser: Browser
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, appDir: resolve(import.meta.dirname, '../dist'), env: {} })
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+// A lecture of the small "Bayan" category with a video, an audio and artwork.
+const lecture = loadFixtures().media.entries.find((e) => e.categoryId === 3 && e.item.audioUrl && e.item.thumbnailUrl)!
+const title = lecture.item.nameInRoman!
+
+async function openApp(options: { reducedMotion?: 'reduce' } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+    permissions: ['notifications'],
+    ...options,
+  })
+  const page = await context.newPage()
+  await page.goto(`${server.url}/`)
+  await homeTiles(page).first().waitFor()
+  return { context, page }
+}
+
+/** The serious and critical findings of axe-core on what the page shows now, one line per rule. */
+async function findings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+/** Records the screen's findings without stopping the journey, so one run lists every screen's faults. */
+async function audit(page: Page, screen: string): Promise<void> {
+  expect.soft(await findings(page), screen).toEqual([])
+}
+
+const shownSide = (page: Page) => page.locator('.flip-card-face:not([aria-hidden="true"])')
+const control = (page: Page, name: string | RegExp) =>
+  shownSide(page).getByRole('navigation', { name: 'Media actions' }).getByRole('button', { name })
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).first().click()
+
+async function openTile(page: Page, label: string, heading: string): Promise<void> {
+  await bringToCentre(page, label)
+  await page.getByRole('button', { name: label, exact: true }).click()
+  await page.getByRole('heading', { name: heading, level: 1 }).waitFor()
+}
+
+it('every screen, in each of its states, has no serious or critical axe finding', { timeout: 180_000 }, async () => {
+  const { context, page } = await openApp()
+  try {
+    await audit(page, 'home')
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await page.getByRole('menu').waitFor()
+    await audit(page, 'menu')
+    await page.getByRole('menuitem', { name: 'About Us' }).click()
+    await page.getByRole('img', { name: 'About Orvandi' }).waitFor()
+    await audit(page, 'about us')
+    await back(page)
+
+    await bringToCentre(page, 'Introduction')
+    await page.getByRole('button', { name: 'Introduction', exact: true }).click()
+    await page.getByRole('img', { name: 'Introduction' }).waitFor()
+    await audit(page, 'introduction')
+    await back(page)
+    await openTile(page, 'Follow Me', 'Follow Me')
+    await audit(page, 'follow me')
+    await back(page)
+
+    // The catalogue: both lists, a category's media, the search with its results and its filter.
+    await openTile(page, 'Media', 'Media')
+    await page.getByRole('button', { name: 'Bayan' }).waitFor()
+    await audit(page, 'categories')
+    await page.getByRole('switch').click()
+    await page.getByRole('list', { name: 'Programs' }).waitFor()
+    // The knob's slide to the other half is over (its colours are measured as they end).
+    await page.waitForTimeout(300)
+    await audit(page, 'programs')
+    await page.getByRole('switch').click()
+    await page.getByRole('button', { name: 'Bayan' }).click()
+    await page.getByRole('list', { name: 'Media' }).getByRole('button').first().waitFor()
+    await audit(page, 'media list')
+    await back(page)
+    await page.getByRole('button', { name: 'Search' }).click()
+    const field = page.getByRole('textbox', { name: 'Search' })
+    await field.fill('Part')
+    await field.press('Enter')
+    await page.getByRole('list', { name: 'Media' }).getByRole('button').first().waitFor()
+    await audit(page, 'search results')
+    await page.getByRole('button', { name: 'Filter' }).click()
+    await page.getByRole('dialog').waitFor()
+    await audit(page, 'search filter')
+    await page.keyboard.press('Escape')
+    await back(page)
+
+    // The detail screen: both sides, the audio playing, a running, a finished and a failed download.
+    await page.getByRole('button', { name: 'Bayan' }).click()
+    await page.getByRole('list', { name: 'Media' }).getByRole('button', { name: title }).click()
+    await control(page, 'Download').waitFor()
+    await audit(page, 'detail, video side')
+    await shownSide(page).getByRole('button', { name: 'Audio' }).click()
+    await control(page, 'Download').waitFor()
+    // The card has finished its turn.
+    await page.waitForTimeout(600)
+    await audit(page, 'detail, audio side')
+    await shownSide(page).getByRole('button', { name: 'Play' }).click()
+    await shownSide(page).getByRole('button', { name: 'Pause' }).waitFor()
+    await audit(page, 'detail, audio playing')
+    await shownSide(page).getByRole('button', { name: 'Pause' }).click()
+    await control(page, 'Download').click()
+    await control(page, 'Delete').waitFor({ timeout: 20_000 })
+    await audit(page, 'detail, audio downloaded')
+    await control(page, 'Delete').click()
+    await page.getByRole('alertdialog').waitFor()
+    await audit(page, 'detail, delete dialog')
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click()
+
+    await shownSide(page).getByRole('button', { name: 'Video' }).click()
+    server.setScenarios({ stallAfterBytes: { [new URL(lecture.item.mediaUrl!, server.url).pathname]: 120_000 } })
+    await control(page, 'Download').click()
+    await control(page, /^Cancel/).waitFor({ timeout: 20_000 })
+    await audit(page, 'detail, video downloading')
+    // The stalled transfer is left to fail on its own; no later screen depends on it.
+    server.resetScenarios()
+
+    await shownSide(page).getByRole('button', { name: 'Play video' }).click()
+    await page.waitForFunction(
+      () => (document.querySelector('media-controller video') as HTMLVideoElement)?.readyState >= 2,
+    )
+    await audit(page, 'video player')
+    await back(page)
+    await back(page)
+    await back(page)
+    await back(page)
+    await homeTiles(page).first().waitFor()
+
+    // The downloads screen with the audio downloaded above, and its delete dialog.
+    await openTile(page, 'Downloaded Items', 'Downloaded Items')
+    await page.getByRole('progressbar').waitFor({ state: 'detached' })
+    await audit(page, 'downloads, video side')
+    await page.getByRole('button', { name: 'Audio' }).click()
+    await page.getByRole('list', { name: 'Downloaded audios' }).waitFor()
+    await audit(page, 'downloads, audio side')
+    await page.getByRole('button', { name: 'Delete' }).click()
+    await page.getByRole('alertdialog').waitFor()
+    await audit(page, 'downloads, delete dialog')
+    await page.getByRole('button', { name: 'No' }).click()
+    await back(page)
+
+    await openTile(page, 'Images', 'Images')
+    await page.getByRole('list', { name: 'Images' }).getByRole('button').first().click()
+    await page.getByRole('heading', { name: 'Image', level: 1 }).waitFor()
+    await audit(page, 'picture')
+    await back(page)
+    await audit(page, 'gallery')
+    await back(page)
+
+    await openTile(page, 'Radio', 'Tavril Channel Radio')
+    await page.getByRole('button', { name: 'Play' }).waitFor()
+    await audit(page, 'radio')
+    await page.getByRole('button', { name: 'Play' }).click()
+    await page.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10_000 })
+    await audit(page, 'radio playing')
+    await page.getByRole('button', { name: 'Pause' }).click()
+  } finally {
+    server.resetScenarios()
+    await context.close()
+  }
+})
+
+/** What a screen reader would call the focused control: its label, else its text. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    // Focus lost to the page, or left on a whole screen, names nothing.
+    if (!el || el === document.body || el.classList.contains('nav-screen')) return ''
+    return el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''
+  })
+
+/** Presses Tab until the focused control's name starts with `name`. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  const seen: string[] = []
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab')
+    const now = await focusedName(page)
+    if (now.startsWith(name)) return
+    seen.push(now)
+  }
+  throw new Error(`Tab never reached "${name}"; it went through ${JSON.stringify(seen)}`)
+}
+
+it('the keyboard alone walks the lecture road: home → Media → a category → a lecture → play its audio → back', {
+  timeout: 60_000,
+}, async () => {
+  const { context, page } = await openApp()
+  try {
+    // The menu: focus moves into it, the arrows walk it, Escape closes it and gives focus back.
+    await tabTo(page, 'Menu')
+    await page.keyboard.press('Enter')
+    await page.getByRole('menu').waitFor()
+    await expect.poll(() => focusedName(page)).toBe('Share')
+    await page.keyboard.press('ArrowDown')
+    expect(await focusedName(page)).toBe('Submit Review')
+    await page.keyboard.press('ArrowUp')
+    await page.keyboard.press('ArrowUp')
+    expect(await focusedName(page)).toBe('About Us')
+    await page.keyboard.press('Escape')
+    await page.getByRole('menu').waitFor({ state: 'detached' })
+    await expect.poll(() => focusedName(page)).toBe('Menu')
+
+    // The strip brings a tile that takes focus into view, however far round it lies.
+    const focusedTileInView = () =>
+      page.evaluate(() => {
+        const strip = document.querySelector('.strip')!.getBoundingClientRect()
+        const tile = document.activeElement!.getBoundingClientRect()
+        return tile.left >= strip.left - 1 && tile.right <= strip.right + 1
+      })
+    await tabTo(page, 'Images')
+    await expect.poll(focusedTileInView).toBe(true)
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+Tab')
+    expect(await focusedName(page)).toBe('Media')
+    await expect.poll(focusedTileInView).toBe(true)
+    await page.keyboard.press('Enter')
+    await page.getByRole('heading', { name: 'Media', level: 1 }).waitFor()
+    await tabTo(page, 'Bayan')
+    await page.keyboard.press('Enter')
+    await page.getByRole('heading', { name: 'Bayan', level: 1 }).waitFor()
+    await page.getByRole('list', { name: 'Media' }).getByRole('button').first().waitFor()
+    await tabTo(page, title)
+    await page.keyboard.press('Enter')
+    await page.getByRole('heading', { name: title }).waitFor()
+
+    // Turning the card to its audio side keeps focus on the switch, now on the face that shows.
+    await tabTo(page, 'Audio')
+    await page.keyboard.press('Enter')
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.flip-card-back')?.getAttribute('aria-hidden')))
+      .toBe('false')
+    expect(await focusedName(page)).toBe('Audio')
+    await tabTo(page, 'Play')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => focusedName(page)).toBe('Pause')
+    // The slider next in line speaks the playing position as a time, of the length.
+    await page.keyboard.press('Tab')
+    const spoken = () => page.evaluate(() => document.activeElement?.getAttribute('aria-valuetext'))
+    await expect.poll(spoken, { timeout: 10_000 }).toMatch(/^[1-9]\d* seconds? of (\d+ (hour|minute|second)s? ?)+$/)
+
+    // Back returns to the list with focus on the lecture that was opened.
+    await tabTo(page, 'Back')
+    await page.keyboard.press('Enter')
+    await page.getByRole('heading', { name: 'Bayan', level: 1 }).waitFor()
+    await expect.poll(() => focusedName(page)).toContain(title)
+  } finally {
+    await context.close()
+  }
+})
+
+it('with reduced motion the strip does not scale its tiles, the card turns at once and the rings stand still', {
+  timeout: 60_000,
+}, async () => {
+  const { context, page } = await openApp({ reducedMotion: 'reduce' })
+  try {
+    const tileScales = () =>
+      page.locator('.strip-tile').evaluateAll((tiles) => tiles.map((t) => getComputedStyle(t).transform))
+    expect(new Set(await tileScales())).toEqual(new Set(['none']))
+    await bringToCentre(page, 'Radio')
+    expect(new Set(await tileScales())).toEqual(new Set(['none']))
+
+    await page.getByRole('button', { name: 'Radio', exact: true }).click()
+    await page.getByRole('button', { name: 'Play' }).click()
+    await page.locator('.radio-ring-on').first().waitFor()
+    const ringWidths = () =>
+      page.locator('.radio-ring').evaluateAll((rings) => rings.map((r) => Math.round(r.getBoundingClientRect().width)))
+    expect(await ringWidths()).toEqual([150, 250, 350, 450])
+    await page.waitForTimeout(300)
+    expect(await ringWidths()).toEqual([150, 250, 350, 450])
+    await back(page)
+
+    await bringToCentre(page, 'Media')
+    await page.getByRole('button', { name: 'Media', exact: true }).click()
+    await page.getByRole('button', { name: 'Bayan' }).click()
+    await page.getByRole('list', { name: 'Media' }).getByRole('button', { name: title }).click()
+    await shownSide(page).getByRole('button', { name: 'Audio' }).click()
+    // Straight after the tap the card already stands turned round, not part-way.
+    const turn = await page
+      .locator('.flip-card-inner')
+      .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m11)
+    expect(turn).toBeCloseTo(-1)
+  } finally {
+    await context.close()
+  }
+})
