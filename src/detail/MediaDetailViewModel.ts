@@ -8,6 +8,8 @@ import {
 } from '#/data/downloads/downloadReport'
 import { uniqueDownloadName } from '#/data/downloads/uniqueDownloadName'
 import { AppListMediaResponses, type MediaItemFields } from '#/data/dto/AppListMediaResponses'
+import type { AppSettingStore } from '#/data/media/AppSettingStore'
+import type { PlayPositionStore } from '#/data/media/PlayPositionStore'
 import { type ResponseMapper, responseMapper as sharedResponseMapper } from '#/data/ResponseMapper'
 import { Controller } from '#/framework/Controller'
 import { log } from '#/framework/log'
@@ -21,6 +23,7 @@ import { Common } from '#/utils/Common'
 import { FlipCardKey } from '#/widget/FlipCardKey'
 import { shareLink } from '#/widget/shareLink'
 import { shareLocalFile } from '#/widget/shareLocalFile'
+import { loadAudioSpeed } from './audioSpeed'
 import { downloadRow } from './downloadRow'
 import { resetPlayer } from './inlineAudio'
 import { mediaFileName } from './mediaFileName'
@@ -129,8 +132,20 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     })
   }
 
+  /** Where each lecture was left (the inline audio keeps and restores its position there). */
+  get playPositions(): PlayPositionStore | undefined {
+    return this.responseMapper.playPositions
+  }
+
+  /** The app's settings (the inline audio's speed). */
+  get appSettings(): AppSettingStore | undefined {
+    return this.responseMapper.appSettings
+  }
+
   override async onInit(): Promise<void> {
     this.dispose()
+    // The speed control shows the remembered speed from the start.
+    if (this.appSettings) void loadAudioSpeed(this.appSettings)
     if (navigation.arguments === undefined || navigation.arguments === null) {
       log('MediaDetailViewModel initialized without arguments.')
     } else {

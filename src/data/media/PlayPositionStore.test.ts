@@ -25,7 +25,10 @@ describe('PlayPositionStore', () => {
   it('survives a new opening of the database (a restart of the app)', async () => {
     await stores.mapper().playPositions.save("https://m.example/it's.mp3", 42, 300)
     // A second mapper on the same file stands for the next run.
-    expect(await stores.mapper().playPositions.load("https://m.example/it's.mp3")).toEqual({ position: 42, duration: 300 })
+    expect(await stores.mapper().playPositions.load("https://m.example/it's.mp3")).toEqual({
+      position: 42,
+      duration: 300,
+    })
   })
 
   it('a value another writer left that is not a number reads as nothing stored', async () => {
