@@ -41,7 +41,7 @@ describe.each([
     version: 1,
     tables: ['gallery_image'],
   },
-])('the $store database ($file)', ({ store, file, asset, table, tables, version: current }) => {
+])('the $store database ($file)', ({ store, file, asset, tables, version: current }) => {
   const open = () => (store === 'media' ? stores.mediaDatabase : stores.imageDatabase).database()
   const path = () => join(stores.databaseDirectory, file)
 

@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals-core'
 import type { SqliteDatabase, SqlRow } from '#/platform/sqlite/Sqlite'
 
 /** The end stretch, in seconds: a lecture left inside it counts as heard and starts again from zero. */
@@ -54,6 +55,9 @@ function readRow(row: SqlRow): PlayPosition | undefined {
  * lecture's audio and video are kept apart). Every URL is a bound value.
  */
 export class PlayPositionStore {
+  /** Counts the saves, so views that show positions read them again. */
+  readonly changes = signal(0)
+
   constructor(
     private readonly open: () => Promise<SqliteDatabase>,
     private readonly now: () => number = Date.now,
@@ -70,6 +74,7 @@ export class PlayPositionStore {
          updated_at = excluded.updated_at`,
       [url, Math.max(0, position), isLength(duration) ? duration : null, this.now()],
     )
+    this.changes.value++
   }
 
   /** What is kept for `url`, or undefined. */
