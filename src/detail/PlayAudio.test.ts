@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { claimPlayback } from '#/framework/exclusivePlayback'
 import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { useFakePlatform } from '#/testing'
@@ -302,5 +303,39 @@ describe('resume and speed', () => {
     forgetLoadedSpeed()
     await loadAudioSpeed(appSettings)
     expect(audioSpeed.value).toBe(1)
+  })
+})
+
+describe('the system media controls', () => {
+  it('carry the playing lecture, pause and seek it, pause the radio, and are given back when it stops', async () => {
+    const radio = { pause: vi.fn() }
+    claimPlayback(radio)
+    env.p.audioPlayer.durationSeconds = 600
+    await PlayAudio(host())
+    const playback = env.p.audioPlayer.last!
+    expect(radio.pause).toHaveBeenCalledTimes(1)
+    const controls = env.p.mediaSession.attached!
+    expect(controls.mediaItem.value).toMatchObject({
+      title: 'Patience',
+      artUri: 'https://img.example/7.jpg',
+      duration: 600,
+    })
+    expect(controls.playbackState.value.playing).toBe(true)
+
+    playback.emitPosition(100)
+    await controls.fastForward()
+    expect(playback.position).toBe(110)
+    await controls.pause()
+    expect([playback.state, isplaying.value]).toEqual(['paused', false])
+    expect(controls.playbackState.value.playing).toBe(false)
+    await controls.play()
+    expect(playback.state).toBe('playing')
+
+    // The radio starting pauses the lecture.
+    claimPlayback(radio)
+    expect(playback.state).toBe('paused')
+
+    await resetPlayer()
+    expect(env.p.mediaSession.attached).toBeUndefined()
   })
 })

@@ -19,6 +19,7 @@ import {
   resetPlayer,
   sharedAudioPlayer,
 } from './inlineAudio'
+import { showLectureOnSystemControls } from './lectureSession'
 import { PositionKeeper } from './PositionKeeper'
 
 /** A download state: no task, a task not finished, a failed task that can be resumed, a finished task. */
@@ -118,6 +119,13 @@ async function start(controller: InlineAudioHost): Promise<void> {
         currentpos.value = Math.floor(seconds)
         keeps?.report(seconds)
       }),
+    )
+    onSharedPlayerDetach(
+      token,
+      showLectureOnSystemControls(
+        { title: item.nameInRoman ?? '', artwork: item.thumbnailUrl, toggle: () => PlayAudio(controller) },
+        url ?? '',
+      ),
     )
     // Leaving the screen or switching sides releases the player: the position is kept first.
     onSharedPlayerDetach(token, () => keeps?.flush())
