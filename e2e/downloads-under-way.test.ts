@@ -60,6 +60,10 @@ it('a stalled download shows on "Downloaded Items" with its progress, fails when
     expect(await item.textContent()).toMatch(/Failed/)
 
     server.resetScenarios()
+    const ranges: string[] = []
+    context.on('response', (r) => {
+      if (new URL(r.url()).pathname === path) ranges.push(`${r.request().headers().range ?? 'whole'} → ${r.status()}`)
+    })
     await item.getByRole('button', { name: 'Retry' }).click()
     // Finished, it leaves the panel and moves into its list without a reload.
     const tiles = page.getByRole('list', { name: 'Downloaded videos' }).getByRole('listitem')
@@ -78,6 +82,8 @@ it('a stalled download shows on "Downloaded Items" with its progress, fails when
       return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
     })
     expect(stored).toBe(sha256(mediaFileData(bayan.video)!.data))
+    // "Retry" continued from the bytes it had, not from zero.
+    expect(ranges).toEqual([expect.stringMatching(/^bytes=[1-9]\d*- → 206$/)])
   } finally {
     await context.close()
   }
