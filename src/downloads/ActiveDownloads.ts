@@ -47,6 +47,8 @@ export class ActiveDownloads {
   #timer: ReturnType<typeof setInterval> | undefined
   #known = new Set<string>()
   #asking: Promise<void> | undefined
+  // What the task table said at the last measuring: the folder is walked again only when that changed.
+  #measuredFor: string | undefined
 
   constructor(
     private readonly mapper: ResponseMapper,
@@ -115,7 +117,11 @@ export class ActiveDownloads {
         }
       })
       if (finishedNow) await this.onFinished()
-      await this.#measure()
+      const snapshot = tasks.map((task) => `${task.taskId}:${task.progress}`).join()
+      if (snapshot !== this.#measuredFor) {
+        this.#measuredFor = snapshot
+        await this.#measure()
+      }
     } catch (error) {
       log(`Downloads under way not read: ${reason(error)}`)
     }
