@@ -257,9 +257,9 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
   /** Whether a file of the catalogue's size text fits in what the device has left; an unknown size or estimate does not stop it. */
   async #fits(sizeText: string | undefined): Promise<boolean> {
     const bytes = fileSizeBytes(sizeText)
-    if (bytes === undefined || !this.downloadDir) return true
+    if (bytes === undefined) return true
     try {
-      const { freeBytes } = await platform().storage.usage(this.downloadDir)
+      const { freeBytes } = await platform().storage.usage()
       return freeBytes === undefined || bytes <= freeBytes
     } catch {
       return true

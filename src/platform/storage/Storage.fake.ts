@@ -58,7 +58,7 @@ export class FakeStorage implements Storage {
     return { url, release: () => this.liveUrls.delete(url) }
   }
 
-  async usage(path: string): Promise<StorageUsage> {
+  async usage(path?: string): Promise<StorageUsage> {
     this.calls.record('usage', path)
     return this.storageUsage
   }

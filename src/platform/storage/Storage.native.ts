@@ -36,8 +36,9 @@ export const nativeStorage = {
     return { url: Capacitor.convertFileSrc(fileUri(path)), release() {} }
   },
 
-  async usage(path: string): Promise<StorageUsage> {
+  async usage(path?: string): Promise<StorageUsage> {
     // The filesystem plugin tells file sizes but not the device's free space: that figure is left out.
+    if (path === undefined) return { folderBytes: undefined, freeBytes: undefined }
     try {
       const { files } = await Filesystem.readdir({ path: fileUri(path) })
       return { folderBytes: files.reduce((sum, f) => sum + (f.type === 'file' ? f.size : 0), 0), freeBytes: undefined }

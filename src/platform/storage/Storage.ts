@@ -27,8 +27,8 @@ export interface Storage {
   localFileUrl(path: string): Promise<LocalFileUrl | undefined>
   /** Creates the folder at the absolute `path` when it does not exist; rejects when it cannot. */
   createDirectory(path: string): Promise<void>
-  /** The room the files under the absolute `path` take and what the device has left. */
-  usage(path: string): Promise<StorageUsage>
+  /** What the device has left and, given an absolute `path`, the room the files under it take (which walks the folder). */
+  usage(path?: string): Promise<StorageUsage>
   /** Writes `bytes` to the file at the absolute `path`, replacing what it held; missing folders are made. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>
 }

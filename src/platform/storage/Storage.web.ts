@@ -37,8 +37,11 @@ export const webStorage = {
     }
   },
 
-  async usage(path: string): Promise<StorageUsage> {
-    return { folderBytes: await opfsFolderBytes(path), freeBytes: await estimatedFreeBytes() }
+  async usage(path?: string): Promise<StorageUsage> {
+    return {
+      folderBytes: path === undefined ? undefined : await opfsFolderBytes(path),
+      freeBytes: await estimatedFreeBytes(),
+    }
   },
 
   async createDirectory(path: string) {
