@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlayPositionStore } from '#/data/media/PlayPositionStore'
+import { claimPlayback } from '#/framework/exclusivePlayback'
 import { navigation } from '#/framework/Navigation'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { useFakePlatform } from '#/testing'
@@ -246,5 +247,26 @@ describe('resuming where the video was left', () => {
     video.emitProgress(599, 'ended')
     await settle()
     expect(kept.get(VIDEO_URL)?.position).toBe(599)
+  })
+})
+
+describe('the system media controls', () => {
+  it('carry the video title while its screen is open, drive the video, pause the radio when it plays, and go with the screen', async () => {
+    const radio = { pause: vi.fn() }
+    claimPlayback(radio)
+    await started()
+    const video = p().videoPlayer.last!
+    const controls = p().mediaSession.attached!
+    expect(controls.mediaItem.value?.title).toBe('Patience')
+    video.emitProgress(1)
+    expect(radio.pause).toHaveBeenCalledTimes(1)
+    expect(controls.playbackState.value.playing).toBe(true)
+    await controls.pause()
+    expect(video.playing).toBe(false)
+    video.emitProgress(30, 'paused')
+    await controls.fastForward()
+    expect(video.position).toBe(40)
+    await vm.close()
+    expect(p().mediaSession.attached).toBeUndefined()
   })
 })

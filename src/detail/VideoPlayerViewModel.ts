@@ -11,6 +11,7 @@ import { platform } from '#/platform/current'
 import type { VideoPlayback } from '#/platform/video-player/VideoPlayer'
 import { PositionKeeper } from './PositionKeeper'
 import { VideoViewController } from './VideoViewController'
+import { showVideoOnSystemControls } from './videoSession'
 
 /** Toast when the video can be neither played from storage nor streamed. */
 export const NO_INTERNET_CONNECTION = 'No internet connection'
@@ -215,7 +216,8 @@ export class VideoPlayerViewModel extends Controller {
 
   #keep(playback: VideoPlayback, from: number): void {
     this.#unkeep?.()
-    this.#unkeep = undefined
+    const unshow = showVideoOnSystemControls(playback, this.videoName ?? '')
+    this.#unkeep = unshow
     if (!this.#positions || !this.videoUrl) return
     const keeper = new PositionKeeper(this.#positions, this.videoUrl)
     keeper.duration = playback.duration
@@ -227,6 +229,7 @@ export class VideoPlayerViewModel extends Controller {
     })
     this.#unkeep = () => {
       stop()
+      unshow()
       keeper.flush()
     }
   }

@@ -14,8 +14,8 @@ export interface VideoPlayback {
   /** The video's length in seconds once initialised; undefined while unknown. */
   readonly duration: number | undefined
   /**
-   * Calls `listener` as the video moves (with the position in seconds), when it pauses, and with
-   * `ended` true when it has played to its end; returns the unsubscribe.
+   * Calls `listener` with the position in seconds: "moved" as the video plays on, "paused" when it
+   * pauses (or is moved while paused), "ended" when it has played to its end; returns the unsubscribe.
    */
   onProgress(listener: (seconds: number, event: 'moved' | 'paused' | 'ended') => void): () => void
   /** Puts the video's view into `host` (a screen element); returns the removal. */

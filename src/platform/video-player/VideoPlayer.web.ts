@@ -78,7 +78,8 @@ class ElementVideo implements VideoPlayback {
   onProgress(listener: (seconds: number, event: 'moved' | 'paused' | 'ended') => void): () => void {
     if (this.#released) return () => {}
     const video = this.#video
-    const moved = () => listener(video.currentTime, 'moved')
+    // A seek while paused moves the position too, but nothing plays.
+    const moved = () => listener(video.currentTime, video.paused ? 'paused' : 'moved')
     // An element that ends also pauses: the end is told once, as the end.
     const paused = () => {
       if (!video.ended) listener(video.currentTime, 'paused')
