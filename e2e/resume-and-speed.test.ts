@@ -83,4 +83,29 @@ describe('resume, speed and the system controls of a lecture', () => {
     expect((await audio())?.rate).toBe(1.5)
     await context.close()
   }, 60_000)
+
+  it('a video left part-way starts there when its screen opens again', async () => {
+    const context = await browser.newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    })
+    const page = await context.newPage()
+    await page.goto(`${server.url}/`)
+    await homeTiles(page).first().waitFor()
+    await openCategory(page, 'Bayan')
+    await openLecture(page, TITLE)
+    const video = page.locator('media-controller video')
+    const time = () => video.evaluate((v: HTMLVideoElement) => v.currentTime)
+    await shownSide(page).getByRole('button', { name: 'Play video' }).click()
+    await expect.poll(time, { timeout: 15_000 }).toBeGreaterThanOrEqual(4)
+    await video.evaluate((v: HTMLVideoElement) => v.pause())
+    const left = await time()
+    await page.getByRole('button', { name: 'Back' }).first().click()
+    await shownSide(page).getByRole('button', { name: 'Play video' }).click()
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 1)).toBe(true)
+    expect(await time()).toBeGreaterThanOrEqual(Math.floor(left) - 0.5)
+    await context.close()
+  }, 60_000)
 })
