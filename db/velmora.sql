@@ -21,3 +21,14 @@ CREATE TABLE table_media (
 -- Every write looks its row up by the media item's number, and one item has one row. An installed
 -- copy of an older schema gets this through its user version (src/data/media/mediaMigrations.ts).
 CREATE UNIQUE INDEX table_media_media_no_unique ON table_media (media_no);
+
+-- Where the listener left each lecture file (keyed by its URL, so audio and video are apart), and
+-- the app's own settings. Installed copies get these at user version 3.
+CREATE TABLE media_position (
+  media_url TEXT PRIMARY KEY NOT NULL,
+  position_seconds REAL NOT NULL,
+  duration_seconds REAL,
+  updated_at INTEGER NOT NULL
+);
+
+CREATE TABLE app_setting (setting_key TEXT PRIMARY KEY NOT NULL, setting_value TEXT);

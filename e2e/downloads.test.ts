@@ -26,7 +26,11 @@ it('installs the stores, downloads a media file with reports in 10 % steps, surv
   try {
     // A fresh profile: both stores come from the shipped copies, and say so in the log.
     expect(await h.call('openDatabases')).toEqual({
-      media: { path: '/databases/velmora.db', userVersion: 2, tables: ['table_media'] },
+      media: {
+        path: '/databases/velmora.db',
+        userVersion: 3,
+        tables: ['app_setting', 'media_position', 'table_media'],
+      },
       image: { path: '/databases/imagedb', userVersion: 1, tables: ['gallery_image'] },
     })
     expect(h.logs).toEqual(expect.arrayContaining(['/databases/velmora.db', '/databases/imagedb']))
@@ -69,7 +73,7 @@ it('installs the stores, downloads a media file with reports in 10 % steps, surv
     await h.reload()
 
     // The new page neither installs the stores again nor leaves the task running.
-    expect((await h.call('openDatabases')).media.userVersion).toBe(2)
+    expect((await h.call('openDatabases')).media.userVersion).toBe(3)
     expect(h.logs).not.toContain('/databases/velmora.db')
     expect(h.logs).not.toContain('/databases/imagedb')
     const settled = async () => (await h.call('tasks', stalledUrl))?.[0]

@@ -5,6 +5,8 @@ import type { GalaryImageEnties } from './gallery/GalaryImageEnties'
 import { ImageServerDao } from './gallery/ImageServerDao'
 import { imageSerVerDataBase } from './gallery/imageSerVerDataBase'
 import type { AndroidMediaDownload } from './media/AndroidMediaDownload'
+import { AppSettingStore } from './media/AppSettingStore'
+import { PlayPositionStore } from './media/PlayPositionStore'
 import { ServerDao } from './media/ServerDao'
 import { ServerDataBase } from './media/ServerDataBase'
 
@@ -22,6 +24,10 @@ const reason = (error: unknown) => (error instanceof Error ? error.message : Str
 export class ResponseMapper {
   readonly serverDao: ServerDao
   readonly imageServerDao: ImageServerDao
+  /** Where each lecture file was left. */
+  readonly playPositions: PlayPositionStore
+  /** The app's own settings (the audio speed). */
+  readonly appSettings: AppSettingStore
   readonly #downloads: DownloadDao
   readonly #getImagesFromCat: () => Promise<GalaryImageEnties | undefined>
 
@@ -29,6 +35,8 @@ export class ResponseMapper {
   constructor(sources: ResponseMapperSources = {}) {
     const mediaDatabase = sources.mediaDatabase ?? ServerDataBase.instance
     this.serverDao = new ServerDao(() => mediaDatabase.database())
+    this.playPositions = new PlayPositionStore(() => mediaDatabase.database())
+    this.appSettings = new AppSettingStore(() => mediaDatabase.database())
     this.imageServerDao = new ImageServerDao((sources.imageDatabase ?? imageSerVerDataBase.instance).database())
     this.#downloads = sources.downloadDao ?? new DownloadDao()
     this.#getImagesFromCat = sources.getImagesFromCat ?? (() => ApiRequest.getImagesFromCat())

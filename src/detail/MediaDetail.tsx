@@ -8,6 +8,7 @@ import { setAppbar } from '#/widget/setAppbar'
 import { detailPageContent } from './detailPageContent'
 import { resetPlayer } from './inlineAudio'
 import { MediaDetailViewModel } from './MediaDetailViewModel'
+import { showSavedPosition } from './PlayAudio'
 import './mediaDetail.css'
 
 /** The detail screen as the host of its audio/video switch: true chooses the audio side, false the video side. */
@@ -16,7 +17,9 @@ export class MediaDetailHost implements SwitchCallback {
 
   onSwitchChange(value: boolean): void {
     const vm = this.controller
-    void resetPlayer()
+    const reset = resetPlayer()
+    // The audio side opens where its lecture was left, once the reset has cleared the slider.
+    if (value) void reset.then(() => showSavedPosition(vm))
     void vm.isMediaDownloaded(value)
     vm.isAudio.value = value
     // The back face is the audio side; choosing the side already shown leaves the card as it is.

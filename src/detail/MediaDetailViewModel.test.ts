@@ -7,7 +7,7 @@ import { navigation } from '#/framework/Navigation'
 import { DownloadTaskStatus, type EnqueueRequest } from '#/platform/downloader/Downloader'
 import { AUDIO_URL, lecture, openScreen, settle, VIDEO_URL } from './detailTestKit.node'
 import { audioplayed, isplaying } from './inlineAudio'
-import { MediaDetailViewModel } from './MediaDetailViewModel'
+import { MediaDetailViewModel, NOT_ENOUGH_SPACE } from './MediaDetailViewModel'
 import { PlayAudio } from './PlayAudio'
 
 let stores: TestStores
@@ -126,6 +126,19 @@ describe('the download state of a side, asked of the task table', () => {
 })
 
 describe('downloading', () => {
+  it.each([
+    ['a file larger than what is left: a warning, nothing enqueued', 5 * 1024 ** 2, 0],
+    ['a file that fits: enqueued', 20 * 1024 ** 2, 1],
+    ['a refused estimate: enqueued, the figure unknown', undefined, 1],
+  ])('%s', async (_case, freeBytes, enqueues) => {
+    // The lecture's catalogue size is "12 MB".
+    p().storage.storageUsage = { folderBytes: 0, freeBytes }
+    await started()
+    await vm.startDownload(VIDEO_URL)
+    expect(enqueued()).toHaveLength(enqueues)
+    expect(toasts().includes(NOT_ENOUGH_SPACE)).toBe(enqueues === 0)
+  })
+
   it('enqueues the side file into the downloads folder, records the row without waiting, and reports to 100', async () => {
     await started()
     await vm.startDownload(VIDEO_URL)

@@ -8,6 +8,8 @@ import {
 } from '#/data/downloads/downloadReport'
 import { uniqueDownloadName } from '#/data/downloads/uniqueDownloadName'
 import { AppListMediaResponses, type MediaItemFields } from '#/data/dto/AppListMediaResponses'
+import type { AppSettingStore } from '#/data/media/AppSettingStore'
+import type { PlayPositionStore } from '#/data/media/PlayPositionStore'
 import { type ResponseMapper, responseMapper as sharedResponseMapper } from '#/data/ResponseMapper'
 import { Controller } from '#/framework/Controller'
 import { log } from '#/framework/log'
@@ -21,7 +23,9 @@ import { Common } from '#/utils/Common'
 import { FlipCardKey } from '#/widget/FlipCardKey'
 import { shareLink } from '#/widget/shareLink'
 import { shareLocalFile } from '#/widget/shareLocalFile'
+import { loadAudioSpeed } from './audioSpeed'
 import { downloadRow } from './downloadRow'
+import { fileSizeBytes } from './fileSizeBytes'
 import { resetPlayer } from './inlineAudio'
 import { mediaFileName } from './mediaFileName'
 import type { DownloadStatus, InlineAudioHost } from './PlayAudio'
@@ -45,6 +49,8 @@ export const DOWNLOAD_NOT_STARTED = 'The download could not be started'
 export const DOWNLOADS_UNREADABLE = 'Downloads could not be read'
 /** Toast when a failed download was handed back to the manager to resume. */
 export const DOWNLOAD_RESUMED = 'Download resumed'
+/** Toast instead of a download that would not fit in the space the device has left. */
+export const NOT_ENOUGH_SPACE = 'Not enough space on this device for this download'
 /** Toast when a file share finds no finished download. */
 export const DOWNLOAD_BEFORE_SHARE = 'Please Download before Share'
 
@@ -129,8 +135,20 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     })
   }
 
+  /** Where each lecture was left (the inline audio keeps and restores its position there). */
+  get playPositions(): PlayPositionStore | undefined {
+    return this.responseMapper.playPositions
+  }
+
+  /** The app's settings (the inline audio's speed). */
+  get appSettings(): AppSettingStore | undefined {
+    return this.responseMapper.appSettings
+  }
+
   override async onInit(): Promise<void> {
     this.dispose()
+    // The speed control shows the remembered speed from the start.
+    if (this.appSettings) void loadAudioSpeed(this.appSettings)
     if (navigation.arguments === undefined || navigation.arguments === null) {
       log('MediaDetailViewModel initialized without arguments.')
     } else {
@@ -229,7 +247,23 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     // Lectures often share a title: the plain name while no other task holds it, else told apart by the id.
     const tasks = (await downloadDao.getAllDownloads()) ?? []
     this.fileName = uniqueDownloadName(plain, asText(item.id ?? url), url, tasks)
+    if (!(await this.#fits(item.fileSize))) {
+      void showToast(NOT_ENOUGH_SPACE)
+      return
+    }
     await this.prepareDownlaod(url, this.fileName)
+  }
+
+  /** Whether a file of the catalogue's size text fits in what the device has left; an unknown size or estimate does not stop it. */
+  async #fits(sizeText: string | undefined): Promise<boolean> {
+    const bytes = fileSizeBytes(sizeText)
+    if (bytes === undefined) return true
+    try {
+      const { freeBytes } = await platform().storage.usage()
+      return freeBytes === undefined || bytes <= freeBytes
+    } catch {
+      return true
+    }
   }
 
   /** Enqueues the download and records it; true when a download was started. A second request for a URL while one is being started is dropped. */

@@ -1,8 +1,10 @@
 import { signal } from '@preact/signals-core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { claimPlayback } from '#/framework/exclusivePlayback'
 import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { useFakePlatform } from '#/testing'
+import { AUDIO_SPEED_KEY, audioSpeed, forgetLoadedSpeed, loadAudioSpeed, setAudioSpeed } from './audioSpeed'
 import { AUDIO_URL, lecture, settle } from './detailTestKit.node'
 import {
   audioplayed,
@@ -14,7 +16,7 @@ import {
   sharedAudioPlayer,
   sliderpos,
 } from './inlineAudio'
-import { type DownloadStatus, type InlineAudioHost, PlayAudio } from './PlayAudio'
+import { type DownloadStatus, type InlineAudioHost, PlayAudio, showSavedPosition } from './PlayAudio'
 
 let env: ReturnType<typeof useFakePlatform>
 beforeEach(async () => {
@@ -208,5 +210,132 @@ describe('the position slider', () => {
     await seekAudio(41.6)
     expect(env.p.audioPlayer.last!.position).toBe(42)
     expect(currentpos.value).toBe(42)
+  })
+})
+
+describe('resume and speed', () => {
+  /** A position store in memory, as the detail controller hands over the real one. */
+  function positions(start: Record<string, { position: number; duration: number | undefined }> = {}) {
+    const kept = new Map(Object.entries(start))
+    return {
+      kept,
+      store: {
+        save: async (url: string, position: number, duration: number | undefined) => {
+          kept.set(url, { position, duration: duration ?? kept.get(url)?.duration })
+        },
+        load: async (url: string | undefined) => (url ? kept.get(url) : undefined),
+      } as unknown as import('#/data/media/PlayPositionStore').PlayPositionStore,
+    }
+  }
+
+  it('shows the kept position before play, plays on from it, and keeps it every few seconds, on pause and on leaving', async () => {
+    env.p.audioPlayer.durationSeconds = 600
+    const { kept, store } = positions({ [AUDIO_URL]: { position: 65, duration: 600 } })
+    const detail = { ...host(), playPositions: store }
+    await showSavedPosition(detail)
+    expect([currentpos.value, maxduration.value]).toEqual([65, 600])
+
+    await PlayAudio(detail)
+    const playback = env.p.audioPlayer.last!
+    expect(playback.calls.of('seek')).toEqual([[65]])
+    expect(currentpos.value).toBe(65)
+    playback.emitPosition(67)
+    expect(kept.get(AUDIO_URL)?.position).toBe(65)
+    playback.emitPosition(70.5)
+    expect(kept.get(AUDIO_URL)).toEqual({ position: 70.5, duration: 600 })
+    playback.emitPosition(72)
+    await PlayAudio(detail)
+    expect(kept.get(AUDIO_URL)?.position).toBe(72)
+    await PlayAudio(detail)
+    playback.emitPosition(74)
+    await resetPlayer()
+    expect(kept.get(AUDIO_URL)?.position).toBe(74)
+  })
+
+  it.each([
+    ['inside the last 10 seconds', { position: 595, duration: 600 }],
+    ['past the end of the file', { position: 900, duration: 1000 }],
+  ])('a lecture kept %s starts from zero', async (_case, saved) => {
+    env.p.audioPlayer.durationSeconds = 600
+    const { store } = positions({ [AUDIO_URL]: saved })
+    const detail = { ...host(), playPositions: store }
+    await showSavedPosition(detail)
+    await PlayAudio(detail)
+    expect(env.p.audioPlayer.last!.calls.of('seek')).toEqual([])
+    expect(currentpos.value).toBe(0)
+  })
+
+  it('a lecture played to its end is kept as heard through, so it starts again from zero', async () => {
+    env.p.audioPlayer.durationSeconds = 600
+    const { kept, store } = positions()
+    const detail = { ...host(), playPositions: store }
+    await PlayAudio(detail)
+    env.p.audioPlayer.last!.emitPosition(598)
+    env.p.audioPlayer.last!.complete()
+    await resetPlayer()
+    expect(kept.get(AUDIO_URL)).toEqual({ position: 600, duration: 600 })
+    await PlayAudio(detail)
+    expect(env.p.audioPlayer.last!.calls.of('seek')).toEqual([])
+  })
+
+  it('the chosen speed applies to the playing audio and to the next, and is remembered', async () => {
+    const settings = new Map<string, string>()
+    const appSettings = {
+      get: async (key: string) => settings.get(key),
+      set: async (key: string, value: string) => void settings.set(key, value),
+    } as unknown as import('#/data/media/AppSettingStore').AppSettingStore
+    forgetLoadedSpeed()
+    const detail = { ...host(), appSettings }
+    await PlayAudio(detail)
+    expect(env.p.audioPlayer.last!.speed).toBe(1)
+    await setAudioSpeed(1.5, appSettings)
+    expect(env.p.audioPlayer.last!.speed).toBe(1.5)
+    expect(settings.get(AUDIO_SPEED_KEY)).toBe('1.5')
+    await setAudioSpeed(3, appSettings)
+    expect(audioSpeed.value).toBe(1.5)
+
+    // The next run reads it back; a stored text that is not an offered speed leaves 1.
+    await resetPlayer()
+    forgetLoadedSpeed()
+    await PlayAudio(detail)
+    expect(env.p.audioPlayer.last!.speed).toBe(1.5)
+    settings.set(AUDIO_SPEED_KEY, 'fast')
+    forgetLoadedSpeed()
+    await loadAudioSpeed(appSettings)
+    expect(audioSpeed.value).toBe(1)
+  })
+})
+
+describe('the system media controls', () => {
+  it('carry the playing lecture, pause and seek it, pause the radio, and are given back when it stops', async () => {
+    const radio = { pause: vi.fn() }
+    claimPlayback(radio)
+    env.p.audioPlayer.durationSeconds = 600
+    await PlayAudio(host())
+    const playback = env.p.audioPlayer.last!
+    expect(radio.pause).toHaveBeenCalledTimes(1)
+    const controls = env.p.mediaSession.attached!
+    expect(controls.mediaItem.value).toMatchObject({
+      title: 'Patience',
+      artUri: 'https://img.example/7.jpg',
+      duration: 600,
+    })
+    expect(controls.playbackState.value.playing).toBe(true)
+
+    playback.emitPosition(100)
+    await controls.fastForward()
+    expect(playback.position).toBe(110)
+    await controls.pause()
+    expect([playback.state, isplaying.value]).toEqual(['paused', false])
+    expect(controls.playbackState.value.playing).toBe(false)
+    await controls.play()
+    expect(playback.state).toBe('playing')
+
+    // The radio starting pauses the lecture.
+    claimPlayback(radio)
+    expect(playback.state).toBe('paused')
+
+    await resetPlayer()
+    expect(env.p.mediaSession.attached).toBeUndefined()
   })
 })

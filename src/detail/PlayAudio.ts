@@ -1,9 +1,12 @@
 import type { ReadonlySignal } from '@preact/signals-core'
 import { downloadDao } from '#/data/downloads/DownloadDao'
 import type { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
+import type { AppSettingStore } from '#/data/media/AppSettingStore'
+import { type PlayPositionStore, startPosition } from '#/data/media/PlayPositionStore'
 import { log } from '#/framework/log'
 import { showToast } from '#/framework/toast'
 import { platform } from '#/platform/current'
+import { audioSpeed, loadAudioSpeed } from './audioSpeed'
 import {
   audioplayed,
   clearAudioState,
@@ -16,6 +19,8 @@ import {
   resetPlayer,
   sharedAudioPlayer,
 } from './inlineAudio'
+import { showLectureOnSystemControls } from './lectureSession'
+import { PositionKeeper } from './PositionKeeper'
 
 /** A download state: no task, a task not finished, a failed task that can be resumed, a finished task. */
 export type DownloadStatus = 'false' | 'inprogress' | 'failed' | 'true'
@@ -26,7 +31,14 @@ export interface InlineAudioHost {
   /** The downloads folder, once known. */
   downloadDirectory(): Promise<string>
   isDownloaded(url: string | undefined): Promise<DownloadStatus>
+  /** Where each lecture was left; without it nothing is kept or restored. */
+  readonly playPositions?: PlayPositionStore
+  /** The app's settings, where the audio speed is remembered. */
+  readonly appSettings?: AppSettingStore
 }
+
+// The position keeper of the play under way, told of a pause.
+let keeper: PositionKeeper | undefined
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
@@ -55,6 +67,7 @@ export async function PlayAudio(controller: InlineAudioHost): Promise<void> {
   const player = sharedAudioPlayer()
   if (audioplayed.value && isplaying.value) {
     isplaying.value = false
+    keeper?.flush()
     await player?.pause()
     return
   }
@@ -69,10 +82,16 @@ export async function PlayAudio(controller: InlineAudioHost): Promise<void> {
 
 async function start(controller: InlineAudioHost): Promise<void> {
   const item = controller.mediaModel.value
+  // The slider may already show where the lecture was left (or where it was dragged to): play goes on from there.
+  const shown = currentpos.value
   const playback = platform().audioPlayer.create()
   const token = replaceSharedPlayer(playback)
   isplaying.value = true
   audioplayed.value = true
+  const store = controller.playPositions
+  const url = item.audioUrl
+  const keeps = store && url ? new PositionKeeper(store, url) : undefined
+  keeper = keeps
   try {
     const source = await sourceOf(controller, item, token)
     // A reset (the screen closed, the side switched) while the source was looked up: nothing may start.
@@ -83,24 +102,54 @@ async function start(controller: InlineAudioHost): Promise<void> {
       await resetPlayer()
       return
     }
+    const saved = shown > 0 ? { position: shown, duration: undefined } : await store?.load(url).catch(() => undefined)
+    // Until the player has moved to the kept position, its reports from the start would pull the slider to 0.
+    let resumeAt = startPosition(saved)
     onSharedPlayerDetach(
       token,
       playback.onComplete(() => {
+        keeps?.finish()
         if (isCurrentPlay(token)) clearAudioState()
       }),
     )
     onSharedPlayerDetach(
       token,
       playback.onPosition((seconds) => {
-        if (isCurrentPlay(token)) currentpos.value = Math.floor(seconds)
+        if (!isCurrentPlay(token) || resumeAt > 0) return
+        currentpos.value = Math.floor(seconds)
+        keeps?.report(seconds)
       }),
     )
+    onSharedPlayerDetach(
+      token,
+      showLectureOnSystemControls(
+        { title: item.nameInRoman ?? '', artwork: item.thumbnailUrl, toggle: () => PlayAudio(controller) },
+        url ?? '',
+      ),
+    )
+    // Leaving the screen or switching sides releases the player: the position is kept first.
+    onSharedPlayerDetach(token, () => keeps?.flush())
+    if (controller.appSettings) await loadAudioSpeed(controller.appSettings)
+    await playback.setSpeed(audioSpeed.value)
     await playback.play(source)
     if (!isCurrentPlay(token)) return
     // A pause tapped while the start was under way takes effect now.
     if (!isplaying.value) await playback.pause()
     const duration = await playback.duration()
-    if (duration !== undefined && isCurrentPlay(token)) maxduration.value = Math.floor(duration)
+    if (!isCurrentPlay(token)) return
+    if (duration !== undefined) maxduration.value = Math.floor(duration)
+    if (keeps) keeps.duration = duration
+    // The real length decides: a kept position past the end or inside its last stretch starts from zero.
+    const from = resumeAt > 0 ? startPosition({ position: resumeAt, duration: undefined }, duration) : 0
+    const wasResuming = resumeAt > 0
+    resumeAt = 0
+    if (from > 0) {
+      await playback.seek(from)
+      keeps?.resumedAt(from)
+      currentpos.value = Math.floor(from)
+    } else if (wasResuming) {
+      currentpos.value = 0
+    }
   } catch (error) {
     if (!isCurrentPlay(token)) return
     log(`Audio could not be played: ${reason(error)}`)
@@ -125,4 +174,19 @@ async function sourceOf(
   if (!file) throw new Error(`No file at ${path}`)
   onSharedPlayerDetach(token, file.release)
   return isCurrentPlay(token) ? file.url : undefined
+}
+
+/**
+ * Puts the slider where the lecture's audio was left, before anything plays (opening the audio
+ * side); a position past the end, inside the last stretch or unreadable shows nothing.
+ */
+export async function showSavedPosition(controller: InlineAudioHost): Promise<void> {
+  const url = controller.mediaModel.value.audioUrl
+  const saved = await controller.playPositions?.load(url).catch(() => undefined)
+  // A play started meanwhile owns the slider.
+  if (!saved || audioplayed.value || isplaying.value) return
+  const at = Math.floor(startPosition(saved))
+  if (at <= 0) return
+  if (saved.duration !== undefined) maxduration.value = Math.max(at, Math.floor(saved.duration))
+  currentpos.value = at
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PlayPositionStore } from '#/data/media/PlayPositionStore'
+import { claimPlayback } from '#/framework/exclusivePlayback'
 import { navigation } from '#/framework/Navigation'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { useFakePlatform } from '#/testing'
@@ -189,5 +191,82 @@ describe('the view controller', () => {
     expect(p().videoPlayer.last!.calls.of('setPlaybackRate')).toEqual([[1.75]])
     await view.exitedFullScreen()
     expect(p().orientation.calls.of('unlock')).toEqual([[]])
+  })
+})
+
+describe('resuming where the video was left', () => {
+  function positions(start: Record<string, { position: number; duration: number | undefined }>) {
+    const kept = new Map(Object.entries(start))
+    const store = {
+      save: async (url: string, position: number, duration: number | undefined) => {
+        kept.set(url, { position, duration: duration ?? kept.get(url)?.duration })
+      },
+      load: async (url: string | undefined) => (url ? kept.get(url) : undefined),
+    } as unknown as PlayPositionStore
+    return { kept, store }
+  }
+
+  async function resumed(store: PlayPositionStore) {
+    openScreen([VIDEO_URL, 'Patience'])
+    vm = new VideoPlayerViewModel({ playPositions: store })
+    vm.onInit()
+    await settle()
+    return p().videoPlayer.last!
+  }
+
+  it('starts there, and keeps the position every few seconds, on pause, on leaving and at the end', async () => {
+    const { kept, store } = positions({ [VIDEO_URL]: { position: 120, duration: 600 } })
+    const video = await resumed(store)
+    expect(video.position).toBe(120)
+    video.emitProgress(123)
+    await settle()
+    expect(kept.get(VIDEO_URL)?.position).toBe(120)
+    video.emitProgress(126)
+    video.emitProgress(127, 'paused')
+    await settle()
+    expect(kept.get(VIDEO_URL)?.position).toBe(127)
+    video.emitProgress(130)
+    await vm.close()
+    await settle()
+    expect(kept.get(VIDEO_URL)?.position).toBe(130)
+  })
+
+  it.each([
+    ['in its last 10 seconds', { position: 595, duration: 600 }],
+    ['past its end', { position: 1200, duration: undefined }],
+  ])('a video left %s starts from zero', async (_case, saved) => {
+    const { store } = positions({ [VIDEO_URL]: saved })
+    p().videoPlayer.durationSeconds = 600
+    const video = await resumed(store)
+    expect(video.position).toBe(0)
+  })
+
+  it('played to its end, it is kept as heard through', async () => {
+    const { kept, store } = positions({})
+    const video = await resumed(store)
+    video.emitProgress(599, 'ended')
+    await settle()
+    expect(kept.get(VIDEO_URL)?.position).toBe(599)
+  })
+})
+
+describe('the system media controls', () => {
+  it('carry the video title while its screen is open, drive the video, pause the radio when it plays, and go with the screen', async () => {
+    const radio = { pause: vi.fn() }
+    claimPlayback(radio)
+    await started()
+    const video = p().videoPlayer.last!
+    const controls = p().mediaSession.attached!
+    expect(controls.mediaItem.value?.title).toBe('Patience')
+    video.emitProgress(1)
+    expect(radio.pause).toHaveBeenCalledTimes(1)
+    expect(controls.playbackState.value.playing).toBe(true)
+    await controls.pause()
+    expect(video.playing).toBe(false)
+    video.emitProgress(30, 'paused')
+    await controls.fastForward()
+    expect(video.position).toBe(40)
+    await vm.close()
+    expect(p().mediaSession.attached).toBeUndefined()
   })
 })

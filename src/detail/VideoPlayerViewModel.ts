@@ -1,5 +1,7 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core'
 import { downloadDao } from '#/data/downloads/DownloadDao'
+import { type PlayPositionStore, startPosition } from '#/data/media/PlayPositionStore'
+import { responseMapper } from '#/data/ResponseMapper'
 import { Controller } from '#/framework/Controller'
 import { log } from '#/framework/log'
 import { navigation } from '#/framework/Navigation'
@@ -7,7 +9,9 @@ import { showToast } from '#/framework/toast'
 import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
 import { platform } from '#/platform/current'
 import type { VideoPlayback } from '#/platform/video-player/VideoPlayer'
+import { PositionKeeper } from './PositionKeeper'
 import { VideoViewController } from './VideoViewController'
+import { showVideoOnSystemControls } from './videoSession'
 
 /** Toast when the video can be neither played from storage nor streamed. */
 export const NO_INTERNET_CONNECTION = 'No internet connection'
@@ -54,9 +58,15 @@ export class VideoPlayerViewModel extends Controller {
   #lastKinds: string | undefined
   #closed = false
 
-  constructor() {
+  readonly #positions: PlayPositionStore | undefined
+  // Ends the keeping of the current video's position (keeping it one last time).
+  #unkeep: (() => void) | undefined
+
+  /** `playPositions`: where each lecture was left; the app's store unless a test gives its own. */
+  constructor(sources: { playPositions?: PlayPositionStore } = {}) {
     super()
     this.ready = this.#ready
+    this.#positions = 'playPositions' in sources ? sources.playPositions : responseMapper().playPositions
   }
 
   override onInit(): void {
@@ -75,6 +85,8 @@ export class VideoPlayerViewModel extends Controller {
     this.subscription = undefined
     for (const timer of this.#timers) clearTimeout(timer)
     this.#timers.clear()
+    this.#unkeep?.()
+    this.#unkeep = undefined
     // Pausing first silences the video within this call; releasing then frees it.
     this.videoController?.pause()
     this.videoController?.release()
@@ -178,7 +190,11 @@ export class VideoPlayerViewModel extends Controller {
       })
       await Promise.race([playback.initialize(), timedOut])
       if (overtaken()) return
-      await playback.seekTo(0)
+      // Where this video was left, unless that was past its end or in its last stretch.
+      const from = await this.#resumePosition(playback)
+      if (overtaken()) return
+      await playback.seekTo(from)
+      this.#keep(playback, from)
       this.viewController?.release()
       this.viewController = new VideoViewController(playback)
     } catch (error) {
@@ -186,6 +202,35 @@ export class VideoPlayerViewModel extends Controller {
       if (error instanceof FirstLoadTimeout && !overtaken()) void showToast(VIDEO_NOT_LOADED)
     } finally {
       clearTimeout(timer)
+    }
+  }
+
+  async #resumePosition(playback: VideoPlayback): Promise<number> {
+    try {
+      return startPosition(await this.#positions?.load(this.videoUrl), playback.duration)
+    } catch (error) {
+      log(`Playing position not read: ${reason(error)}`)
+      return 0
+    }
+  }
+
+  #keep(playback: VideoPlayback, from: number): void {
+    this.#unkeep?.()
+    const unshow = showVideoOnSystemControls(playback, this.videoName ?? '')
+    this.#unkeep = unshow
+    if (!this.#positions || !this.videoUrl) return
+    const keeper = new PositionKeeper(this.#positions, this.videoUrl)
+    keeper.duration = playback.duration
+    keeper.resumedAt(from)
+    const stop = playback.onProgress((seconds, event) => {
+      keeper.report(seconds)
+      if (event === 'ended') keeper.finish()
+      else if (event === 'paused') keeper.flush()
+    })
+    this.#unkeep = () => {
+      stop()
+      unshow()
+      keeper.flush()
     }
   }
 

@@ -4,6 +4,7 @@ import { AudioVideoSwitch, VideoOnlySwitch } from '#/widget/AudioVideoSwitch'
 import { asset } from '#/widget/asset'
 import { NetworkImage } from '#/widget/NetworkImage'
 import type { SwitchCallback } from '#/widget/SwitchCallback'
+import { AudioSpeedControl } from './AudioSpeedControl'
 import { DialogForDeleteCancel, urlOfSide } from './DialogForDeleteCancel'
 import { isplaying } from './inlineAudio'
 import type { MediaDetailViewModel, PageType } from './MediaDetailViewModel'
@@ -29,6 +30,7 @@ function DetailPage({ vm, pageType, host }: { vm: MediaDetailViewModel; pageType
       <p class="detail-duration">
         <img class="detail-duration-icon" src={asset('assets/icons/duration_icon.png')} alt="" draggable={false} />
         <span>{item.duration ?? ''}</span>
+        {pageType === 'Audio' && <AudioSpeedControl settings={vm.appSettings} />}
       </p>
       <BottomBar vm={vm} pageType={pageType} />
     </div>

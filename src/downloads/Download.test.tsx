@@ -106,8 +106,9 @@ async function openDownloads(controller = new DownloadViewModel({ responseMapper
   return controller
 }
 
-const tileTitles = () =>
-  screen.queryAllByRole('listitem').map((li) => li.querySelector('.download-tile-title')?.textContent)
+// The tiles of the finished lists, not the downloads under way above them.
+const tiles = () => screen.queryAllByRole('listitem').filter((li) => li.querySelector('.download-tile'))
+const tileTitles = () => tiles().map((li) => li.querySelector('.download-tile-title')?.textContent)
 const half = (name: 'Video' | 'Audio') => screen.getByRole('button', { name })
 const spinner = () => screen.queryByRole('progressbar')
 
@@ -123,7 +124,7 @@ describe('the lists', () => {
     expect(spinner()).toBeNull()
     expect(half('Video').getAttribute('aria-pressed')).toBe('true')
     expect(tileTitles()).toEqual(['Lecture 1'])
-    const tile = screen.getByRole('listitem')
+    const [tile] = tiles() as [HTMLElement]
     expect(within(tile).getByText('Seerah')).toBeTruthy()
     expect(within(tile).getByText('00:01:00')).toBeTruthy()
     expect(tile.querySelector('.download-tile-picture img')?.getAttribute('src')).toBe('https://img.example/1.jpg')
@@ -136,7 +137,7 @@ describe('the lists', () => {
     expect(half('Audio').getAttribute('aria-pressed')).toBe('true')
     expect(tileTitles()).toEqual(['Lecture 1', 'Lecture 3'])
     // An empty category shows no category line.
-    const [, third] = screen.getAllByRole('listitem')
+    const [, third] = tiles()
     expect(third!.querySelectorAll('.download-tile-fact')).toHaveLength(1)
     fireEvent.click(half('Video'))
     await flush()

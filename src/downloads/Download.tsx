@@ -7,6 +7,7 @@ import { CircularProgress } from '#/widget/CircularProgress'
 import type { SwitchCallback } from '#/widget/SwitchCallback'
 import { setAppbar } from '#/widget/setAppbar'
 import { DownloadMediaListVideo } from './DownloadMediaListVideo'
+import { DownloadsUnderWay } from './DownloadsUnderWay'
 import { DownloadViewModel } from './DownloadViewModel'
 import './download.css'
 
@@ -42,6 +43,7 @@ export function Download() {
           </div>
         )}
         <div class="downloads-column">
+          <DownloadsUnderWay active={vm.active} />
           <div class="downloads-switch">
             <AudioVideoSwitch host={host} isAudio={isAudio} />
           </div>

@@ -5,6 +5,7 @@ import { navigation } from '#/framework/Navigation'
 import { Common } from '#/utils/Common'
 import { asset } from '#/widget/asset'
 import { FitLines } from '#/widget/FitLines'
+import { HeardLine } from '#/widget/HeardLine'
 import { NetworkImage } from '#/widget/NetworkImage'
 import { VirtualList } from '#/widget/VirtualList'
 import type { DownloadListType, DownloadViewModel } from './DownloadViewModel'
@@ -54,6 +55,7 @@ export function DownloadMediaListVideo({
       renderItem={(row, position) => (
         <DownloadTile
           row={row}
+          listType={listType}
           tablet={tablet}
           onOpen={() => open(row, position)}
           onDelete={() => void openDialog(listType, controller, row)}
@@ -65,11 +67,13 @@ export function DownloadMediaListVideo({
 
 function DownloadTile({
   row,
+  listType,
   tablet,
   onOpen,
   onDelete,
 }: {
   row: AndroidMediaDownload
+  listType: DownloadListType
   tablet: boolean
   onOpen: () => void
   onDelete: () => void
@@ -90,6 +94,7 @@ function DownloadTile({
             minSize={12}
             maxLines={2}
           />
+          <HeardLine urls={[listType === 'Video' ? row.mediaUrl : row.mediaUrlAudio]} />
           {category !== '' && (
             <span class="download-tile-fact">
               <img src={asset('assets/icons/category_icon.png')} width={iconSize} height={iconSize} alt="" />

@@ -7,6 +7,7 @@ import { log } from '#/framework/log'
 import { showToast } from '#/framework/toast'
 import { platform } from '#/platform/current'
 import { DownloadRefusedError } from '#/platform/downloader/Downloader'
+import { ActiveDownloads } from './ActiveDownloads'
 
 /** Toast when the local media store could not be read (a stuck or failed database). */
 export const DOWNLOADS_NOT_LOADED = 'The downloads could not be loaded'
@@ -48,10 +49,20 @@ export class DownloadViewModel extends Controller {
   constructor(sources: DownloadViewModelSources = {}) {
     super()
     this.responseMapper = sources.responseMapper ?? sharedResponseMapper()
+    // A download that finishes while the screen is open moves into its list.
+    this.active = new ActiveDownloads(this.responseMapper, () => this.fetchData())
   }
 
+  /** The downloads under way and the space figures, watched while the screen is open. */
+  readonly active: ActiveDownloads
+
   override async onInit(): Promise<void> {
+    this.active.start()
     await this.fetchData()
+  }
+
+  override onClose(): void {
+    this.active.stop()
   }
 
   /** The rows of `listType`'s list: the videos for "Video", the audios otherwise. */

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { claimPlayback } from '#/framework/exclusivePlayback'
 import type { AudioServiceRepeatMode } from '#/platform/media-session/MediaSession'
 import type { LoopMode, ProcessingState } from '#/platform/stream-player/StreamPlayer'
 import { useFakePlatform } from '#/testing'
@@ -232,5 +233,21 @@ describe('following the player', () => {
     player.emitSequenceState(state)
     expect(handler.queue.value.map((q) => q.id)).toEqual(['0'])
     expect(env.logs.at(-1)).toBe('The source https://x/y.mp3 carries no media item')
+  })
+})
+
+describe('one sound at a time', () => {
+  it('play pauses whatever played before (a lecture), and a lecture starting pauses the radio', async () => {
+    const { handler, player } = makeHandler(env.p)
+    await flush()
+    const lecture = { pause: vi.fn() }
+    claimPlayback(lecture)
+    await handler.play()
+    expect(lecture.pause).toHaveBeenCalledTimes(1)
+    expect(player.calls.count('play')).toBe(1)
+
+    claimPlayback(lecture)
+    await flush()
+    expect(player.calls.count('pause')).toBe(1)
   })
 })

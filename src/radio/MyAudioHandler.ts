@@ -1,3 +1,4 @@
+import { claimPlayback } from '#/framework/exclusivePlayback'
 import { log } from '#/framework/log'
 import type { Connectivity } from '#/platform/connectivity/Connectivity'
 import { BaseAudioHandler } from '#/platform/media-session/BaseAudioHandler'
@@ -49,6 +50,7 @@ export interface AudioHandlerDeps {
  * system's media controls and of the radio. It brings a dropped stream back by itself.
  */
 export class MyAudioHandler extends BaseAudioHandler {
+  readonly #playbackOwner = { pause: () => void this.pause() }
   readonly player: StreamPlayback
   /** The player's only sequence; each source carries its media item as its tag. */
   readonly playlist: AudioSource<MediaItem>[]
@@ -203,6 +205,8 @@ export class MyAudioHandler extends BaseAudioHandler {
   override async play(): Promise<void> {
     // After "dispose" there is no player any more; the handler makes no new one.
     if (this.#disposed) return
+    // A lecture playing inline is paused: the radio and a lecture never sound at once.
+    claimPlayback(this.#playbackOwner)
     this.#watchdog.want(true)
     await this.player.play()
   }

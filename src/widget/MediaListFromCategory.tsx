@@ -3,6 +3,7 @@ import type { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import { Common } from '#/utils/Common'
 import { asset } from './asset'
 import { FitLines } from './FitLines'
+import { HeardLine } from './HeardLine'
 import { NetworkImage } from './NetworkImage'
 import { type ListScrollPosition, VirtualList } from './VirtualList'
 import './mediaListFromCategory.css'
@@ -55,6 +56,7 @@ function MediaEntry({ item, tablet, onTap }: { item: AppListMediaResponses; tabl
           minSize={12}
           maxLines={2}
         />
+        <HeardLine urls={[item.audioUrl, item.mediaUrl]} />
         {item.mediaType !== undefined && (
           <span class="media-entry-fact">
             <img src={asset('assets/icons/category_icon.png')} width={iconSize} height={iconSize} alt="" />

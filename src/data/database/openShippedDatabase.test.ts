@@ -25,16 +25,30 @@ const tablesOf = async (db: { query(sql: string): Promise<readonly Record<string
 
 describe.each([
   // `version`: the user version of an up-to-date file (the shipped copy's 1, then its schema steps).
-  { store: 'media', file: 'velmora.db', asset: 'assets/databases/velmora.db', table: 'table_media', version: 2 },
-  { store: 'image', file: 'imagedb', asset: 'assets/databases/imagedb.db', table: 'gallery_image', version: 1 },
-])('the $store database ($file)', ({ store, file, asset, table, version: current }) => {
+  {
+    store: 'media',
+    file: 'velmora.db',
+    asset: 'assets/databases/velmora.db',
+    table: 'table_media',
+    version: 3,
+    tables: ['app_setting', 'media_position', 'table_media'],
+  },
+  {
+    store: 'image',
+    file: 'imagedb',
+    asset: 'assets/databases/imagedb.db',
+    table: 'gallery_image',
+    version: 1,
+    tables: ['gallery_image'],
+  },
+])('the $store database ($file)', ({ store, file, asset, tables, version: current }) => {
   const open = () => (store === 'media' ? stores.mediaDatabase : stores.imageDatabase).database()
   const path = () => join(stores.databaseDirectory, file)
 
   it('installs the shipped copy on first use: no file yet', async () => {
     const db = await open()
     expect(db.path).toBe(path())
-    expect(await tablesOf(db)).toEqual([table])
+    expect(await tablesOf(db)).toEqual(tables)
     expect(await db.getUserVersion()).toBe(current)
     expect(stores.env.p.storage.calls.of('loadAsset')).toEqual([[asset]])
     expect(stores.env.logs).toContain(path())
@@ -43,7 +57,7 @@ describe.each([
   it('replaces a file of user version 0 with the shipped copy', async () => {
     existingFile(file, 0)
     const db = await open()
-    expect(await tablesOf(db)).toEqual([table])
+    expect(await tablesOf(db)).toEqual(tables)
     expect(await db.getUserVersion()).toBe(current)
   })
 
@@ -72,7 +86,7 @@ describe.each([
     expect(check.prepare('SELECT x FROM marker').all()).toEqual([{ x: 1 }])
     check.close()
     stores.env.p.storage.assets.set(asset, SHIPPED_ASSETS.get(asset)!)
-    expect(await tablesOf(await open())).toEqual([table])
+    expect(await tablesOf(await open())).toEqual(tables)
   })
 })
 

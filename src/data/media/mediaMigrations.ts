@@ -20,4 +20,18 @@ export const MEDIA_MIGRATIONS: readonly Migration[] = [
       'CREATE UNIQUE INDEX IF NOT EXISTS table_media_media_no_unique ON table_media (media_no)',
     ],
   },
+  {
+    // Where each lecture's audio and video were left, and the app's own settings (the audio speed).
+    // New tables only: the rows of table_media stay as they are.
+    version: 3,
+    statements: [
+      `CREATE TABLE IF NOT EXISTS media_position (
+         media_url TEXT PRIMARY KEY NOT NULL,
+         position_seconds REAL NOT NULL,
+         duration_seconds REAL,
+         updated_at INTEGER NOT NULL
+       )`,
+      'CREATE TABLE IF NOT EXISTS app_setting (setting_key TEXT PRIMARY KEY NOT NULL, setting_value TEXT)',
+    ],
+  },
 ]

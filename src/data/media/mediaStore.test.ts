@@ -108,7 +108,10 @@ describe('one row per item', () => {
     stores.env.p.storage.assets.clear()
 
     const db = await stores.mediaDatabase.database()
-    expect(await db.getUserVersion()).toBe(2)
+    expect(await db.getUserVersion()).toBe(3)
+    // The next step adds the position and setting tables beside the kept rows.
+    expect(await db.query('SELECT * FROM media_position')).toEqual([])
+    expect(await db.query('SELECT * FROM app_setting')).toEqual([])
     expect((await allRows()).map((r) => [r.mediaNo, r.mediaTitle, r.mediaAudio, r.mediaVideo])).toEqual([
       [5, 'Five', 1, 1],
       [6, 'Six', 0, 1],

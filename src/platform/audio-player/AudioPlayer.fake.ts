@@ -9,6 +9,7 @@ export class FakeAudioPlayback implements AudioPlayback {
   state: FakePlaybackState = 'idle'
   url: string | undefined
   position = 0
+  speed = 1
   readonly #positions = new Set<(seconds: number) => void>()
   readonly #completions = new Set<() => void>()
 
@@ -44,6 +45,11 @@ export class FakeAudioPlayback implements AudioPlayback {
   async seek(seconds: number): Promise<void> {
     this.calls.record('seek', seconds)
     this.position = seconds
+  }
+
+  async setSpeed(rate: number): Promise<void> {
+    this.calls.record('setSpeed', rate)
+    this.speed = rate
   }
 
   async duration(): Promise<number | undefined> {

@@ -9,6 +9,8 @@ export interface AudioPlayback {
   stop(): Promise<void>
   /** Moves to `seconds` from the start. */
   seek(seconds: number): Promise<void>
+  /** Plays at `rate` times normal speed (0.25 to 2), keeping the pitch; it holds for later sources too. */
+  setSpeed(rate: number): Promise<void>
   /** The length of the loaded source in seconds; undefined while it is not known (a live stream, no metadata). */
   duration(): Promise<number | undefined>
   /** Calls `listener` with the position in seconds as playback moves; returns the unsubscribe. */

@@ -11,11 +11,15 @@ class ElementPlayback implements AudioPlayback {
 
   constructor() {
     this.#audio.preload = 'auto'
+    // Voices at another speed stay natural; this is the element's default, set so it holds everywhere.
+    this.#audio.preservesPitch = true
   }
 
   async play(url: string): Promise<void> {
     if (this.#released) throw released()
     this.#audio.src = url
+    // A new source resets the rate to the default one, which carries the chosen speed.
+    this.#audio.playbackRate = this.#audio.defaultPlaybackRate
     await this.#audio.play()
   }
 
@@ -35,6 +39,12 @@ class ElementPlayback implements AudioPlayback {
 
   async seek(seconds: number): Promise<void> {
     if (!this.#released) this.#audio.currentTime = seconds
+  }
+
+  async setSpeed(rate: number): Promise<void> {
+    if (this.#released) return
+    this.#audio.defaultPlaybackRate = rate
+    this.#audio.playbackRate = rate
   }
 
   async duration(): Promise<number | undefined> {

@@ -1,5 +1,5 @@
 import { FakeCalls } from '#/platform/FakeCalls'
-import type { LocalFileUrl, Storage } from './Storage'
+import type { LocalFileUrl, Storage, StorageUsage } from './Storage'
 
 /** Storage for tests: set `directory`, put bundled files into `assets` by path and local files into `files`. */
 export class FakeStorage implements Storage {
@@ -18,6 +18,9 @@ export class FakeStorage implements Storage {
   readonly written = new Map<string, Uint8Array>()
   /** When set, `writeFile` rejects with it. */
   writeError: Error | undefined
+
+  /** What `usage` answers. */
+  storageUsage: StorageUsage = { folderBytes: undefined, freeBytes: undefined }
 
   constructor(journal?: string[]) {
     this.calls = new FakeCalls('storage', journal)
@@ -53,6 +56,11 @@ export class FakeStorage implements Storage {
     const url = `blob:fake${path}`
     this.liveUrls.add(url)
     return { url, release: () => this.liveUrls.delete(url) }
+  }
+
+  async usage(path?: string): Promise<StorageUsage> {
+    this.calls.record('usage', path)
+    return this.storageUsage
   }
 
   async createDirectory(path: string): Promise<void> {

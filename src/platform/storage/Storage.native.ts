@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { fetchBundledAsset } from './fetchBundledAsset'
-import type { LocalFileUrl, Storage } from './Storage'
+import type { LocalFileUrl, Storage, StorageUsage } from './Storage'
 
 const fileUri = (path: string) => (path.startsWith('file:') ? path : `file://${path}`)
 
@@ -34,6 +34,17 @@ export const nativeStorage = {
     if (!(await nativeStorage.fileExists(path))) return undefined
     // The WebView serves local files under its own origin, with range requests, so media elements seek in them.
     return { url: Capacitor.convertFileSrc(fileUri(path)), release() {} }
+  },
+
+  async usage(path?: string): Promise<StorageUsage> {
+    // The filesystem plugin tells file sizes but not the device's free space: that figure is left out.
+    if (path === undefined) return { folderBytes: undefined, freeBytes: undefined }
+    try {
+      const { files } = await Filesystem.readdir({ path: fileUri(path) })
+      return { folderBytes: files.reduce((sum, f) => sum + (f.type === 'file' ? f.size : 0), 0), freeBytes: undefined }
+    } catch {
+      return { folderBytes: undefined, freeBytes: undefined }
+    }
   },
 
   async createDirectory(path: string) {

@@ -4,6 +4,14 @@ export interface LocalFileUrl {
   release(): void
 }
 
+/** How much room the app's files take and the device has left, in bytes; undefined where it cannot be told. */
+export interface StorageUsage {
+  /** What the files under the folder asked about take. */
+  folderBytes: number | undefined
+  /** What the device (for the web, the browser's quota for this app) has left; undefined when the estimate is refused. */
+  freeBytes: number | undefined
+}
+
 /** Where the app's files live, and the pictures and files that ship with it. */
 export interface Storage {
   /** The app's external storage directory, without a trailing slash. */
@@ -19,6 +27,8 @@ export interface Storage {
   localFileUrl(path: string): Promise<LocalFileUrl | undefined>
   /** Creates the folder at the absolute `path` when it does not exist; rejects when it cannot. */
   createDirectory(path: string): Promise<void>
+  /** What the device has left and, given an absolute `path`, the room the files under it take (which walks the folder). */
+  usage(path?: string): Promise<StorageUsage>
   /** Writes `bytes` to the file at the absolute `path`, replacing what it held; missing folders are made. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>
 }

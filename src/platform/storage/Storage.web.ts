@@ -1,7 +1,8 @@
 import { pathSegments } from '#/platform/downloader/taskFilePath'
 import { fetchBundledAsset } from './fetchBundledAsset'
 import { opfsLocalFile, opfsWriteFile } from './opfsLocalFile'
-import type { LocalFileUrl, Storage } from './Storage'
+import { estimatedFreeBytes, opfsFolderBytes } from './opfsUsage'
+import type { LocalFileUrl, Storage, StorageUsage } from './Storage'
 
 /** The fixed root under which the app keeps its files in the origin-private file system. */
 export const WEB_EXTERNAL_STORAGE_DIRECTORY = '/external'
@@ -33,6 +34,13 @@ export const webStorage = {
         released = true
         URL.revokeObjectURL(url)
       },
+    }
+  },
+
+  async usage(path?: string): Promise<StorageUsage> {
+    return {
+      folderBytes: path === undefined ? undefined : await opfsFolderBytes(path),
+      freeBytes: await estimatedFreeBytes(),
     }
   },
 

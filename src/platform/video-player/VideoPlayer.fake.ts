@@ -8,6 +8,8 @@ export class FakeVideoPlayback implements VideoPlayback {
   released = false
   rate = 1
   position: number | undefined
+  duration: number | undefined
+  readonly #listeners = new Set<(seconds: number, event: 'moved' | 'paused' | 'ended') => void>()
   readonly #loaded: Promise<void>
   #finish!: (error?: Error) => void
 
@@ -56,6 +58,17 @@ export class FakeVideoPlayback implements VideoPlayback {
     this.rate = rate
   }
 
+  onProgress(listener: (seconds: number, event: 'moved' | 'paused' | 'ended') => void): () => void {
+    this.#listeners.add(listener)
+    return () => this.#listeners.delete(listener)
+  }
+
+  /** Reports the video's movement, as the element's events do. */
+  emitProgress(seconds: number, event: 'moved' | 'paused' | 'ended' = 'moved'): void {
+    this.position = seconds
+    for (const listener of [...this.#listeners]) listener(seconds, event)
+  }
+
   attach(_host: HTMLElement): () => void {
     this.calls.record('attach', this.source)
     return () => this.calls.record('detach', this.source)
@@ -77,6 +90,8 @@ export class FakeVideoPlayer implements VideoPlayer {
   readonly unopenable = new Set<string>()
   /** When true, each playback loads at once instead of waiting for `finishLoading`. */
   loadAtOnce = true
+  /** The length each new playback tells once loaded. */
+  durationSeconds: number | undefined
 
   constructor(journal?: string[]) {
     this.calls = new FakeCalls('videoPlayer', journal)
@@ -86,6 +101,7 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.calls.record('open', source)
     if (this.unopenable.has(source)) throw new TypeError(`Not a playable address: ${source}`)
     const playback = new FakeVideoPlayback(source, options, this.calls)
+    playback.duration = this.durationSeconds
     if (this.loadAtOnce) playback.finishLoading()
     this.opened.push(playback)
     return playback

@@ -11,6 +11,13 @@ export interface VideoPlayback {
   pause(): void
   seekTo(seconds: number): Promise<void>
   setPlaybackRate(rate: number): void
+  /** The video's length in seconds once initialised; undefined while unknown. */
+  readonly duration: number | undefined
+  /**
+   * Calls `listener` with the position in seconds: "moved" as the video plays on, "paused" when it
+   * pauses (or is moved while paused), "ended" when it has played to its end; returns the unsubscribe.
+   */
+  onProgress(listener: (seconds: number, event: 'moved' | 'paused' | 'ended') => void): () => void
   /** Puts the video's view into `host` (a screen element); returns the removal. */
   attach(host: HTMLElement): () => void
   /** Silences the video at once and frees it; later calls do nothing. */

@@ -70,6 +70,31 @@ class ElementVideo implements VideoPlayback {
     if (!this.#released) this.#video.playbackRate = rate
   }
 
+  get duration(): number | undefined {
+    const d = this.#video.duration
+    return Number.isFinite(d) && d > 0 ? d : undefined
+  }
+
+  onProgress(listener: (seconds: number, event: 'moved' | 'paused' | 'ended') => void): () => void {
+    if (this.#released) return () => {}
+    const video = this.#video
+    // A seek while paused moves the position too, but nothing plays.
+    const moved = () => listener(video.currentTime, video.paused ? 'paused' : 'moved')
+    // An element that ends also pauses: the end is told once, as the end.
+    const paused = () => {
+      if (!video.ended) listener(video.currentTime, 'paused')
+    }
+    const ended = () => listener(video.currentTime, 'ended')
+    video.addEventListener('timeupdate', moved)
+    video.addEventListener('pause', paused)
+    video.addEventListener('ended', ended)
+    return () => {
+      video.removeEventListener('timeupdate', moved)
+      video.removeEventListener('pause', paused)
+      video.removeEventListener('ended', ended)
+    }
+  }
+
   attach(host: HTMLElement): () => void {
     if (this.#released) return () => {}
     host.append(this.#video)

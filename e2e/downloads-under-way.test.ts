@@ -1,0 +1,90 @@
+import { createHash } from 'node:crypto'
+import { resolve } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { type DemoServer, startDemoServer } from '../server/demoServer'
+import { loadFixtures } from '../server/fixtures'
+import { mediaFileData } from '../server/mediaRoutes'
+import { launchBrowser, openApp, PHONE } from './helpers'
+import { back, detailBar as bar, openCategory, openLecture } from './lectureNavigation'
+
+// The production build on a demo service of this file's own, so the test can switch its faults.
+let browser: Browser
+let server: DemoServer
+beforeAll(async () => {
+  browser = await launchBrowser()
+  server = await startDemoServer({ port: 0, appDir: resolve(import.meta.dirname, '../dist'), env: {} })
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+// A lecture of the small "Bayan" category.
+const bayan = loadFixtures().media.entries.find((e) => e.categoryId === 3 && e.item.mediaUrl)!
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex')
+
+it('a stalled download shows on "Downloaded Items" with its progress, fails when cut, and "Retry" completes it with the same bytes', {
+  timeout: 90_000,
+}, async () => {
+  const { context, page } = await openApp(browser, PHONE, { url: `${server.url}/` })
+  try {
+    const name = bayan.item.nameInRoman!
+    const path = new URL(bayan.item.mediaUrl!.replace('{origin}', server.url)).pathname
+    await openCategory(page, 'Bayan')
+    await openLecture(page, name)
+    server.setScenarios({ stallAfterBytes: { [path]: 100_000 } })
+    await bar(page).getByRole('button', { name: 'Download' }).click()
+    await bar(page)
+      .getByRole('button', { name: /^Cancel \d+%$/ })
+      .waitFor({ timeout: 15_000 })
+    await back(page)
+    await back(page)
+    await back(page)
+    await page.getByRole('button', { name: 'Downloaded Items' }).click()
+    await page.getByRole('heading', { name: 'Downloaded Items' }).waitFor()
+
+    const underWay = page.getByRole('region', { name: 'Downloads in progress' })
+    const item = underWay.getByRole('listitem').filter({ hasText: name })
+    await expect
+      .poll(() => item.textContent())
+      .toMatch(new RegExp(`Downloading · [1-9]\\d?% of ${bayan.item.fileSize}`))
+    // The space line: what the downloads take and, with the browser's estimate, what is left.
+    await expect.poll(() => underWay.locator('.downloads-space').textContent()).toMatch(/^Downloads use .+ · .+ free$/)
+    expect(await page.getByRole('list', { name: 'Downloaded videos' }).count()).toBe(0)
+
+    // The connection is cut: the download fails and offers "Retry".
+    // Going offline closes the open answers of the service, the stalled one among them.
+    server.setScenarios({ offline: true })
+    await item.getByRole('button', { name: 'Retry' }).waitFor({ timeout: 45_000 })
+    expect(await item.textContent()).toMatch(/Failed/)
+
+    server.resetScenarios()
+    const ranges: string[] = []
+    context.on('response', (r) => {
+      if (new URL(r.url()).pathname === path) ranges.push(`${r.request().headers().range ?? 'whole'} → ${r.status()}`)
+    })
+    await item.getByRole('button', { name: 'Retry' }).click()
+    // Finished, it leaves the panel and moves into its list without a reload.
+    const tiles = page.getByRole('list', { name: 'Downloaded videos' }).getByRole('listitem')
+    await expect.poll(() => tiles.filter({ hasText: name }).count(), { timeout: 30_000 }).toBe(1)
+    await expect.poll(() => item.count()).toBe(0)
+
+    const stored = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory()
+      const folder = await root.getDirectoryHandle('downloader')
+      const text = await (await (await folder.getFileHandle('tasks.json')).getFile()).text()
+      const [task] = (JSON.parse(text) as { tasks: { savedDir: string; filename: string }[] }).tasks
+      let dir = root
+      for (const segment of task!.savedDir.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(segment)
+      const bytes = await (await (await dir.getFileHandle(task!.filename)).getFile()).arrayBuffer()
+      const digest = await crypto.subtle.digest('SHA-256', bytes)
+      return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+    })
+    expect(stored).toBe(sha256(mediaFileData(bayan.video)!.data))
+    // "Retry" continued from the bytes it had, not from zero.
+    expect(ranges).toEqual([expect.stringMatching(/^bytes=[1-9]\d*- → 206$/)])
+  } finally {
+    await context.close()
+  }
+})

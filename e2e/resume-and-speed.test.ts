@@ -1,0 +1,111 @@
+import { resolve } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { type DemoServer, startDemoServer } from '../server/demoServer'
+import { homeTiles, launchBrowser, PHONE } from './helpers'
+import { openCategory, openLecture } from './lectureNavigation'
+
+// The production build on a service of this file's own; the storage persists across a reload (a restart).
+let server: DemoServer
+let browser: Browser
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, appDir: resolve(import.meta.dirname, '../dist'), env: {} })
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const TITLE = 'Gratitude in Hardship (Part 5)'
+/** The card's side facing the listener. */
+const shownSide = (page: Page) => page.locator('.flip-card-face:not([aria-hidden="true"])')
+const slider = (page: Page) => shownSide(page).getByRole('slider', { name: 'Position' })
+
+async function openAudioSide(page: Page): Promise<void> {
+  await openCategory(page, 'Bayan')
+  await openLecture(page, TITLE)
+  await shownSide(page).getByRole('button', { name: 'Audio' }).click()
+  await slider(page).waitFor()
+}
+
+describe('resume, speed and the system controls of a lecture', () => {
+  it('plays to 0:05, restarts, reopens at 0:05 and plays on from there at the chosen speed', async () => {
+    const context = await browser.newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    })
+    // Every media element the page plays, so the test can read the inline audio's rate and position.
+    await context.addInitScript(() => {
+      const played: HTMLMediaElement[] = []
+      Object.assign(window, { __played: played })
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!played.includes(this)) played.push(this)
+        return play.call(this)
+      }
+    })
+    const page = await context.newPage()
+    await page.goto(`${server.url}/`)
+    await homeTiles(page).first().waitFor()
+    await openAudioSide(page)
+
+    await shownSide(page).getByRole('combobox', { name: 'Audio speed' }).selectOption('1.5')
+    await shownSide(page).getByRole('button', { name: 'Play' }).click()
+    const audio = () =>
+      page.evaluate(() => {
+        const [el] = (window as unknown as { __played: HTMLMediaElement[] }).__played.slice(-1)
+        return el
+          ? { rate: el.playbackRate, pitch: el.preservesPitch, time: el.currentTime, paused: el.paused }
+          : undefined
+      })
+    await expect.poll(async () => (await audio())?.rate).toBe(1.5)
+    expect((await audio())?.pitch).toBe(true)
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(TITLE)
+    await expect
+      .poll(async () => Number(await slider(page).inputValue()), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(5)
+    await shownSide(page).getByRole('button', { name: 'Pause' }).click()
+    const left = Number(await slider(page).inputValue())
+
+    // Leave, restart the app, reopen the lecture: the slider is where it was left, and play goes on from there.
+    await page.getByRole('button', { name: 'Back', exact: true }).click()
+    await page.reload()
+    await homeTiles(page).first().waitFor()
+    await openAudioSide(page)
+    await expect.poll(async () => Number(await slider(page).inputValue())).toBe(left)
+    await shownSide(page).getByRole('button', { name: 'Play' }).click()
+    await expect.poll(async () => (await audio())?.paused).toBe(false)
+    expect((await audio())?.time).toBeGreaterThanOrEqual(left)
+    // The speed was remembered for the app.
+    expect((await audio())?.rate).toBe(1.5)
+    await context.close()
+  }, 60_000)
+
+  it('a video left part-way starts there when its screen opens again', async () => {
+    const context = await browser.newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    })
+    const page = await context.newPage()
+    await page.goto(`${server.url}/`)
+    await homeTiles(page).first().waitFor()
+    await openCategory(page, 'Bayan')
+    await openLecture(page, TITLE)
+    const video = page.locator('media-controller video')
+    const time = () => video.evaluate((v: HTMLVideoElement) => v.currentTime)
+    await shownSide(page).getByRole('button', { name: 'Play video' }).click()
+    await expect.poll(time, { timeout: 15_000 }).toBeGreaterThanOrEqual(4)
+    await video.evaluate((v: HTMLVideoElement) => v.pause())
+    const left = await time()
+    await page.getByRole('button', { name: 'Back' }).first().click()
+    await shownSide(page).getByRole('button', { name: 'Play video' }).click()
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 1)).toBe(true)
+    expect(await time()).toBeGreaterThanOrEqual(Math.floor(left) - 0.5)
+    await context.close()
+  }, 60_000)
+})

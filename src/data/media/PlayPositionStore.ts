@@ -1,0 +1,103 @@
+import { signal } from '@preact/signals-core'
+import type { SqliteDatabase, SqlRow } from '#/platform/sqlite/Sqlite'
+
+/** The end stretch, in seconds: a lecture left inside it counts as heard and starts again from zero. */
+export const END_MARGIN_SECONDS = 10
+
+/** Where a lecture file was left: the position and, once known, the file's length, in seconds. */
+export interface PlayPosition {
+  position: number
+  duration: number | undefined
+}
+
+const isLength = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0
+
+/**
+ * The end stretch of a file of `duration` seconds: 10 seconds, but never more than a quarter of a
+ * short file, so a clip of a few seconds still resumes where it was left.
+ */
+export function endMargin(duration: number): number {
+  return Math.min(END_MARGIN_SECONDS, duration / 4)
+}
+
+/**
+ * The position to start from for a stored `saved` of a file of `duration` seconds (the stored
+ * length when the real one is not known yet): zero when nothing is stored, the value is not a
+ * position, it lies past the end, or inside the end stretch; else the stored position.
+ */
+export function startPosition(saved: PlayPosition | undefined, duration?: number): number {
+  if (!saved) return 0
+  const { position } = saved
+  if (typeof position !== 'number' || !Number.isFinite(position) || position <= 0) return 0
+  const length = isLength(duration) ? duration : saved.duration
+  if (!isLength(length)) return position
+  return position >= length - endMargin(length) ? 0 : position
+}
+
+/** How far through its file a stored position is, 0 to 1; undefined when there is nothing to show. */
+export function heardFraction(saved: PlayPosition | undefined): number | undefined {
+  if (!saved || !isLength(saved.duration)) return undefined
+  const { position, duration } = saved
+  if (!Number.isFinite(position) || position <= 0) return undefined
+  return Math.min(1, position / duration)
+}
+
+function readRow(row: SqlRow): PlayPosition | undefined {
+  const position = row.position_seconds
+  const duration = row.duration_seconds
+  // A row written by something else (text, a blob) reads as no position at all.
+  if (typeof position !== 'number' || !Number.isFinite(position)) return undefined
+  return { position, duration: isLength(duration) ? duration : undefined }
+}
+
+/**
+ * The playing positions of lecture files in the local media database, one row per file URL (so a
+ * lecture's audio and video are kept apart). Every URL is a bound value.
+ */
+export class PlayPositionStore {
+  /** Counts the saves, so views that show positions read them again. */
+  readonly changes = signal(0)
+
+  constructor(
+    private readonly open: () => Promise<SqliteDatabase>,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Keeps `position` (and the file's length when known) for `url`, replacing what was kept. */
+  async save(url: string, position: number, duration: number | undefined): Promise<void> {
+    if (!url || !Number.isFinite(position)) return
+    const db = await this.open()
+    await db.run(
+      `INSERT INTO media_position (media_url, position_seconds, duration_seconds, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(media_url) DO UPDATE SET position_seconds = excluded.position_seconds,
+         duration_seconds = COALESCE(excluded.duration_seconds, media_position.duration_seconds),
+         updated_at = excluded.updated_at`,
+      [url, Math.max(0, position), isLength(duration) ? duration : null, this.now()],
+    )
+    this.changes.value++
+  }
+
+  /** What is kept for `url`, or undefined. */
+  async load(url: string | undefined): Promise<PlayPosition | undefined> {
+    if (!url) return undefined
+    const db = await this.open()
+    const [row] = await db.query('SELECT * FROM media_position WHERE media_url = ?', [url])
+    return row ? readRow(row) : undefined
+  }
+
+  /** What is kept for each of `urls` that has a row, by URL. */
+  async loadMany(urls: readonly string[]): Promise<Map<string, PlayPosition & { updatedAt: number }>> {
+    const wanted = [...new Set(urls.filter(Boolean))]
+    const found = new Map<string, PlayPosition & { updatedAt: number }>()
+    if (wanted.length === 0) return found
+    const db = await this.open()
+    const marks = wanted.map(() => '?').join(', ')
+    const rows = await db.query(`SELECT * FROM media_position WHERE media_url IN (${marks})`, wanted)
+    for (const row of rows) {
+      const read = readRow(row)
+      if (read && typeof row.media_url === 'string')
+        found.set(row.media_url, { ...read, updatedAt: Number(row.updated_at) || 0 })
+    }
+    return found
+  }
+}
