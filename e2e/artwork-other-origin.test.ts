@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { type DemoServer, startDemoServer } from '../server/demoServer'
 import { homeTiles, launchBrowser, PHONE } from './helpers'
 
@@ -41,6 +41,31 @@ const tilePictures = (page: Page) =>
     .locator('img')
     .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
 
+/** The app in a fresh context, once its service worker controls the page. */
+async function openApp() {
+  // The page's Content-Security-Policy names no second host; it is not under test here (another
+  // journey runs with it in force).
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+    bypassCSP: true,
+  })
+  const page = await context.newPage()
+  await page.goto(`${app.url}/`)
+  await homeTiles(page).first().waitFor()
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
+  return { context, page }
+}
+
+/** Waits until the picture at `src` is on screen with its pixels. */
+const pictureShown = (page: Page, src: string) =>
+  page.waitForFunction((src) => {
+    const img = document.querySelector<HTMLImageElement>(`img[src="${src}"]`)
+    return img?.complete === true && img.naturalWidth > 0
+  }, src)
+
 /** What the image cache holds for `url`: nothing, or the kept answer's status and type. */
 const cachedArtwork = (page: Page, url: string) =>
   page.evaluate(async (url) => {
@@ -49,19 +74,10 @@ const cachedArtwork = (page: Page, url: string) =>
   }, url)
 
 describe('artwork from another origin', () => {
+  afterEach(() => pictures.resetScenarios())
+
   it('a picture that failed is not kept, and shows once its host answers again', { timeout: 60_000 }, async () => {
-    // The pictures' own policy is not under test here (another journey runs with it in force).
-    const context = await browser.newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'allow',
-      bypassCSP: true,
-    })
-    const page = await context.newPage()
-    await page.goto(`${app.url}/`)
-    await homeTiles(page).first().waitFor()
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
+    const { context, page } = await openApp()
     const asked: string[] = []
     page.on('request', (r) => {
       if (r.url() === `${pictures.url}${ARTWORK}`) asked.push(r.url())
@@ -78,11 +94,22 @@ describe('artwork from another origin', () => {
     pictures.resetScenarios()
     await page.getByRole('button', { name: 'Back' }).click()
     await openPrograms(page)
-    await page.waitForFunction((src) => {
-      const img = document.querySelector<HTMLImageElement>(`img[src="${src}"]`)
-      return img?.complete === true && img.naturalWidth > 0
-    }, `${pictures.url}${ARTWORK}`)
+    await pictureShown(page, `${pictures.url}${ARTWORK}`)
     await expect.poll(() => cachedArtwork(page, `${pictures.url}${ARTWORK}`)).toEqual({ status: 200, type: 'cors' })
+    await context.close()
+  })
+
+  it('a host that allows no CORS still shows its picture, which is not cached', { timeout: 60_000 }, async () => {
+    const { context, page } = await openApp()
+    pictures.setScenarios({ noCors: { '/media/programs/*': true } })
+    await openPrograms(page)
+    const shown = await page.waitForFunction((src) => {
+      const img = document.querySelector<HTMLImageElement>(`img[src="${src}"]`)
+      return img?.complete === true && img.naturalWidth > 0 ? { crossOrigin: img.crossOrigin } : undefined
+    }, `${pictures.url}${ARTWORK}`)
+    // Shown from the plain-mode request, after the CORS one was refused.
+    expect(await shown.jsonValue()).toEqual({ crossOrigin: null })
+    expect(await cachedArtwork(page, `${pictures.url}${ARTWORK}`)).toBeNull()
     await context.close()
   })
 })
