@@ -3,7 +3,9 @@
  * wherever the bundle is served: by `npm start`, as the installed web app, and from the Android
  * WebView's own scheme, where no server of ours sets headers. The policy names the app's own origin,
  * the outside hosts of the build's settings and nothing else; Firebase's endpoints only in a build
- * with push messaging.
+ * with push messaging. On Android the native bridge's script is added at document start, outside the
+ * page's policy (or, on an old WebView, written into the page ahead of this tag, which a policy
+ * given by a meta tag does not reach back to); native HTTP requests do not pass the policy either.
  */
 import { loadEnv, type Plugin } from 'vite'
 
