@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import preact from '@preact/preset-vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy'
 import { sourceMapsOutside } from './scripts/sourceMapsOutside'
 
 /** The Firebase settings of the web build; push messaging is built in only when all of them are given. */
@@ -13,6 +14,11 @@ const FIREBASE_SETTINGS = [
   'VELMORA_FIREBASE_VAPID_KEY',
 ]
 
+/** Whether a build's settings turn push messaging on: all of the Firebase settings are given. */
+function pushOn(env: Record<string, string | undefined>): boolean {
+  return FIREBASE_SETTINGS.every((name) => env[name]?.trim())
+}
+
 /**
  * Sets `import.meta.env.VELMORA_PUSH` to "on" when every Firebase setting is given, else "off", in
  * the app and in the service worker; a build without them folds away every branch that loads Firebase
@@ -23,7 +29,7 @@ function pushSwitch(): Plugin {
     name: 'velmora-push-switch',
     config(_config, { mode }) {
       const env = loadEnv(mode, process.cwd(), 'VELMORA_')
-      const on = FIREBASE_SETTINGS.every((name) => env[name]?.trim())
+      const on = pushOn(env)
       return {
         define: { 'import.meta.env.VELMORA_PUSH': JSON.stringify(on ? 'on' : 'off') },
         // The service worker's push module: Firebase messaging, or nothing (a worker cannot load code later).
@@ -50,6 +56,8 @@ export default defineConfig({
   plugins: [
     preact(),
     pushSwitch(),
+    // The page's Content-Security-Policy, from the same settings.
+    contentSecurityPolicy(pushOn),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

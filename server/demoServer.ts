@@ -224,6 +224,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       req.socket.destroy()
       return
     }
+    if (ruleFor(current.noCors, path) === true) {
+      res.removeHeader('Access-Control-Allow-Origin')
+      res.removeHeader('Access-Control-Expose-Headers')
+    }
     const status = ruleFor(current.status, path)
     const gone = ruleFor(current.missing, path) === true
     const reply = (gone ? undefined : await serviceReply(req, url, status === undefined)) ?? textReply(404, 'Not found')

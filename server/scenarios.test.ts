@@ -188,6 +188,13 @@ describe('faults', () => {
     expect((await fetch(server.url + VIDEO)).status).toBe(200)
   })
 
+  it('answers the paths of a host that allows no CORS without CORS headers', async () => {
+    server.setScenarios({ noCors: { '/media/programs/*': true } })
+    const plain = await fetch(`${server.url}/media/programs/101.png`)
+    expect([plain.status, plain.headers.get('access-control-allow-origin')]).toEqual([200, null])
+    expect((await fetch(server.url + VIDEO)).headers.get('access-control-allow-origin')).toBe('*')
+  })
+
   it('stalls a body after N bytes and keeps the connection open', async () => {
     server.setScenarios({ stallAfterBytes: { '/media/*': 500, [CATEGORIES]: 0 } })
     const stalled = await rawRequest(server.url + VIDEO, { stopAfterMs: 400 })

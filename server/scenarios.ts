@@ -41,6 +41,8 @@ export interface Scenarios {
   status: Record<string, number>
   /** Answer a plain-text 404 "Not found" instead of the file: a picture or file that is gone. */
   missing: Record<string, boolean>
+  /** Answer without CORS headers: a host that does not allow CORS. */
+  noCors: Record<string, boolean>
   /** Close the connection after this many bytes of the body. */
   cutAfterBytes: Record<string, number>
   /** Send this many bytes of the body, then nothing more while the connection stays open. */
@@ -75,6 +77,7 @@ export function defaultScenarios(): Scenarios {
     latencyMs: 0,
     status: {},
     missing: {},
+    noCors: {},
     cutAfterBytes: {},
     stallAfterBytes: {},
     bytesPerSecond: {},
@@ -153,7 +156,8 @@ export function parseScenarios(input: unknown): Partial<Scenarios> {
         })
         break
       case 'missing':
-        out.missing = pathMap(value, key, flag)
+      case 'noCors':
+        out[key] = pathMap(value, key, flag)
         break
       case 'cutAfterBytes':
       case 'stallAfterBytes':
@@ -203,6 +207,7 @@ export const SCENARIO_ENV = {
   DEMO_LATENCY_MS: 'latencyMs',
   DEMO_STATUS: 'status, as pattern=code,pattern=code',
   DEMO_MISSING: 'missing, as pattern=1,...',
+  DEMO_NO_CORS: 'noCors, as pattern=1,...',
   DEMO_CUT_AFTER: 'cutAfterBytes, as pattern=bytes,...',
   DEMO_STALL_AFTER: 'stallAfterBytes, as pattern=bytes,...',
   DEMO_BYTES_PER_SECOND: 'bytesPerSecond, as pattern=bytes,...',
@@ -222,10 +227,12 @@ export const SCENARIO_ENV = {
 export function scenariosFromEnv(env: Record<string, string | undefined>): Partial<Scenarios> {
   const raw: Record<string, unknown> = env.DEMO_SCENARIOS ? JSON.parse(env.DEMO_SCENARIOS) : {}
   const truth = (v: string) => v === '1' || v.toLowerCase() === 'true'
+  const flags = (v: string) => Object.fromEntries(Object.entries(pairs(v)).map(([k, x]) => [k, truth(x)]))
   const readers: [string, string, (v: string) => unknown][] = [
     ['DEMO_LATENCY_MS', 'latencyMs', Number],
     ['DEMO_STATUS', 'status', numbers],
-    ['DEMO_MISSING', 'missing', (v) => Object.fromEntries(Object.entries(pairs(v)).map(([k, x]) => [k, truth(x)]))],
+    ['DEMO_MISSING', 'missing', flags],
+    ['DEMO_NO_CORS', 'noCors', flags],
     ['DEMO_CUT_AFTER', 'cutAfterBytes', numbers],
     ['DEMO_STALL_AFTER', 'stallAfterBytes', numbers],
     ['DEMO_BYTES_PER_SECOND', 'bytesPerSecond', numbers],

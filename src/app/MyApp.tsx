@@ -8,6 +8,7 @@ import { ImageViewModel } from '#/gallery'
 import { HomeViewModel } from '#/home'
 import { DatabaseBusyNotice } from '#/widget/DatabaseBusyNotice'
 import { appRoutes } from './appRoutes'
+import { NewVersionNotice } from './NewVersionNotice'
 import './theme.css'
 
 /** Settings of the application root. */
@@ -41,6 +42,7 @@ export function MyApp() {
     <>
       <NavigatorView navigation={navigation} />
       <DatabaseBusyNotice />
+      <NewVersionNotice />
     </>
   )
 }

@@ -124,9 +124,12 @@ describe('the catalogue screen', () => {
     expect(imageSources(tiles[0]!)).toEqual([PLACEHOLDER, 'https://img.example/101.png'])
     expect(imageSources(tiles[1]!)).toEqual([PLACEHOLDER])
     expect(imageSources(tiles[2]!)).toEqual([PLACEHOLDER])
-    await act(() => {
-      fireEvent.error(tiles[0]!.querySelectorAll('img')[1]!)
-    })
+    // Failed in CORS mode, then in the plain mode.
+    for (let i = 0; i < 2; i++) {
+      await act(() => {
+        fireEvent.error(tiles[0]!.querySelectorAll('img')[1]!)
+      })
+    }
     expect(imageSources(tiles[0]!)).toEqual([PLACEHOLDER])
   })
 

@@ -4,7 +4,8 @@ import { Common } from '#/utils/Common'
 import { asset } from '#/widget/asset'
 import { CircularProgress } from '#/widget/CircularProgress'
 import { FitText } from '#/widget/FitText'
-import { corsImageRequest, isLoadableImageUrl } from '#/widget/NetworkImage'
+import { corsImageRequest, GALLERY_PICTURE_REFERRER_POLICY } from '#/widget/imageRequests'
+import { isLoadableImageUrl } from '#/widget/NetworkImage'
 import { AppBarBackButton } from '#/widget/setAppbar'
 import { ImageViewModel } from './ImageViewModel'
 import './imageShare.css'
@@ -67,6 +68,7 @@ function FittedPicture({ src, title }: { src: string; title: string }) {
         <img
           key={cors ? 'cors' : 'plain'}
           crossOrigin={cors ? corsImageRequest : undefined}
+          referrerPolicy={GALLERY_PICTURE_REFERRER_POLICY}
           class={state === 'loaded' ? 'image-share-picture' : 'image-share-picture image-share-pending'}
           src={src}
           // The picture is what the screen shows; its title is what a screen reader says of it.

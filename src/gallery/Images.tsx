@@ -66,7 +66,7 @@ export function VerticalListImage({ vm, tablet }: { vm: ImageViewModel; tablet: 
                 class="image-card-picture"
                 src={picture.imageUrl}
                 fit="cover"
-                corsFirst
+                gallery
                 placeholder="assets/icons/about_bg.png"
                 errorImage="assets/icons/about_bg.png"
               />

@@ -38,9 +38,12 @@ describe('NetworkImage', () => {
     // Another address in the same place starts over instead of keeping the state of the first.
     rerender(<NetworkImage src="https://img.example/b.png" placeholder={PLACEHOLDER} errorImage={ERROR} />)
     expect(sources(container)).toEqual([asset(PLACEHOLDER), 'https://img.example/b.png'])
-    await act(() => {
-      fireEvent.error(container.querySelectorAll('img')[1]!)
-    })
+    // Failed in CORS mode, then in the plain mode.
+    for (let i = 0; i < 2; i++) {
+      await act(() => {
+        fireEvent.error(container.querySelectorAll('img')[1]!)
+      })
+    }
     expect(sources(container)).toEqual([asset(ERROR)])
   })
 
@@ -49,20 +52,28 @@ describe('NetworkImage', () => {
     expect(sources(container)).toEqual([])
   })
 
-  it('with corsFirst asks in CORS mode, once more in the plain mode, and then shows the error picture', async () => {
-    const { container } = render(
-      <NetworkImage src="https://img.example/a.png" placeholder={PLACEHOLDER} errorImage={ERROR} corsFirst />,
-    )
-    const picture = () => container.querySelectorAll('img')[1]!
-    expect(picture().getAttribute('crossorigin')).toBe('anonymous')
-    await act(() => {
-      fireEvent.error(picture())
-    })
-    expect(picture().getAttribute('crossorigin')).toBeNull()
-    expect(sources(container)).toEqual([asset(PLACEHOLDER), 'https://img.example/a.png'])
-    await act(() => {
-      fireEvent.error(picture())
-    })
-    expect(sources(container)).toEqual([asset(ERROR)])
-  })
+  it.each([
+    [false, null],
+    [true, 'no-referrer'],
+  ])(
+    'asks in CORS mode, once more in the plain mode, then shows the error picture (gallery %s)',
+    async (gallery, policy) => {
+      const { container } = render(
+        <NetworkImage src="https://img.example/a.png" placeholder={PLACEHOLDER} errorImage={ERROR} gallery={gallery} />,
+      )
+      const picture = () => container.querySelectorAll('img')[1]!
+      expect(picture().getAttribute('crossorigin')).toBe('anonymous')
+      // The mark that sends a gallery picture to the gallery's cache, and only there.
+      expect(picture().getAttribute('referrerpolicy')).toBe(policy)
+      await act(() => {
+        fireEvent.error(picture())
+      })
+      expect(picture().getAttribute('crossorigin')).toBeNull()
+      expect(sources(container)).toEqual([asset(PLACEHOLDER), 'https://img.example/a.png'])
+      await act(() => {
+        fireEvent.error(picture())
+      })
+      expect(sources(container)).toEqual([asset(ERROR)])
+    },
+  )
 })

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks'
 import { asset } from './asset'
+import { corsImageRequest, GALLERY_PICTURE_REFERRER_POLICY } from './imageRequests'
 import './networkImage.css'
 
 /** Whether `address` is an absolute http or https address: the only pictures the app fetches from outside. */
@@ -23,21 +24,18 @@ export interface NetworkImageProps {
   errorImage?: string
   /** Stretch to fill (the default), or keep the aspect and cover. */
   fit?: 'fill' | 'cover'
-  /**
-   * Ask in CORS mode first (the service worker keeps such answers in a cache of their own, see
-   * `corsImageRequest`), and once more in the plain mode when that fails, for hosts that send no CORS headers.
-   */
-  corsFirst?: boolean
+  /** A gallery picture: the service worker keeps it in the gallery's cache instead of the image cache. */
+  gallery?: boolean
   class?: string
 }
 
-/** The `crossorigin` value of a picture asked in CORS mode: no credentials, so any host that allows CORS answers. */
-export const corsImageRequest = 'anonymous'
-
 /**
- * A picture from the network, stretched over its box. The service worker keeps fetched pictures in
- * its image cache, so one seen before shows again without a download; a picture the browser still
- * holds shows at once, without a flash of the placeholder.
+ * A picture from the network, stretched over its box. It is asked in CORS mode first: the service
+ * worker keeps successful CORS answers in its image cache, so one seen before shows again without a
+ * download, while a failed one is asked again next time. A host that sends no CORS headers fails
+ * that request, and the picture is asked once more in the plain mode, which is never cached (its
+ * answer hides whether it failed). A picture the browser still holds shows at once, without a flash
+ * of the placeholder.
  */
 export function NetworkImage(props: NetworkImageProps) {
   // A list row that is reused for another item must not keep the state of the previous picture.
@@ -46,10 +44,10 @@ export function NetworkImage(props: NetworkImageProps) {
 
 type LoadState = 'loading' | 'loaded' | 'failed'
 
-function LoadingImage({ src, placeholder, errorImage, fit = 'fill', corsFirst, class: className }: NetworkImageProps) {
+function LoadingImage({ src, placeholder, errorImage, fit = 'fill', gallery, class: className }: NetworkImageProps) {
   const loadable = isLoadableImageUrl(src)
   const [state, setState] = useState<LoadState>(loadable ? 'loading' : 'failed')
-  const [cors, setCors] = useState(corsFirst === true)
+  const [cors, setCors] = useState(true)
   const ref = useRef<HTMLImageElement>(null)
   useLayoutEffect(() => {
     const img = ref.current
@@ -64,6 +62,7 @@ function LoadingImage({ src, placeholder, errorImage, fit = 'fill', corsFirst, c
           key={cors ? 'cors' : 'plain'}
           ref={ref}
           crossOrigin={cors ? corsImageRequest : undefined}
+          referrerPolicy={gallery ? GALLERY_PICTURE_REFERRER_POLICY : undefined}
           class={state === 'loaded' ? 'network-image-fill' : 'network-image-fill network-image-pending'}
           style={fit === 'cover' ? { objectFit: 'cover' } : undefined}
           src={src}
