@@ -78,8 +78,10 @@ function scroller(viewHeight = 768): HTMLElement {
 
 async function scrollTo(list: HTMLElement, top: number): Promise<void> {
   list.scrollTop = top
-  await act(() => {
+  // The list follows the offset at the next frame.
+  await act(async () => {
     fireEvent.scroll(list)
+    await new Promise(requestAnimationFrame)
   })
 }
 
