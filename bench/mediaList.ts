@@ -55,6 +55,9 @@ const RATIO_GOAL = 1.5
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 5)
 /** Height of one phone entry with its divider, as the list lays it out. */
 const ENTRY_PX = 86
+/** The list's overscan and the step its range moves in (src/widget/VirtualList.tsx). */
+const OVERSCAN = 3
+const RANGE_STEP = 4
 
 /** The scroll figure: a fast flick through this many entries with the CPU this many times slower. */
 const SCROLL_ENTRIES = 640
@@ -185,7 +188,7 @@ export async function mediaListRows(browser: Browser, runs: number, scrollRuns =
         `entries built, scrolling ${HELD} items`,
         `${most} at most`,
         `${inView} in view, ${steps} stops`,
-        most <= inView + 2 * 3 ? 'bounded' : 'UNBOUNDED',
+        most <= inView + 2 * (OVERSCAN + RANGE_STEP - 1) ? 'bounded' : 'UNBOUNDED',
       ],
     ]
   } finally {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact'
 import { afterEach, describe, expect, it } from 'vitest'
-import { type ListScrollPosition, VirtualList } from './VirtualList'
+import { type ListScrollPosition, RANGE_STEP, VirtualList } from './VirtualList'
 
 afterEach(cleanup)
 
@@ -70,7 +70,7 @@ describe('VirtualList', () => {
       expect(li.style.transform).toBe(`translateY(${(positions[0]! - 1) * EXTENT}px)`)
       expect(li.getAttribute('aria-setsize')).toBe('2000')
     }
-    expect(most).toBeLessThanOrEqual(inView + 1 + 2 * 3)
+    expect(most).toBeLessThanOrEqual(inView + 1 + 2 * (3 + RANGE_STEP - 1))
   })
 
   it.each<[string, number, number]>([
@@ -94,7 +94,8 @@ describe('VirtualList', () => {
     // Three scroll events in one frame: one update, to the last offset, building only the new entries.
     await scrollTo(scroller, 100, 500, 10 * EXTENT)
     const now = built(list)
-    expect(now[0]).toBe(10 - 3 + 1)
+    // Entry 10 is the first in view; three before it, rounded down to a whole step, are built too.
+    expect(now[0]).toBe(Math.floor((10 - 3) / RANGE_STEP) * RANGE_STEP + 1)
     expect([...rendered].sort((a, b) => a - b)).toEqual(now.filter((p) => !first.includes(p)).map((p) => p - 1))
     // A new list with the same items builds nothing again; a changed item or a changed dependency does.
     rendered.length = 0

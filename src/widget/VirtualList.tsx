@@ -74,19 +74,24 @@ interface Range {
 }
 
 const DEFAULT_OVERSCAN = 3
+/** The range grows and shrinks by this many entries at a time. */
+export const RANGE_STEP = 4
 
 function visibleRange(el: HTMLElement, count: number, extent: number, overscan: number): Range {
   const content = el.firstElementChild as HTMLElement | null
   // Without a layout yet (a hidden or unmeasured view), assume a view as high as the window.
   const height = el.clientHeight || (typeof window === 'undefined' ? 0 : window.innerHeight)
   const top = el.scrollTop - (content?.offsetTop ?? 0)
-  const first = Math.max(0, Math.floor(top / extent) - overscan)
-  const end = Math.min(count, Math.ceil((top + height) / extent) + overscan)
+  // Both edges move in steps of RANGE_STEP entries: a flick then changes the page every few frames,
+  // a few entries at a time, instead of every frame; the page's own work per change stays the same.
+  const first = Math.max(0, Math.floor((Math.floor(top / extent) - overscan) / RANGE_STEP) * RANGE_STEP)
+  const end = Math.min(count, Math.ceil((Math.ceil((top + height) / extent) + overscan) / RANGE_STEP) * RANGE_STEP)
   return { first, end: Math.max(first, end) }
 }
 
 /**
- * A vertically scrolling list that builds only the entries in view, plus a few beyond each edge.
+ * A vertically scrolling list that builds only the entries in view, plus a few beyond each edge
+ * (the overscan, rounded out to a whole step).
  * Entries are absolutely placed over a spacer as high as the whole list, so the scroll bar, the
  * offset and the bottom behave as for a full list; a screen kept mounted under another one keeps
  * its offset and its built entries.
