@@ -122,7 +122,9 @@ describe('the catalogue', () => {
       '?pn=2&ps=20&stype=cat&catids=21',
     ])
     expect(logs.filter((l) => l === 'bottom reach')).toHaveLength(1)
-    expect(await entries(page, 'Media').count()).toBeLessThan(20)
+    // Of 40, only the ten or so in view are built, with at most six beyond each edge (an overscan of
+    // three, rounded out to the list's step of four).
+    expect(await entries(page, 'Media').count()).toBeLessThanOrEqual(10 + 2 * 6)
 
     await page.getByRole('button', { name: 'Back' }).click()
     await page.getByRole('button', { name: 'Search' }).click()
