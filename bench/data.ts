@@ -1,7 +1,9 @@
 /**
  * Data-layer benchmark, in Chromium through the harness page (e2e/harness/), side by side in one run:
- * - the gallery sync of 1000 new pictures against the same 1000 rows inserted raw in one transaction;
- * - the sync of the same document again (all present) against 1000 raw look-ups in one transaction;
+ * - the gallery sync of 1000 new pictures against its floor: the same request and reading of the
+ *   document, then its 1000 rows inserted by bare statements in one transaction;
+ * - the sync of the same document again (all present) against the request and reading of the
+ *   document, then 1000 bare look-ups in one transaction;
  * - a 256 MB download through the app's download manager against curl writing the same URL to disk,
  *   with the peak memory of the page and its workers during the download against idle.
  * The sync rows also show their parts (the request with the reading of the document, and the store
@@ -18,7 +20,10 @@ import { startDemoServer } from '../server/demoServer'
 import { MemoryProbe, type MemoryReading } from './memoryProbe'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
-const DOWNLOAD_RUNS = 3
+const DOWNLOAD_RUNS = Number(process.env.BENCH_DOWNLOAD_RUNS ?? 5)
+/** The sync against its floor: the request, the reading of the document and the bare statements. */
+const SYNC_GOAL = 1.2
+const DOWNLOAD_GOAL = 0.9
 const PICTURES = 1000
 const DOWNLOAD_BYTES = 256 * 1024 * 1024
 const DOWNLOAD_TIMEOUT_MS = 120_000
@@ -31,6 +36,9 @@ const median = (xs: number[]) => {
   return s[Math.floor(s.length / 2)]!
 }
 const ms = (x: number) => `${x.toFixed(1)} ms`
+/** min/median/max, in ms. */
+const minMedMax = (xs: number[]) =>
+  `${Math.min(...xs).toFixed(1)}/${median(xs).toFixed(1)}/${Math.max(...xs).toFixed(1)} ms`
 
 const server = await startDemoServer({
   port: 0,
@@ -48,10 +56,12 @@ async function gallery(): Promise<void> {
     chromiumVersion = h.context.browser()?.version() ?? ''
     await h.call('openDatabases')
     const t = {
-      rawInsert: [],
+      floorNew: [],
       syncNew: [],
-      storeNew: [],
       syncAgain: [],
+      floorPresent: [],
+      rawInsert: [],
+      storeNew: [],
       rawLookup: [],
       storeAgain: [],
       doc: [],
@@ -64,41 +74,53 @@ async function gallery(): Promise<void> {
     for (let round = 0; round <= RUNS; round++) {
       const keep = (key: string, value: number) => round > 0 && t[key]!.push(value)
       await h.call('clearGallery')
-      keep('rawInsert', await h.call('timeRawInserts'))
+      keep('floorNew', await h.call('timeFloor', 'insert'))
       await rowsNow(PICTURES)
+      keep('floorPresent', await h.call('timeFloor', 'lookup'))
       await h.call('clearGallery')
       keep('syncNew', await h.call('timeSync'))
       await rowsNow(PICTURES)
       keep('syncAgain', await h.call('timeSync'))
+      await rowsNow(PICTURES)
       keep('rawLookup', await h.call('timeRawLookups'))
       keep('storeAgain', await h.call('timeStoreStep'))
-      await rowsNow(PICTURES)
+      await h.call('clearGallery')
+      keep('rawInsert', await h.call('timeRawInserts'))
       await h.call('clearGallery')
       keep('storeNew', await h.call('timeStoreStep'))
       await rowsNow(PICTURES)
       keep('doc', await h.call('timeDocument'))
     }
     const m = Object.fromEntries(Object.entries(t).map(([k, v]) => [k, median(v)])) as Record<string, number>
-    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`
-    const verdict = (r: number) => (r <= 2 ? 'met' : 'MISSED')
+    const spread = (key: string) => minMedMax(t[key]!)
+    const ratio = (a: number, b: number) => `ratio ${(a / b).toFixed(2)}×`
+    const verdict = (r: number) => `goal ≤ ${SYNC_GOAL}×: ${r <= SYNC_GOAL ? 'met' : 'MISSED'}`
     rows.push(
       [
         `gallery sync, ${PICTURES} new pictures`,
-        ms(m.syncNew!),
-        `raw inserts, 1 transaction ${ms(m.rawInsert!)}`,
-        `ratio ${ratio(m.syncNew!, m.rawInsert!)}`,
-        `goal ≤ 2×: ${verdict(m.syncNew! / m.rawInsert!)}`,
+        spread('syncNew'),
+        `floor ${spread('floorNew')}`,
+        ratio(m.syncNew!, m.floorNew!),
+        verdict(m.syncNew! / m.floorNew!),
       ],
-      ['  its store step (addImages)', ms(m.storeNew!), '', `ratio ${ratio(m.storeNew!, m.rawInsert!)}`, ''],
       [
         `gallery sync again, all ${PICTURES} present`,
-        ms(m.syncAgain!),
-        `raw look-ups, 1 transaction ${ms(m.rawLookup!)}`,
-        `ratio ${ratio(m.syncAgain!, m.rawLookup!)}`,
-        `goal ≤ 2×: ${verdict(m.syncAgain! / m.rawLookup!)}`,
+        spread('syncAgain'),
+        `floor ${spread('floorPresent')}`,
+        ratio(m.syncAgain!, m.floorPresent!),
+        verdict(m.syncAgain! / m.floorPresent!),
       ],
-      ['  its store step (addImages)', ms(m.storeAgain!), '', `ratio ${ratio(m.storeAgain!, m.rawLookup!)}`, ''],
-      ['  both: request + reading of the document', ms(m.doc!), '', '', ''],
+      ['  floor: request + reading the document', ms(m.doc!), '', '', ''],
+      ['    + raw inserts, 1 transaction', ms(m.rawInsert!), '', '', ''],
+      ['    + raw look-ups, 1 transaction', ms(m.rawLookup!), '', '', ''],
+      ['  store step, new (addImages)', ms(m.storeNew!), 'vs raw inserts', ratio(m.storeNew!, m.rawInsert!), ''],
+      [
+        '  store step, present (addImages)',
+        ms(m.storeAgain!),
+        'vs raw look-ups',
+        ratio(m.storeAgain!, m.rawLookup!),
+        '',
+      ],
     )
   } finally {
     await h.close()
@@ -154,6 +176,8 @@ async function download(): Promise<void> {
     const app: number[] = []
     const curl: number[] = []
     for (let i = 0; i < DOWNLOAD_RUNS; i++) {
+      // Which of the two goes first alternates, so a drift of the shared machine falls on both.
+      if (withCurl && i % 2 === 1) curl.push(await curlOnce(url, scratch))
       let sampling = true
       const sampler = (async () => {
         while (sampling) {
@@ -172,7 +196,7 @@ async function download(): Promise<void> {
       if (size !== DOWNLOAD_BYTES) throw new Error(`The download wrote ${size} bytes, expected ${DOWNLOAD_BYTES}`)
       app.push(done.ms)
       await h.call('remove', done.taskId)
-      if (withCurl) curl.push(await curlOnce(url, scratch))
+      if (withCurl && i % 2 === 0) curl.push(await curlOnce(url, scratch))
     }
     const workers = probe.workerCount
     await probe.detach()
@@ -180,13 +204,24 @@ async function download(): Promise<void> {
     const appMs = median(app)
     if (withCurl) {
       const r = median(curl) / appMs
-      rows.push([
-        `${DOWNLOAD_BYTES / MB} MB download, download manager`,
-        `${appMs.toFixed(0)} ms = ${rate(appMs)}`,
-        `curl to disk ${median(curl).toFixed(0)} ms = ${rate(median(curl))}`,
-        `ratio ${r.toFixed(2)}×`,
-        `goal ≥ 0.5×: ${r >= 0.5 ? 'met' : 'MISSED'}`,
-      ])
+      const mmm = (xs: number[]) =>
+        `${Math.min(...xs).toFixed(0)}/${median(xs).toFixed(0)}/${Math.max(...xs).toFixed(0)} ms`
+      rows.push(
+        [
+          `${DOWNLOAD_BYTES / MB} MB download, download manager`,
+          `${mmm(app)} = ${rate(appMs)}`,
+          `curl to disk ${mmm(curl)} = ${rate(median(curl))}`,
+          `ratio ${r.toFixed(2)}× (speed)`,
+          `goal ≥ ${DOWNLOAD_GOAL}×: ${r >= DOWNLOAD_GOAL ? 'met' : 'MISSED'}`,
+        ],
+        [
+          '  per run, curl ÷ manager',
+          app.map((a, i) => (curl[i]! / a).toFixed(2)).join(' '),
+          '',
+          `min ${Math.min(...app.map((a, i) => curl[i]! / a)).toFixed(2)}×`,
+          '',
+        ],
+      )
     } else {
       rows.push([
         `${DOWNLOAD_BYTES / MB} MB download, download manager`,
@@ -228,10 +263,10 @@ try {
 }
 
 console.log(
-  `\nData layer, Chromium ${chromiumVersion}, medians of ${RUNS} runs (gallery) and ${DOWNLOAD_RUNS} runs (download), loopback`,
+  `\nData layer, Chromium ${chromiumVersion}, ${RUNS} runs (gallery) and ${DOWNLOAD_RUNS} runs (download), loopback; min/median/max, ratios of the medians`,
 )
 for (const [label, value, base, ratio, goal] of rows) {
-  console.log(`  ${label!.padEnd(40)} ${value!.padStart(18)}   ${base!.padEnd(36)} ${ratio!.padEnd(14)} ${goal}`)
+  console.log(`  ${label!.padEnd(42)} ${value!.padStart(26)}   ${base!.padEnd(42)} ${ratio!.padEnd(18)} ${goal}`)
 }
 console.log(
   '  heap = V8 heap + Blink heap + ArrayBuffer backing stores of the page and each worker (DevTools Runtime.getHeapUsage);',

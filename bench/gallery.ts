@@ -20,6 +20,8 @@ const viewport = { width: 390, height: 844 }
 /** Height of one phone card, as the list lays it out (src/gallery/Images.tsx). */
 const CARD_PX = 320
 const OVERSCAN = 3
+/** The step the list's range moves in (src/widget/VirtualList.tsx): each edge may round out by up to one less. */
+const RANGE_STEP = 4
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
@@ -132,7 +134,7 @@ try {
       `cards built, scrolling ${stored.many} pictures`,
       `${most} at most`,
       `${inView} in view, ${steps} stops`,
-      most <= inView + 2 * OVERSCAN ? 'bounded' : 'UNBOUNDED',
+      most <= inView + 2 * (OVERSCAN + RANGE_STEP - 1) ? 'bounded' : 'UNBOUNDED',
     ],
   ]
   console.log(

@@ -25,6 +25,26 @@ async function size(locator: Locator): Promise<{ width: number; height: number }
   return { width: Math.round(box.width), height: Math.round(box.height) }
 }
 
+/**
+ * For each built media title: the size it shows and the size its own box gives when stepped down
+ * from 15 px until the text no longer overflows its two lines (a clone at the same width).
+ */
+function titleSizes(page: Page): Promise<{ text: string; shown: number; stepped: number }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.media-entry-title')].map((el) => {
+      const clone = el.cloneNode(true) as HTMLElement
+      // Out of the flow at the same width, so the entry's column does not squeeze it.
+      Object.assign(clone.style, { position: 'absolute', visibility: 'hidden', width: `${el.clientWidth}px` })
+      el.after(clone)
+      let size = 15
+      clone.style.fontSize = `${size}px`
+      while (size > 12 && clone.scrollHeight > clone.clientHeight) clone.style.fontSize = `${--size}px`
+      clone.remove()
+      return { text: el.textContent ?? '', shown: Number.parseFloat(el.style.fontSize), stepped: size }
+    }),
+  )
+}
+
 async function openCatalogue(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Media' }).click()
   await page.getByRole('heading', { name: 'Media' }).waitFor()
@@ -88,6 +108,9 @@ describe('the catalogue', () => {
     await entries(page, 'Media').first().waitFor()
     expect(await listLength(page, 'Media')).toBe(20)
     expect(await size(entries(page, 'Media').first().getByRole('button'))).toEqual({ width: PHONE.width, height: 85 })
+    // The titles are fitted from a canvas measure; the boxes themselves agree.
+    const titles = await titleSizes(page)
+    expect(titles.map((t) => [t.text, t.shown])).toEqual(titles.map((t) => [t.text, t.stepped]))
     const list = page.getByRole('list', { name: 'Media' })
     await list.hover()
     for (let i = 0; i < 10 && (await listLength(page, 'Media')) < 40; i++) {
@@ -99,7 +122,9 @@ describe('the catalogue', () => {
       '?pn=2&ps=20&stype=cat&catids=21',
     ])
     expect(logs.filter((l) => l === 'bottom reach')).toHaveLength(1)
-    expect(await entries(page, 'Media').count()).toBeLessThan(20)
+    // Of 40, only the ten or so in view are built, with at most six beyond each edge (an overscan of
+    // three, rounded out to the list's step of four).
+    expect(await entries(page, 'Media').count()).toBeLessThanOrEqual(10 + 2 * 6)
 
     await page.getByRole('button', { name: 'Back' }).click()
     await page.getByRole('button', { name: 'Search' }).click()

@@ -65,6 +65,12 @@ export interface HarnessApi {
   timeRawInserts(): Promise<number>
   /** Milliseconds of one plain bound look-up by image_id per picture of the document, in one transaction. */
   timeRawLookups(): Promise<number>
+  /**
+   * Milliseconds of the sync's floor: the gallery request and the reading of its document, then its
+   * pictures stored by plain bound INSERTs ("insert") or looked up by plain bound SELECTs ("lookup")
+   * in one transaction.
+   */
+  timeFloor(kind: 'insert' | 'lookup'): Promise<number>
 }
 
 declare global {

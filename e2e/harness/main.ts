@@ -123,22 +123,35 @@ const harness: HarnessApi = {
   },
   async timeRawInserts() {
     const [db, list] = await Promise.all([imageDatabase(), pictures()])
-    const now = new Date().toISOString().slice(0, 19).replace('T', ' ')
-    const statements: BatchStatement[] = list.map((c) => ({
-      sql: 'INSERT INTO gallery_image (image_id, cate_id, image_name, image_url, modified_date) VALUES (?, ?, ?, ?, ?)',
-      values: [c.id ?? null, GALLERY_CATEGORY, c.title ?? null, c.imageUrl ?? null, now],
-    }))
+    const statements = rawInserts(list)
     return timed(() => db.batch(statements))
   },
   async timeRawLookups() {
     const [db, list] = await Promise.all([imageDatabase(), pictures()])
-    // A SELECT run as a batch statement is stepped through its rows inside the worker; nothing comes back.
-    const statements: BatchStatement[] = list.map((c) => ({
-      sql: 'SELECT * FROM gallery_image WHERE image_id = ?',
-      values: [c.id ?? null],
-    }))
+    const statements = rawLookups(list)
     return timed(() => db.batch(statements))
   },
+  async timeFloor(kind) {
+    const db = await imageDatabase()
+    return timed(async () => {
+      const document = await ApiRequest.getImagesFromCat()
+      const list = (document?.categoryImages ?? []).filter((c) => c.id !== undefined)
+      await db.batch(kind === 'insert' ? rawInserts(list) : rawLookups(list))
+    })
+  },
+}
+
+function rawInserts(list: readonly CategoryImages[]): BatchStatement[] {
+  const now = new Date().toISOString().slice(0, 19).replace('T', ' ')
+  return list.map((c) => ({
+    sql: 'INSERT INTO gallery_image (image_id, cate_id, image_name, image_url, modified_date) VALUES (?, ?, ?, ?, ?)',
+    values: [c.id ?? null, GALLERY_CATEGORY, c.title ?? null, c.imageUrl ?? null, now],
+  }))
+}
+
+// A SELECT run as a batch statement is stepped through its rows inside the worker; nothing comes back.
+function rawLookups(list: readonly CategoryImages[]): BatchStatement[] {
+  return list.map((c) => ({ sql: 'SELECT * FROM gallery_image WHERE image_id = ?', values: [c.id ?? null] }))
 }
 
 async function start(): Promise<void> {

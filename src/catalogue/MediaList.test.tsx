@@ -78,8 +78,10 @@ function scroller(viewHeight = 768): HTMLElement {
 
 async function scrollTo(list: HTMLElement, top: number): Promise<void> {
   list.scrollTop = top
-  await act(() => {
+  // The list follows the offset at the next frame.
+  await act(async () => {
     fireEvent.scroll(list)
+    await new Promise(requestAnimationFrame)
   })
 }
 
@@ -194,7 +196,8 @@ describe('paging and the scroll position', () => {
     const list = scroller()
     await scrollTo(list, 10 * ENTRY)
     const rowsBefore = entryTitles()
-    expect(rowsBefore[0]).toBe('appcategory 1 #7')
+    // Entry 10 at the top: the three before it are built too, rounded down to the list's step of 4.
+    expect(rowsBefore[0]).toBe('appcategory 1 #4')
     const item = vm.mediaItemList.value[12]!
     await act(() => {
       fireEvent.click(screen.getByRole('button', { name: /appcategory 1 #12/ }))

@@ -26,6 +26,7 @@ export function ProgramList({ controller }: { controller: MediaViewModel }) {
       label="Programs"
       items={programs}
       itemExtent={(tablet ? 250 : 180) + 10}
+      entryDeps={[tablet]}
       renderItem={(program) => <ProgramTile program={program} tablet={tablet} />}
     />
   )

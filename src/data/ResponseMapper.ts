@@ -1,6 +1,7 @@
 import { log } from '#/framework/log'
 import { ApiRequest } from './ApiRequest'
 import { DownloadDao } from './downloads/DownloadDao'
+import type { CategoryImages } from './gallery/CategoryImages'
 import type { GalaryImageEnties } from './gallery/GalaryImageEnties'
 import { ImageServerDao } from './gallery/ImageServerDao'
 import { imageSerVerDataBase } from './gallery/imageSerVerDataBase'
@@ -81,16 +82,24 @@ export class ResponseMapper {
     } catch (error) {
       log(`Gallery request failed: ${reason(error)}`)
     }
-    log(JSON.stringify(document?.toJson() ?? null))
-    const pictures = document?.categoryImages
-    if (!pictures) return
+    if (!document?.categoryImages) {
+      log(JSON.stringify(document?.toJson() ?? null))
+      return
+    }
+    const pictures = document.categoryImages
+    const skipped: CategoryImages[] = []
     const matchable = pictures.filter((picture) => {
       // A picture without an id cannot be looked up, so it could only ever be inserted again.
-      if (picture.id === undefined) log(`Gallery picture without id skipped: ${JSON.stringify(picture.toJson())}`)
+      if (picture.id === undefined) skipped.push(picture)
       return picture.id !== undefined
     })
+    // The store runs in the database worker while the document is written to the log here; the
+    // lines still come in their order: the document, the skipped pictures, then the count.
+    const storing = this.imageServerDao.addImages(matchable)
+    log(JSON.stringify(document.toJson()))
+    for (const picture of skipped) log(`Gallery picture without id skipped: ${JSON.stringify(picture.toJson())}`)
     try {
-      const added = await this.imageServerDao.addImages(matchable)
+      const added = await storing
       log(`Gallery pictures added: ${added}`)
     } catch (error) {
       log(`Gallery pictures could not be stored: ${reason(error)}`)

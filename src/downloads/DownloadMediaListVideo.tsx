@@ -52,6 +52,7 @@ export function DownloadMediaListVideo({
       label={listType === 'Video' ? 'Downloaded videos' : 'Downloaded audios'}
       items={rows}
       itemExtent={tileHeight(tablet) + 1}
+      entryDeps={[tablet, controller, listType]}
       renderItem={(row, position) => (
         <DownloadTile
           row={row}

@@ -1,4 +1,5 @@
-import { useRef } from 'preact/hooks'
+import { useLayoutEffect, useRef } from 'preact/hooks'
+import { cachedFitLinesSize } from './fitLinesSize'
 import { useShrinkToFit } from './useShrinkToFit'
 
 /** Props of FitLines. */
@@ -10,27 +11,120 @@ export interface FitLinesProps {
   class?: string
 }
 
+/** A box's content width and its font ("style weight family", without the size). */
+type WidthListener = (width: number, font: string) => void
+
+let context: CanvasRenderingContext2D | null | undefined
+let observer: ResizeObserver | undefined
+const listeners = new Map<Element, WidthListener>()
+
+/** A 2D canvas context to measure text with, or null where there is none (then the box is measured instead). */
+function canvas(): CanvasRenderingContext2D | null {
+  if (context !== undefined) return context
+  try {
+    context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d')
+  } catch {
+    context = null
+  }
+  // A canvas that cannot measure (a test DOM) is no canvas.
+  if (context && typeof context.measureText('x')?.width !== 'number') context = null
+  return context
+}
+
+const WIDTHS_LIMIT = 20000
+const widths = new Map<string, number>()
+let canvasFont = ''
+
+/** The width of `text` in `font` at `size` px, measured on the canvas once per font, size and text. */
+function widthOf(font: string, size: number, text: string): number {
+  const key = `${size}|${font}|${text}`
+  let w = widths.get(key)
+  if (w === undefined) {
+    const ctx = canvas()!
+    const css = font.replace(/^(\S+ \S+) /, `$1 ${size}px `)
+    // Setting the font parses it: only when it changes.
+    if (canvasFont !== css) {
+      ctx.font = css
+      canvasFont = css
+    }
+    w = ctx.measureText(text).width
+    if (widths.size >= WIDTHS_LIMIT) widths.clear()
+    widths.set(key, w)
+  }
+  return w
+}
+
+/**
+ * One observer for every FitLines: it reports each box's width once the browser has laid it out,
+ * so no row forces a layout of its own while a list scrolls.
+ */
+function watchWidth(el: Element, listener: WidthListener): () => void {
+  observer ??= new ResizeObserver((entries) => {
+    // Every font is read before any size is written: a read after a write would restyle the page each time.
+    const fonts = entries.map((entry) => {
+      const style = getComputedStyle(entry.target)
+      return `${style.fontStyle} ${style.fontWeight} ${style.fontFamily}`
+    })
+    entries.forEach((entry, i) => {
+      listeners.get(entry.target)?.(entry.contentRect.width, fonts[i]!)
+    })
+  })
+  listeners.set(el, listener)
+  observer.observe(el)
+  return () => {
+    listeners.delete(el)
+    observer?.unobserve(el)
+  }
+}
+
 /**
  * Text of at most `maxLines` lines that shrinks in 1-point steps from `maxSize` to `minSize` until
- * it fits them; what still does not fit ends with an ellipsis.
+ * it fits them; what still does not fit ends with an ellipsis. The fit is measured on a canvas,
+ * once per text, font and width, after the browser has laid the box out.
  */
-export function FitLines({ text, maxSize, minSize, maxLines, class: className }: FitLinesProps) {
+export function FitLines(props: FitLinesProps) {
+  return canvas() && typeof ResizeObserver !== 'undefined' ? <MeasuredLines {...props} /> : <SteppedLines {...props} />
+}
+
+const boxStyle = (maxLines: number, size: number) => ({
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: String(maxLines),
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+  lineHeight: 1.2,
+  fontSize: `${size}px`,
+})
+
+function MeasuredLines({ text, maxSize, minSize, maxLines, class: className }: FitLinesProps) {
+  const ref = useRef<HTMLSpanElement>(null)
+  useLayoutEffect(() => {
+    const el = ref.current
+    if (!el) return
+    let fitted = -1
+    return watchWidth(el, (width, font) => {
+      // A height change (the new size itself) leaves the fit as it is.
+      if (width <= 0 || width === fitted) return
+      fitted = width
+      const size = cachedFitLinesSize(text, width, { maxSize, minSize, maxLines }, font, (s, px) =>
+        widthOf(font, px, s),
+      )
+      el.style.fontSize = `${size}px`
+    })
+  }, [text, maxSize, minSize, maxLines])
+  return (
+    <span ref={ref} class={className} style={boxStyle(maxLines, maxSize)}>
+      {text}
+    </span>
+  )
+}
+
+/** Where text cannot be measured on a canvas: the box itself, stepped down until it no longer overflows. */
+function SteppedLines({ text, maxSize, minSize, maxLines, class: className }: FitLinesProps) {
   const ref = useRef<HTMLSpanElement>(null)
   useShrinkToFit(ref, maxSize, minSize, (el) => el.scrollHeight > el.clientHeight, [text, maxLines])
   return (
-    <span
-      ref={ref}
-      class={className}
-      style={{
-        display: '-webkit-box',
-        WebkitBoxOrient: 'vertical',
-        WebkitLineClamp: String(maxLines),
-        overflow: 'hidden',
-        overflowWrap: 'anywhere',
-        lineHeight: 1.2,
-        fontSize: `${maxSize}px`,
-      }}
-    >
+    <span ref={ref} class={className} style={boxStyle(maxLines, maxSize)}>
       {text}
     </span>
   )

@@ -21,17 +21,33 @@ interface MediaListBench {
   scrollTo(top: number): Promise<number>
   /** The largest offset of the list, in pixels. */
   maxScroll(): number
+  /** Shows the app's list ("app") or a plain list of the same rows, all built at once ("plain"). */
+  show(kind: 'app' | 'plain'): Promise<void>
+  /** Starts recording frames and long tasks. */
+  record(): void
+  /** Stops recording: frames dropped (a frame interval of n vsyncs drops n − 1), frames seen, long tasks and the longest, in ms. */
+  recorded(): { dropped: number; frames: number; longTasks: number; longest: number }
 }
 
 const vm = new MediaViewModel()
 let made = 0
+
+// Titles of several lengths: some fit at the largest size, some shrink, some end in an ellipsis.
+const TOPICS = [
+  'on patience',
+  'on patience, gratitude and trust',
+  'the night journey and the ascension, with the questions of the listeners',
+  'a commentary on the chapter of the cave, verses one to ten, and the meaning of the companions of the cave in our times',
+  'fasting',
+  'the rights of neighbours and of the traveller',
+]
 
 function items(count: number): AppListMediaResponses[] {
   return Array.from({ length: count }, () => {
     const n = made++
     return new AppListMediaResponses({
       id: n,
-      nameInRoman: `Lecture ${n}: on patience, gratitude and trust`,
+      nameInRoman: `Lecture ${n}: ${TOPICS[n % TOPICS.length]}`,
       mediaType: 'Seerah',
       duration: '00:42:10',
       thumbnailUrl: `${location.origin}/media/thumbs/${(n % 10) + 1}.png`,
@@ -52,6 +68,35 @@ function rendered(): Promise<void> {
 }
 
 const scroller = () => document.querySelector<HTMLElement>('.virtual-list')
+
+/** The rows of the media list as a plain page would show them: every one built, the title in plain text. */
+function PlainList({ items }: { items: readonly AppListMediaResponses[] }) {
+  return (
+    <div class="virtual-list media-entries">
+      <ul class="virtual-list-content" style={{ position: 'static' }}>
+        {items.map((item) => (
+          <li key={item.id} style={{ height: '85px', borderBottom: '1px solid #fff' }}>
+            <span class="media-entry">
+              <span class="media-entry-thumb">
+                <img class="media-entry-picture" src={item.thumbnailUrl} alt="" />
+              </span>
+              <span class="media-entry-text">
+                <span class="media-entry-title" style={{ fontSize: '15px', lineHeight: 1.2 }}>
+                  {item.nameInRoman}
+                </span>
+                <span class="media-entry-fact">{item.mediaType}</span>
+                <span class="media-entry-fact">{item.duration}</span>
+              </span>
+            </span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  )
+}
+
+const VSYNC_MS = 1000 / 60
+let recording: { frames: number[]; longTasks: number[]; stop: () => void } | undefined
 
 const bench: MediaListBench = {
   async fill(count) {
@@ -77,13 +122,55 @@ const bench: MediaListBench = {
     const el = scroller()
     return el ? el.scrollHeight - el.clientHeight : 0
   },
+  async show(kind) {
+    renderList(kind)
+    await rendered()
+  },
+  record() {
+    const frames: number[] = []
+    const longTasks: number[] = []
+    let running = true
+    const frame = (t: number) => {
+      frames.push(t)
+      if (running) requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration)
+    })
+    observer.observe({ type: 'longtask', buffered: false })
+    recording = {
+      frames,
+      longTasks,
+      stop() {
+        running = false
+        observer.disconnect()
+      },
+    }
+  },
+  recorded() {
+    const r = recording!
+    r.stop()
+    let dropped = 0
+    for (let i = 1; i < r.frames.length; i++) {
+      dropped += Math.max(0, Math.round((r.frames[i]! - r.frames[i - 1]!) / VSYNC_MS) - 1)
+    }
+    return { dropped, frames: r.frames.length, longTasks: r.longTasks.length, longest: Math.max(0, ...r.longTasks) }
+  },
 }
 
 displaySize.value = { width: innerWidth, height: innerHeight }
 ;(window as unknown as { mediaListBench: MediaListBench }).mediaListBench = bench
-render(
-  <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-    <MediaListFromCategory controller={vm} />
-  </div>,
-  document.getElementById('app')!,
-)
+function renderList(kind: 'app' | 'plain'): void {
+  render(
+    <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      {kind === 'app' ? (
+        <MediaListFromCategory key="app" controller={vm} />
+      ) : (
+        <PlainList key="plain" items={vm.mediaItemList.value} />
+      )}
+    </div>,
+    document.getElementById('app')!,
+  )
+}
+renderList('app')

@@ -35,6 +35,7 @@ export function MediaListFromCategory({ controller }: { controller: MediaListCon
       label="Media"
       items={items}
       itemExtent={mediaEntryHeight(tablet) + 1}
+      entryDeps={[tablet, controller]}
       onScroll={(position) => controller.controller.scrolled(position)}
       renderItem={(item) => <MediaEntry item={item} tablet={tablet} onTap={() => controller.openMediaDetail(item)} />}
     />

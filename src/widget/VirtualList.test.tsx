@@ -1,29 +1,50 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact'
 import { afterEach, describe, expect, it } from 'vitest'
-import { type ListScrollPosition, VirtualList } from './VirtualList'
+import { type ListScrollPosition, RANGE_STEP, VirtualList } from './VirtualList'
 
 afterEach(cleanup)
 
 const EXTENT = 86
 const VIEW = 844
 
-function renderList(count: number, onScroll?: (p: ListScrollPosition) => void) {
+function renderList(count: number, onScroll?: (p: ListScrollPosition) => void, rendered?: number[]) {
   const items = Array.from({ length: count }, (_, i) => `item ${i}`)
-  render(
-    <VirtualList items={items} itemExtent={EXTENT} label="Things" onScroll={onScroll} renderItem={(t) => <p>{t}</p>} />,
+  const renderItem = (t: string, i: number) => {
+    rendered?.push(i)
+    return <p>{t}</p>
+  }
+  const view = render(
+    <VirtualList items={items} itemExtent={EXTENT} label="Things" onScroll={onScroll} renderItem={renderItem} />,
   )
   const list = screen.getByRole('list', { name: 'Things' })
   const scroller = list.parentElement!
   Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: VIEW })
   Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: count * EXTENT })
-  return { list, scroller }
+  const rerender = (next: string[], entryDeps?: unknown[]) =>
+    view.rerender(
+      <VirtualList
+        items={next}
+        itemExtent={EXTENT}
+        label="Things"
+        onScroll={onScroll}
+        renderItem={renderItem}
+        entryDeps={entryDeps}
+      />,
+    )
+  return { list, scroller, items, rerender }
 }
 
-async function scrollTo(scroller: HTMLElement, top: number) {
-  scroller.scrollTop = top
-  await act(() => {
-    fireEvent.scroll(scroller)
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+
+/** Scrolls to each offset in turn within one frame, then lets the frame run. */
+async function scrollTo(scroller: HTMLElement, ...tops: number[]) {
+  await act(async () => {
+    for (const top of tops) {
+      scroller.scrollTop = top
+      fireEvent.scroll(scroller)
+    }
+    await nextFrame()
   })
 }
 
@@ -49,7 +70,7 @@ describe('VirtualList', () => {
       expect(li.style.transform).toBe(`translateY(${(positions[0]! - 1) * EXTENT}px)`)
       expect(li.getAttribute('aria-setsize')).toBe('2000')
     }
-    expect(most).toBeLessThanOrEqual(inView + 1 + 2 * 3)
+    expect(most).toBeLessThanOrEqual(inView + 1 + 2 * (3 + RANGE_STEP - 1))
   })
 
   it.each<[string, number, number]>([
@@ -62,5 +83,31 @@ describe('VirtualList', () => {
     const { scroller } = renderList(20, (p) => seen.push(p))
     await scrollTo(scroller, top)
     expect(seen).toEqual([{ pixels, minScrollExtent: 0, maxScrollExtent: 20 * EXTENT - VIEW }])
+  })
+
+  it('follows the offset once per frame and renders only the entries it had not built', async () => {
+    const rendered: number[] = []
+    const { list, scroller, items, rerender } = renderList(2000, undefined, rendered)
+    await scrollTo(scroller, 0)
+    const first = built(list)
+    rendered.length = 0
+    // Three scroll events in one frame: one update, to the last offset, building only the new entries.
+    await scrollTo(scroller, 100, 500, 10 * EXTENT)
+    const now = built(list)
+    // Entry 10 is the first in view; three before it, rounded down to a whole step, are built too.
+    expect(now[0]).toBe(Math.floor((10 - 3) / RANGE_STEP) * RANGE_STEP + 1)
+    expect([...rendered].sort((a, b) => a - b)).toEqual(now.filter((p) => !first.includes(p)).map((p) => p - 1))
+    // A new list with the same items builds nothing again; a changed item or a changed dependency does.
+    rendered.length = 0
+    rerender([...items])
+    expect(rendered).toEqual([])
+    const changed = [...items]
+    changed[now[0]! - 1] = 'changed'
+    rerender(changed)
+    expect(rendered).toEqual([now[0]! - 1])
+    expect(list.querySelector('li')!.textContent).toBe('changed')
+    rendered.length = 0
+    rerender(changed, ['tablet'])
+    expect(rendered.length).toBe(now.length)
   })
 })

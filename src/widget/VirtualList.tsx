@@ -1,5 +1,5 @@
-import type { ComponentChildren } from 'preact'
-import { useLayoutEffect, useRef, useState } from 'preact/hooks'
+import { Component, type ComponentChildren } from 'preact'
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
 import './virtualList.css'
 
 /** Where a list stands, in pixels: the offset and the smallest and largest offsets its content allows. */
@@ -21,6 +21,51 @@ export interface VirtualListProps<T> {
   onScroll?: (position: ListScrollPosition) => void
   class?: string
   label?: string
+  /**
+   * A built entry is rendered again only when its item, its position or the list's length
+   * changes, not on every scroll; what else `renderItem` reads from outside (a tablet flag, a
+   * list kind) goes here, and a change of it renders every built entry again.
+   */
+  entryDeps?: readonly unknown[]
+}
+
+interface EntryProps<T> {
+  item: T
+  index: number
+  count: number
+  extent: number
+  deps: readonly unknown[] | undefined
+  render: (item: T, index: number) => ComponentChildren
+}
+
+const sameDeps = (a: readonly unknown[] | undefined, b: readonly unknown[] | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.length === b.length && a.every((x, i) => Object.is(x, b[i])))
+
+/** One placed entry, skipped by the diff while its item and position stay the same. */
+class Entry<T> extends Component<EntryProps<T>> {
+  override shouldComponentUpdate(next: EntryProps<T>): boolean {
+    const now = this.props
+    return (
+      next.item !== now.item ||
+      next.index !== now.index ||
+      next.count !== now.count ||
+      next.extent !== now.extent ||
+      !sameDeps(next.deps, now.deps)
+    )
+  }
+
+  override render({ item, index, count, extent, render }: EntryProps<T>) {
+    return (
+      <li
+        class="virtual-list-entry"
+        aria-setsize={count}
+        aria-posinset={index + 1}
+        style={{ transform: `translateY(${index * extent}px)`, height: `${extent}px` }}
+      >
+        {render(item, index)}
+      </li>
+    )
+  }
 }
 
 interface Range {
@@ -29,19 +74,24 @@ interface Range {
 }
 
 const DEFAULT_OVERSCAN = 3
+/** The range grows and shrinks by this many entries at a time. */
+export const RANGE_STEP = 4
 
 function visibleRange(el: HTMLElement, count: number, extent: number, overscan: number): Range {
   const content = el.firstElementChild as HTMLElement | null
   // Without a layout yet (a hidden or unmeasured view), assume a view as high as the window.
   const height = el.clientHeight || (typeof window === 'undefined' ? 0 : window.innerHeight)
   const top = el.scrollTop - (content?.offsetTop ?? 0)
-  const first = Math.max(0, Math.floor(top / extent) - overscan)
-  const end = Math.min(count, Math.ceil((top + height) / extent) + overscan)
+  // Both edges move in steps of RANGE_STEP entries: a flick then changes the page every few frames,
+  // a few entries at a time, instead of every frame; the page's own work per change stays the same.
+  const first = Math.max(0, Math.floor((Math.floor(top / extent) - overscan) / RANGE_STEP) * RANGE_STEP)
+  const end = Math.min(count, Math.ceil((Math.ceil((top + height) / extent) + overscan) / RANGE_STEP) * RANGE_STEP)
   return { first, end: Math.max(first, end) }
 }
 
 /**
- * A vertically scrolling list that builds only the entries in view, plus a few beyond each edge.
+ * A vertically scrolling list that builds only the entries in view, plus a few beyond each edge
+ * (the overscan, rounded out to a whole step).
  * Entries are absolutely placed over a spacer as high as the whole list, so the scroll bar, the
  * offset and the bottom behave as for a full list; a screen kept mounted under another one keeps
  * its offset and its built entries.
@@ -54,6 +104,7 @@ export function VirtualList<T>({
   onScroll,
   class: className,
   label,
+  entryDeps,
 }: VirtualListProps<T>) {
   const ref = useRef<HTMLDivElement>(null)
   const [range, setRange] = useState<Range>({ first: 0, end: Math.min(items.length, 1 + overscan) })
@@ -77,8 +128,16 @@ export function VirtualList<T>({
     return () => observer.disconnect()
   }, [])
 
+  // The range follows the offset once per frame, however many scroll events the frame brings.
+  const frame = useRef(0)
+  useEffect(() => () => cancelAnimationFrame(frame.current), [])
   const handleScroll = () => {
-    update()
+    if (frame.current === 0) {
+      frame.current = requestAnimationFrame(() => {
+        frame.current = 0
+        latestUpdate.current()
+      })
+    }
     const el = ref.current
     if (!el || !onScroll) return
     const maxScrollExtent = Math.max(0, el.scrollHeight - el.clientHeight)
@@ -88,18 +147,22 @@ export function VirtualList<T>({
     onScroll({ pixels, minScrollExtent: 0, maxScrollExtent })
   }
 
+  // An entry that leaves the view hands its elements to the one that comes in: keys repeat every
+  // `slots` positions, more than the range ever holds, so no two built entries share one.
+  const slots = useRef(1)
+  slots.current = Math.max(slots.current, range.end - range.first)
   const rows: ComponentChildren[] = []
   for (let i = range.first; i < Math.min(range.end, count); i++) {
     rows.push(
-      <li
-        key={i}
-        class="virtual-list-entry"
-        aria-setsize={count}
-        aria-posinset={i + 1}
-        style={{ transform: `translateY(${i * itemExtent}px)`, height: `${itemExtent}px` }}
-      >
-        {renderItem(items[i]!, i)}
-      </li>,
+      <Entry
+        key={i % slots.current}
+        item={items[i]!}
+        index={i}
+        count={count}
+        extent={itemExtent}
+        deps={entryDeps}
+        render={renderItem}
+      />,
     )
   }
   return (

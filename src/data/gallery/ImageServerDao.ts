@@ -1,4 +1,4 @@
-import type { BatchStatement, SqliteDatabase } from '#/platform/sqlite/Sqlite'
+import type { BatchStatement, SqliteDatabase, SqlValue } from '#/platform/sqlite/Sqlite'
 import { Common } from '#/utils/Common'
 import { AppCategories } from './AppCategories'
 import { CategoryImages } from './CategoryImages'
@@ -13,17 +13,41 @@ const GALLERY_QUERY =
 const LOOKUP = 'select * from gallery_image where image_id = ?'
 const INSERT =
   'INSERT Into gallery_image (image_id, cate_id, image_name, image_url,modified_date) VALUES (?, ?, ?, ?, ?)'
+/** Rows per set-based insert: three bound values each, under the 999 variables older SQLite builds allow. */
+const ROWS_PER_INSERT = 240
+
+/**
+ * Inserts the listed rows whose image_id the table does not hold, in list order, with category 736
+ * and one insertion time: the stored ids are read once per statement instead of once per picture.
+ * Only the number of "(?, ?, ?)" groups is written into the text; every value is bound.
+ */
+function insertAbsent(rows: number): string {
+  const groups = Array.from({ length: rows }, () => '(?, ?, ?)').join(', ')
+  return (
+    'INSERT INTO gallery_image (image_id, cate_id, image_name, image_url, modified_date) ' +
+    `SELECT column1, ${GALLERY_CATEGORY}, column2, column3, ? FROM (VALUES ${groups}) ` +
+    'WHERE column1 NOT IN (SELECT image_id FROM gallery_image WHERE image_id IS NOT NULL)'
+  )
+}
+
 const SYNC_DATE_QUERY = 'SELECT modified_date as modifiedDate from gallery_image  ORDER by modified_date DESC LIMIT  1'
 
 /** The statements on "gallery_image". Every operation first waits for the database it was given. */
 export class ImageServerDao {
   private readonly pending: Promise<SqliteDatabase>
+  /** The database once open, so a call can hand its statements over without waiting a turn. */
+  #opened: SqliteDatabase | undefined
 
   /** Asks for the database at once, so constructing the first DAO starts the opening. */
   constructor(pending: Promise<SqliteDatabase> = imageSerVerDataBase.instance.database()) {
     this.pending = pending
     // A failed opening reaches each operation that waits for it; unwaited, it is no error of its own.
-    pending.catch(() => {})
+    pending.then(
+      (db) => {
+        this.#opened = db
+      },
+      () => {},
+    )
   }
 
   /** The stored pictures of the gallery category, newest row first. */
@@ -49,22 +73,27 @@ export class ImageServerDao {
   }
 
   /**
-   * `addImage` for a whole document in one transaction: each picture is looked up and, when
-   * absent, inserted, in the given order, so a later entry sees the rows of the earlier ones (two
-   * entries with one id insert once). All rows get the same insertion time. Completes with how
-   * many rows were inserted.
+   * `addImage` for a whole document in one transaction: each picture whose id is not stored yet is
+   * inserted, in the given order; of two entries with one id only the first is inserted, and a
+   * picture without an id is not (it could never be matched again). All rows get the same
+   * insertion time. Completes with how many rows were inserted. Once the database is open the
+   * statements reach it before this call returns, so the caller's next work runs beside them.
    */
   async addImages(pictures: readonly CategoryImages[]): Promise<number> {
-    const db = await this.pending
-    if (pictures.length === 0) return 0
+    const db = this.#opened ?? (await this.pending)
+    const seen = new Set<number>()
+    const fresh = pictures.filter((p) => p.id !== undefined && !seen.has(p.id) && seen.add(p.id) !== undefined)
+    if (fresh.length === 0) return 0
     const now = Common.getCurrentDate()
-    const statements: BatchStatement[] = pictures.map((picture) => ({
-      sql: INSERT,
-      values: insertValues(picture, now),
-      skipIfFound: { sql: LOOKUP, values: [picture.id ?? null] },
-    }))
+    const statements: BatchStatement[] = []
+    for (let at = 0; at < fresh.length; at += ROWS_PER_INSERT) {
+      const part = fresh.slice(at, at + ROWS_PER_INSERT)
+      const values: SqlValue[] = [now]
+      for (const p of part) values.push(p.id!, p.title ?? null, p.imageUrl ?? null)
+      statements.push({ sql: insertAbsent(part.length), values })
+    }
     const results = await db.batch(statements)
-    return results.filter((result) => !result.skipped).length
+    return results.reduce((sum, result) => sum + result.changes, 0)
   }
 
   /** The modified_date of the newest row, or undefined when the table is empty. */

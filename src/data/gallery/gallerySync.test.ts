@@ -108,9 +108,12 @@ describe('upsertImageCategory', () => {
     ])
     await stores.mapper().upsertImageCategory()
     expect((await listed()).map((p) => [p.id, p.title])).toEqual([[4, 'Picture 4']])
-    expect(
-      stores.env.logs.some((l) => l.startsWith('Gallery picture without id skipped: {"id":null,"title":"No id"')),
-    ).toBe(true)
+    // The document, then the skipped picture, then the count, though the store runs beside the logging.
+    const at = (start: string) => stores.env.logs.findIndex((l) => l.startsWith(start))
+    const skipped = at('Gallery picture without id skipped: {"id":null,"title":"No id"')
+    expect(at('{"status":200')).toBeGreaterThanOrEqual(0)
+    expect(skipped).toBeGreaterThan(at('{"status":200'))
+    expect(at('Gallery pictures added: 1')).toBeGreaterThan(skipped)
   })
 
   it('stores outside text verbatim, as bound values', async () => {
@@ -167,5 +170,20 @@ describe('ImageServerDao', () => {
     expect(await dao.isImageAvailable(first)).toBeInstanceOf(AppCategories)
     expect(await dao.isImageAvailable(new CategoryImages({ id: 99 }))).toBeUndefined()
     expect(await dao.getImageSyncDate()).toBe('2025-01-06 09:00:00')
+  })
+
+  it('adds a document larger than one insert statement in order, skipping stored ids and repeats across statements', async () => {
+    const dao = new ImageServerDao(stores.imageDatabase.database())
+    const db = await stores.imageDatabase.database()
+    // A row of the shipped kind without an id must not hide the absent pictures from the insert.
+    await db.run('INSERT INTO gallery_image (image_id, cate_id, image_name) VALUES (NULL, 736, ?)', ['shipped'])
+    await dao.addImage(new CategoryImages({ id: 7, title: 'Stored' }))
+    const ids = [...Array.from({ length: 600 }, (_, i) => 1000 - i), 7, 999, 500]
+    const added = await dao.addImages(ids.map((id) => new CategoryImages({ id, title: `T${id}` })))
+    expect(added).toBe(600)
+    const rows = await db.query('SELECT image_id, image_name FROM gallery_image WHERE image_id > 7 ORDER BY rowid')
+    expect(rows.map((r) => r.image_id)).toEqual(ids.slice(0, 600))
+    expect(rows[1]).toEqual({ image_id: 999, image_name: 'T999' })
+    expect(await rowCount()).toBe(602)
   })
 })
