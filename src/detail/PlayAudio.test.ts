@@ -237,7 +237,9 @@ describe('resume and speed', () => {
 
     await PlayAudio(detail)
     const playback = env.p.audioPlayer.last!
-    expect(playback.calls.of('seek')).toEqual([[65]])
+    // It begins there: no jump after the lecture's first seconds were heard.
+    expect(playback.calls.of('seek')).toEqual([])
+    expect(playback.position).toBe(65)
     expect(currentpos.value).toBe(65)
     playback.emitPosition(67)
     expect(kept.get(AUDIO_URL)?.position).toBe(65)
@@ -261,7 +263,8 @@ describe('resume and speed', () => {
     const detail = { ...host(), playPositions: store }
     await showSavedPosition(detail)
     await PlayAudio(detail)
-    expect(env.p.audioPlayer.last!.calls.of('seek')).toEqual([])
+    // Wherever it began, the playback ends up at the start.
+    expect(env.p.audioPlayer.last!.position).toBe(0)
     expect(currentpos.value).toBe(0)
   })
 

@@ -131,7 +131,9 @@ async function start(controller: InlineAudioHost): Promise<void> {
     onSharedPlayerDetach(token, () => keeps?.flush())
     if (controller.appSettings) await loadAudioSpeed(controller.appSettings)
     await playback.setSpeed(audioSpeed.value)
-    await playback.play(source)
+    // A kept position is where playback begins, not a jump after the lecture's start was heard.
+    const startedAt = resumeAt
+    await playback.play(source, startedAt > 0 ? startedAt : undefined)
     if (!isCurrentPlay(token)) return
     // A pause tapped while the start was under way takes effect now.
     if (!isplaying.value) await playback.pause()
@@ -144,10 +146,12 @@ async function start(controller: InlineAudioHost): Promise<void> {
     const wasResuming = resumeAt > 0
     resumeAt = 0
     if (from > 0) {
-      await playback.seek(from)
+      if (from !== startedAt) await playback.seek(from)
       keeps?.resumedAt(from)
       currentpos.value = Math.floor(from)
     } else if (wasResuming) {
+      // Inside the last stretch after all: back to the start.
+      await playback.seek(0)
       currentpos.value = 0
     }
   } catch (error) {

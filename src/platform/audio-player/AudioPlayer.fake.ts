@@ -18,12 +18,12 @@ export class FakeAudioPlayback implements AudioPlayback {
     readonly calls: FakeCalls,
   ) {}
 
-  async play(url: string): Promise<void> {
+  async play(url: string, startAt?: number): Promise<void> {
     this.calls.record('play', url)
     if (this.state === 'released') throw new Error('released')
     this.url = url
     if (this.owner.unplayable.has(url)) throw new Error(`cannot play ${url}`)
-    this.position = 0
+    this.position = startAt ?? 0
     this.state = 'playing'
   }
 

@@ -1,7 +1,10 @@
 /** One playback of the inline audio player: a source played, paused, resumed, stopped and released. */
 export interface AudioPlayback {
-  /** Loads `url` and starts playing it; completes once sound is playing, rejects when the source cannot be played. */
-  play(url: string): Promise<void>
+  /**
+   * Loads `url` and starts playing it, at `startAt` seconds when given (so a resumed lecture is never
+   * heard from its start first); completes once sound is playing, rejects when the source cannot be played.
+   */
+  play(url: string, startAt?: number): Promise<void>
   pause(): Promise<void>
   /** Continues from the position where it was paused. */
   resume(): Promise<void>

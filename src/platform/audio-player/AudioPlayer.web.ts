@@ -15,9 +15,11 @@ class ElementPlayback implements AudioPlayback {
     this.#audio.preservesPitch = true
   }
 
-  async play(url: string): Promise<void> {
+  async play(url: string, startAt?: number): Promise<void> {
     if (this.#released) throw released()
     this.#audio.src = url
+    // Set before the media is loaded, this is where playback begins.
+    if (startAt !== undefined && startAt > 0) this.#audio.currentTime = startAt
     // A new source resets the rate to the default one, which carries the chosen speed.
     this.#audio.playbackRate = this.#audio.defaultPlaybackRate
     await this.#audio.play()
