@@ -88,6 +88,12 @@ describe('a new version published while a tab is open', () => {
     await otherReloaded
     expect(await runsNextBuild(other)).toBe(true)
     expect(await page.getByText('A new version is ready').count()).toBe(0)
+    // Both tabs reloaded at once, so either may have won the one database the app allows; with the
+    // other tab gone, this one opens it for certain.
+    await other.close()
+    await page.reload()
+    await homeTiles(page).first().waitFor()
+    expect(await runsNextBuild(page)).toBe(true)
     await page.getByRole('button', { name: 'Media' }).click()
     await page.getByRole('button', { name: 'Bayan' }).click()
     await page.getByRole('list', { name: 'Media' }).getByRole('button', { name: TITLE }).click()
