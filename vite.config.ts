@@ -2,6 +2,8 @@ import { fileURLToPath, URL } from 'node:url'
 import preact from '@preact/preset-vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { precacheSelection } from './scripts/precacheSelection'
+import { precompress } from './scripts/precompress'
 import { sourceMapsOutside } from './scripts/sourceMapsOutside'
 
 /** The Firebase settings of the web build; push messaging is built in only when all of them are given. */
@@ -42,6 +44,8 @@ function pushSwitch(): Plugin {
   }
 }
 
+const precached = precacheSelection()
+
 // Outside hosts and links are read from VELMORA_* variables at build time, each by its own name
 // (see src/app/settings.ts), so no other variable of the build machine reaches the bundle.
 export default defineConfig({
@@ -50,6 +54,7 @@ export default defineConfig({
   plugins: [
     preact(),
     pushSwitch(),
+    precached.plugin,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -76,10 +81,16 @@ export default defineConfig({
         // The SQLite engine and the shipped databases too: a first start offline still opens both stores.
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,wasm,db}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Not the native-only chunks, nor the video controls (cached at first use).
+        manifestTransforms: [
+          async (entries) => ({ manifest: entries.filter((entry) => precached.keep(entry.url)), warnings: [] }),
+        ],
       },
     }),
     // Last: the maps leave dist/ for dist-maps/, after the service worker's step has written its own.
     sourceMapsOutside(),
+    // After the maps have left: brotli and gzip copies of what is served.
+    precompress(),
   ],
   // The app's own pictures live under /assets/, so bundled code goes elsewhere. The maps are hidden
   // (no reference in the code) and kept out of what is published.
