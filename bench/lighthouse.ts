@@ -1,6 +1,7 @@
 /**
  * Lighthouse (mobile, its default settings: a mid-range phone's screen, simulated slow 4G and a
- * 4× slower CPU) on the production build in dist/, served the way `npm start` serves it. Prints
+ * 4× slower CPU) on the production build in dist/ (or the folder BENCH_DIST names), served the way
+ * `npm start` serves it. Prints
  * the Performance, Best Practices and Accessibility scores with their goals, and what cost points.
  */
 import { createServer } from 'node:net'
@@ -20,7 +21,8 @@ async function freePort(): Promise<number> {
   return typeof address === 'object' && address ? address.port : 0
 }
 
-const server = await startDemoServer({ port: 0, appDir: resolve(import.meta.dirname, '../dist'), env: {} })
+const dist = resolve(process.env.BENCH_DIST ?? resolve(import.meta.dirname, '../dist'))
+const server = await startDemoServer({ port: 0, appDir: dist, env: {} })
 const port = await freePort()
 const browser = await chromium.launch({
   executablePath: findChromium(),
