@@ -78,22 +78,33 @@ const spread = (xs: number[]) => {
   return `${s[0]!.toFixed(0)}/${median(xs).toFixed(0)}/${s.at(-1)!.toFixed(0)} ms`
 }
 
-/**
- * App and blank page, alternating, `RUNS` each; the visits of `extra` are interleaved too.
- * `beforeVisit` runs before each (the proxy drops what an earlier visit left queued on its link).
- */
-async function compare(
-  browser: Browser,
-  base: string,
-  extra: Omit<Visit, 'base'>[] = [],
-  beforeVisit: () => void = () => {},
-) {
+/** Where one visit goes: an address, and what to do once the visit is over. */
+type Route = () => Promise<{ base: string; done: () => Promise<void> }>
+
+const direct =
+  (base: string): Route =>
+  async () => ({ base, done: async () => {} })
+
+/** Each visit through a proxy of its own, so nothing an earlier visit left on the link can slow it. */
+const throughProxy =
+  (targetPort: number): Route =>
+  async () => {
+    const proxy = await startThrottleProxy(targetPort, FAST_3G)
+    return { base: proxy.url, done: () => proxy.close() }
+  }
+
+/** App and blank page, alternating, `RUNS` each; the visits of `extra` are interleaved too. */
+async function compare(browser: Browser, route: Route, extra: Omit<Visit, 'base'>[] = []) {
   const app: number[] = []
   const blank: number[] = []
   const more = extra.map(() => [] as number[])
-  const timed = (v: Omit<Visit, 'base'>) => {
-    beforeVisit()
-    return visit(browser, { ...v, base })
+  const timed = async (v: Omit<Visit, 'base'>) => {
+    const { base, done } = await route()
+    try {
+      return await visit(browser, { ...v, base })
+    } finally {
+      await done()
+    }
   }
   for (let i = 0; i < RUNS; i++) {
     app.push(await timed({ path: '/', ready: TILES_VISIBLE }))
@@ -149,15 +160,12 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: CH
 try {
   await visit(browser, { base: server.url, path: '/', ready: TILES_VISIBLE }) // warms the server's file reads
 
-  const plain = await compare(browser, server.url, [{ path: '/', ready: TILES_VISIBLE, decided: false }])
-
-  const proxy = await startThrottleProxy(server.port, FAST_3G)
-  const slowNet = await compare(browser, proxy.url, [], () => proxy.reset())
-  await proxy.close()
+  const plain = await compare(browser, direct(server.url), [{ path: '/', ready: TILES_VISIBLE, decided: false }])
+  const slowNet = await compare(browser, throughProxy(server.port))
 
   const slowdown = await achievedSlowdown(browser)
   const throttle = throttleBrowserCpu(CPU_RATE)
-  const slowCpu = await compare(browser, server.url).finally(() => throttle.stop())
+  const slowCpu = await compare(browser, direct(server.url)).finally(() => throttle.stop())
 
   const bytes = await coldBytes(browser, server.port, false)
   const raw = await coldBytes(browser, server.port, true)
