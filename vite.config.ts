@@ -79,14 +79,10 @@ export default defineConfig({
       filename: 'sw.ts',
       injectManifest: {
         // The SQLite engine and the shipped databases too: a first start offline still opens both stores.
-        globPatterns: ['**/*.{js,css,html,png,webp,svg,webmanifest,wasm,db}'],
-        // The home pictures' PNGs are for browsers without WebP, which need no offline copy of them.
-        globIgnores: [
-          '**/node_modules/**/*',
-          'assets/home/*.png',
-          'assets/icons/home_img.png',
-          'assets/icons/urdu_text.png',
-        ],
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,wasm,db}'],
+        // Not the home pictures' widths: the worker keeps the ones a screen uses when it first shows
+        // them, with the full-size pictures of the precache standing in until then.
+        globIgnores: ['**/node_modules/**/*', 'assets/home/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Not the native-only chunks, nor the video controls (cached at first use).
         manifestTransforms: [
