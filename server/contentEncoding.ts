@@ -2,6 +2,7 @@
  * Content codings the service answers with: which one a request accepts, and compression of the
  * catalogue documents as they are made. The app's own files are compressed once, at build time.
  */
+import { createHash } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
@@ -33,11 +34,26 @@ export function acceptedCoding(
   return best
 }
 
-/** A document compressed for the wire; quick settings, since documents are made at each request. */
+/** Compressed documents by coding and content: the same document is asked for again and again. */
+const compressed = new Map<string, Buffer>()
+const KEPT_DOCUMENTS = 64
+
+/**
+ * A document compressed for the wire, with quick settings since documents are made at each
+ * request; the same bytes are compressed once (hashing them costs far less than compressing).
+ */
 export function compressDocument(body: Buffer, coding: Coding): Buffer {
-  return coding === 'br'
-    ? brotliCompressSync(body, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-      })
-    : gzipSync(body, { level: 6 })
+  const key = `${coding}:${createHash('sha1').update(body).digest('base64')}`
+  let out = compressed.get(key)
+  if (!out) {
+    out =
+      coding === 'br'
+        ? brotliCompressSync(body, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+          })
+        : gzipSync(body, { level: 6 })
+    if (compressed.size >= KEPT_DOCUMENTS) compressed.delete(compressed.keys().next().value!)
+    compressed.set(key, out)
+  }
+  return out
 }
