@@ -3,6 +3,8 @@ import preact from '@preact/preset-vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy'
+import { precacheSelection } from './scripts/precacheSelection'
+import { precompress } from './scripts/precompress'
 import { sourceMapsOutside } from './scripts/sourceMapsOutside'
 
 /** The Firebase settings of the web build; push messaging is built in only when all of them are given. */
@@ -48,6 +50,8 @@ function pushSwitch(): Plugin {
   }
 }
 
+const precached = precacheSelection()
+
 // Outside hosts and links are read from VELMORA_* variables at build time, each by its own name
 // (see src/app/settings.ts), so no other variable of the build machine reaches the bundle.
 export default defineConfig({
@@ -58,6 +62,7 @@ export default defineConfig({
     pushSwitch(),
     // The page's Content-Security-Policy, from the same settings.
     contentSecurityPolicy(pushOn),
+    precached.plugin,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -83,11 +88,20 @@ export default defineConfig({
       injectManifest: {
         // The SQLite engine and the shipped databases too: a first start offline still opens both stores.
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,wasm,db}'],
+        // Not the home pictures' widths: the worker keeps the ones a screen uses when it first shows
+        // them, with the full-size pictures of the precache standing in until then.
+        globIgnores: ['**/node_modules/**/*', 'assets/home/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Not the native-only chunks, nor the video controls (cached at first use).
+        manifestTransforms: [
+          async (entries) => ({ manifest: entries.filter((entry) => precached.keep(entry.url)), warnings: [] }),
+        ],
       },
     }),
     // Last: the maps leave dist/ for dist-maps/, after the service worker's step has written its own.
     sourceMapsOutside(),
+    // After the maps have left: brotli and gzip copies of what is served.
+    precompress(),
   ],
   // The app's own pictures live under /assets/, so bundled code goes elsewhere. The maps are hidden
   // (no reference in the code) and kept out of what is published.

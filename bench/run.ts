@@ -1,13 +1,11 @@
 /**
  * Benchmarks, in one run side by side:
  * - the gzip size of the JavaScript the browser loads to show the home screen;
- * - the median time from navigation to the six strip tiles being visible, against a blank page
- *   served by the same server (reported as a ratio);
+ *   (the start-up times, against a blank page, are bench/startup.ts's);
  * - the media list: appending a page to 2000 items against the first page, and the entries built
  *   while scrolling through them (bench/mediaList.ts).
  * Expects a production build in dist/ (`npm run bench` builds it first).
  */
-import { copyFileSync, mkdirSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
@@ -15,13 +13,10 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/findChromium'
 import { startDemoServer } from '../server/demoServer'
 import { mediaListRows } from './mediaList'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 15)
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 30)
 const BUDGET_KB = 80
 const dist = resolve(import.meta.dirname, '../dist')
 
-mkdirSync(resolve(dist, 'bench'), { recursive: true })
-copyFileSync(resolve(import.meta.dirname, 'blank.html'), resolve(dist, 'bench/blank.html'))
 const server = await startDemoServer({ port: 0, appDir: dist })
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -66,27 +61,12 @@ const TILES_VISIBLE = `(() => {
     return s.getBoundingClientRect().width > 0 && img && img.complete && img.naturalWidth > 0
   })
 })()`
-const BLANK_READY = `document.readyState === 'complete'`
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]!
-}
 
 await timeTo('/', TILES_VISIBLE) // warm the server's file cache
-const app: number[] = []
-const blank: number[] = []
-let jsGzip = 0
-for (let i = 0; i < RUNS; i++) {
-  const a = await timeTo('/', TILES_VISIBLE)
-  app.push(a.ms)
-  jsGzip = a.jsGzip
-  blank.push((await timeTo('/bench/blank.html', BLANK_READY)).ms)
-}
+const { jsGzip } = await timeTo('/', TILES_VISIBLE)
 const listRows = await mediaListRows(browser, LIST_RUNS)
 await browser.close()
 await server.close()
-rmSync(resolve(dist, 'bench'), { recursive: true, force: true })
 
 const kb = jsGzip / 1024
 const rows = [
@@ -96,15 +76,9 @@ const rows = [
     `budget ${BUDGET_KB} KB`,
     kb <= BUDGET_KB ? 'within' : 'OVER',
   ],
-  [
-    'navigation → six tiles visible (median)',
-    `${median(app).toFixed(0)} ms`,
-    `blank page ${median(blank).toFixed(0)} ms`,
-    `ratio ${(median(app) / median(blank)).toFixed(2)}×`,
-  ],
 ]
 console.log(
-  `\nHome screen, ${RUNS} cold runs each, Chromium ${browser.version()}, viewport ${viewport.width}×${viewport.height}`,
+  `\nHome screen, one cold visit, Chromium ${browser.version()}, viewport ${viewport.width}×${viewport.height}`,
 )
 const print = (row: string[]) =>
   console.log(`  ${row[0]!.padEnd(42)} ${row[1]!.padStart(10)}   ${row[2]!.padEnd(26)} ${row[3]}`)

@@ -207,11 +207,13 @@ describe('the catalogue', () => {
     })
     await openCatalogue(page)
     await categoryArtworkArrived(page, 3)
-    const cached = await page.evaluate(async () => {
-      const cache = await caches.open('network-images')
-      return (await cache.keys()).map((r) => new URL(r.url).pathname)
-    })
-    expect(cached).toContain('/mobile/static/images/apps/63/3.png')
+    // The worker stores a picture after it has answered with it: the entry may land a moment later.
+    const cached = () =>
+      page.evaluate(async () => {
+        const cache = await caches.open('network-images')
+        return (await cache.keys()).map((r) => new URL(r.url).pathname)
+      })
+    await expect.poll(cached, { timeout: 5000 }).toContain('/mobile/static/images/apps/63/3.png')
     const firstVisit = fromNetwork.length
     expect(firstVisit).toBeGreaterThan(0)
 

@@ -28,5 +28,12 @@ it('a second visit starts with no network, from the precached app shell', async 
     imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0),
   )
   expect(iconsLoaded).toBe(true)
+  // The home pictures' widths were never kept (the first visit loaded them before the worker ran):
+  // the precached full-size pictures stand in.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.home-picture, .home-text')].every(
+      (i) => i.complete && i.naturalWidth > 0,
+    ),
+  )
   await context.close()
 }, 60_000)

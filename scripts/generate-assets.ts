@@ -1,13 +1,18 @@
 /**
- * Renders the app's pictures from the SVG sources in assets-src/ to the PNGs under public/.
+ * Renders the app's pictures from the SVG sources in assets-src/ to the PNGs under public/, and the
+ * home screen's large pictures also at the widths they are shown at (one, two and three device
+ * pixels per logical pixel, phone and tablet), scaled from those PNGs, as WebP with a PNG of each
+ * width for browsers without WebP (src/home/homePictures.ts lists the widths).
  * Text in the sources is drawn with Noto fonts from Debian's fonts-noto-core package, loaded by
  * file so that the output does not depend on the machine's font configuration.
- * Usage: npx tsx scripts/generate-assets.ts [name-filter...]
+ * Usage: npx tsx scripts/generate-assets.ts [name-filter...]; "variants" makes the home pictures' widths only.
  */
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
+import { HOME_PICTURES, homePictureFile } from '../src/home/homePictures'
 import { encodePng } from './encodePng'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -94,13 +99,46 @@ function render(asset: Asset): Buffer {
   return encodePng(image.pixels, image.width, image.height, { quantize: asset.quantize ?? false })
 }
 
-function main(): void {
+/**
+ * The home pictures at each width they are shown at, WebP and PNG, scaled down from their PNG
+ * under public/ (made above); answers the bytes written.
+ */
+async function renderHomeVariants(): Promise<number> {
+  let total = 0
+  for (const picture of HOME_PICTURES) {
+    const source = readFileSync(join(PUBLIC, `assets/icons/${picture.name}.png`))
+    for (const width of picture.widths) {
+      const scaled = sharp(source).resize({ width, withoutEnlargement: true })
+      const files: [string, Buffer][] = [
+        [
+          homePictureFile(picture.name, width, 'webp'),
+          await scaled.clone().webp({ quality: 75, effort: 6, smartSubsample: true }).toBuffer(),
+        ],
+        [
+          homePictureFile(picture.name, width, 'png'),
+          await scaled.clone().png({ palette: true, effort: 10 }).toBuffer(),
+        ],
+      ]
+      for (const [file, bytes] of files) {
+        const target = join(PUBLIC, file)
+        mkdirSync(dirname(target), { recursive: true })
+        writeFileSync(target, bytes)
+        total += bytes.length
+        console.log(`${(bytes.length / 1024).toFixed(1).padStart(7)} KB  public/${file}`)
+      }
+    }
+  }
+  return total
+}
+
+async function main(): Promise<void> {
+  const filters = process.argv.slice(2)
   const missing = FONT_FILES.filter((file) => !existsSync(file))
-  if (missing.length > 0) {
+  // "variants" alone makes only the home pictures' widths, from the PNGs already there: no fonts needed.
+  if (missing.length > 0 && !(filters.length === 1 && filters[0] === 'variants')) {
     console.error(`Missing fonts (install Debian's fonts-noto-core): ${missing.join(', ')}`)
     process.exit(1)
   }
-  const filters = process.argv.slice(2)
   const chosen = ASSETS.filter(
     (a) => filters.length === 0 || filters.some((f) => a.src.includes(f) || a.out.includes(f)),
   )
@@ -113,6 +151,10 @@ function main(): void {
     total += png.length
     console.log(`${(png.length / 1024).toFixed(1).padStart(7)} KB  public/${asset.out}`)
   }
+  if (filters.length === 0 || filters.includes('variants')) {
+    const variants = await renderHomeVariants()
+    console.log(`${(variants / 1024).toFixed(1).padStart(7)} KB  in the home pictures' widths`)
+  }
   if (filters.length === 0 || filters.some((f) => 'favicon'.includes(f))) {
     // The app icon's source has no text, so browsers draw it as it stands.
     copyFileSync(join(SOURCES, 'pwa/app_icon.svg'), join(PUBLIC, 'favicon.svg'))
@@ -121,4 +163,4 @@ function main(): void {
   console.log(`${(total / 1024).toFixed(1).padStart(7)} KB  in ${chosen.length} PNGs`)
 }
 
-main()
+await main()

@@ -8,6 +8,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { appReply } from './appFiles'
 import { catalogueDocument, RADIO_PATH } from './catalogueDocuments'
+import { acceptedCoding, compressDocument, MIN_COMPRESSED_BYTES } from './contentEncoding'
 import { DEMO_CONTROL_HEADER, DEMO_CONTROL_VALUE } from './demoControl'
 import { encodeDocument } from './encodeDocument'
 import { loadFixtures } from './fixtures'
@@ -199,7 +200,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
           body: paddedBody(encoded.body, length),
         }
       }
-      return { status: 200, headers, body: encoded.body }
+      headers.Vary = 'Accept-Encoding'
+      const coding = encoded.body.length >= MIN_COMPRESSED_BYTES ? acceptedCoding(req) : undefined
+      if (coding === undefined) return { status: 200, headers, body: encoded.body }
+      return {
+        status: 200,
+        headers: { ...headers, 'Content-Encoding': coding },
+        body: compressDocument(encoded.body, coding),
+      }
     }
     if (path === '/') return textReply(200, NOTE)
     return mediaReply(req, path, url.searchParams, fixtures, conditional)

@@ -44,6 +44,12 @@ export interface StoredFile {
   etag: string
   lastModified: string
   type: string
+  /** The content coding `data` is in (a precompressed copy); absent for the file as it is. */
+  encoding?: string
+  /** Default "no-cache": revalidated at each use. */
+  cacheControl?: string
+  /** Set when the answer depends on the request's Accept-Encoding. */
+  vary?: string
 }
 
 const store = new Map<string, StoredFile | null>()
@@ -92,6 +98,9 @@ interface Representation {
   etag: string
   lastModified: string
   type: string
+  encoding?: string
+  cacheControl?: string
+  vary?: string
   /** Bytes [start, end], both included. */
   part(start: number, end: number): Buffer | BodyProducer
 }
@@ -109,8 +118,10 @@ function rangedReply(req: IncomingMessage, rep: Representation, conditional: boo
     'Accept-Ranges': 'bytes',
     ETag: rep.etag,
     'Last-Modified': rep.lastModified,
-    'Cache-Control': 'no-cache',
+    'Cache-Control': rep.cacheControl ?? 'no-cache',
   }
+  if (rep.encoding) headers['Content-Encoding'] = rep.encoding
+  if (rep.vary) headers.Vary = rep.vary
   if (conditional && notModified(req, rep)) return { status: 304, headers, body: null }
   const ifRange = req.headers['if-range']
   const rangeAllowed = conditional && (ifRange === undefined || ifRange === rep.etag || ifRange === rep.lastModified)

@@ -2,7 +2,7 @@ import { render } from 'preact'
 import { MyApp } from '#/app/MyApp'
 import { registerServiceWorker } from '#/app/registerServiceWorker'
 import { startApp } from '#/app/startApp'
-import { createPlatform } from '#/platform'
+import { bootPlatformWorkers, createPlatform } from '#/platform'
 
 /** The entry point: the start-up sequence, then the application root (or a screen saying it could not start). */
 async function main(): Promise<void> {
@@ -14,4 +14,5 @@ async function main(): Promise<void> {
   registerServiceWorker()
 }
 
+bootPlatformWorkers()
 void main()

@@ -44,9 +44,9 @@ describe('MyApp', () => {
         fireEvent.click(screen.getByRole('button', { name: 'Introduction' }))
       })
       expect(navigation.top?.screen).toBe(About)
-      await act(() => {
-        fireEvent.click(screen.getByRole('button', { name: 'Back' }))
-      })
+      // The screen's code is a chunk of its own, loaded at the first visit.
+      fireEvent.click(await screen.findByRole('button', { name: 'Back' }))
+      await act(() => {})
       expect(navigation.top?.screen).toBe(HomePage)
     }
     expect(controllers.find(HomeViewModel)).toBe(home)
@@ -59,8 +59,8 @@ describe('MyApp', () => {
     await act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Follow Me' }))
     })
+    expect(await screen.findByRole('heading', { name: 'Follow Me' })).toBeTruthy()
     expect(controllers.isRegistered(FolowMeViewModel)).toBe(true)
-    expect(screen.getByRole('heading', { name: 'Follow Me' })).toBeTruthy()
     await act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Instagram' }))
     })

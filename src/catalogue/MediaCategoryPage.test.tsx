@@ -11,9 +11,9 @@ import { NavigatorView } from '#/framework/NavigatorView'
 import { homeTiles } from '#/home/homeTiles'
 import { useFakePlatform } from '#/testing'
 import { asset } from '#/widget/asset'
+import { MediaCategoryPage } from '.'
 import { categoryArtworkUrl } from './CategoryList'
 import { DOUBLE_TAP_MS } from './CustomSwitch'
-import { MediaCategoryPage } from './MediaCategoryPage'
 import { MediaList } from './MediaList'
 import { MediaViewModel } from './MediaViewModel'
 import { Search } from './Search'
@@ -56,6 +56,10 @@ afterEach(async () => {
 /** Opens the catalogue screen the way the home screen's "Media" tile does. */
 async function openFromHome(): Promise<void> {
   await act(() => homeTiles()[0]!.open())
+  // The screen's code is a chunk of its own: let it arrive and render.
+  await act(async () => {
+    await MediaCategoryPage.load()
+  })
 }
 
 const tileLabels = (list: string) =>

@@ -1,14 +1,11 @@
-export { CategoryList, categoryArtworkUrl } from './CategoryList'
-export { CustomSwitch } from './CustomSwitch'
+import { lazyScreen } from '#/framework/lazyScreen'
+
 export { type ComeFrom, comefrom } from './comefrom'
-export { MediaCategoryPage } from './MediaCategoryPage'
-export { MediaList } from './MediaList'
 export { MediaViewModel } from './MediaViewModel'
-export { NoInternetPanel } from './NoInternetPanel'
 export { openMediaDetail, setMediaDetailScreen } from './openMediaDetail'
-export { ProgramList } from './ProgramList'
 export { ScrollController, type ScrollPosition } from './ScrollController'
-export { Search } from './Search'
-export { ApplyButton, customCheckbox, searchCustomDialog } from './searchCustomDialog'
-export { setAppbarWithSearchButton } from './setAppbarWithSearchButton'
-export { setSearchAppbar } from './setSearchAppbar'
+
+// The catalogue's screens are a chunk of their own, loaded when the catalogue first opens.
+export const MediaCategoryPage = lazyScreen('MediaCategoryPage', () =>
+  import('./MediaCategoryPage').then((m) => m.MediaCategoryPage),
+)

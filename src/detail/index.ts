@@ -1,4 +1,8 @@
-export { MediaDetail } from './MediaDetail'
+import { lazyScreen } from '#/framework/lazyScreen'
+
 export { MediaDetailViewModel, type PageType } from './MediaDetailViewModel'
-export { PlayVideo } from './PlayVideo'
 export { VideoPlayerViewModel } from './VideoPlayerViewModel'
+
+// The detail screen and the video player are chunks of their own, loaded when first opened.
+export const MediaDetail = lazyScreen('MediaDetail', () => import('./MediaDetail').then((m) => m.MediaDetail))
+export const PlayVideo = lazyScreen('PlayVideo', () => import('./PlayVideo').then((m) => m.PlayVideo))

@@ -1,4 +1,6 @@
-export { Download } from './Download'
-export { DownloadMediaListVideo } from './DownloadMediaListVideo'
+import { lazyScreen } from '#/framework/lazyScreen'
+
 export { type DownloadListType, DownloadViewModel } from './DownloadViewModel'
-export { openDialog } from './openDialog'
+
+// The downloads screen is a chunk of its own, loaded when it first opens.
+export const Download = lazyScreen('Download', () => import('./Download').then((m) => m.Download))

@@ -3,10 +3,41 @@ import { useController } from '#/framework/RouteScope'
 import { Common } from '#/utils/Common'
 import { asset } from '#/widget/asset'
 import { HomeViewModel } from './HomeViewModel'
+import { type HomePicture, homePictureFile, homeSizes, homeSrcset } from './homePictures'
 import { homeTiles } from './homeTiles'
 import { NavigationStrip } from './NavigationStrip'
 import { showPopupMenu } from './showPopupMenu'
 import './homePage.css'
+
+/** The background at 1× and 2× density, WebP where the browser takes it, else PNG. */
+const BACKGROUND = `image-set(${[
+  [540, 'webp', '1x'],
+  [1080, 'webp', '2x'],
+  [540, 'png', '1x'],
+  [1080, 'png', '2x'],
+]
+  .map(
+    ([w, f, x]) =>
+      `url(${asset(homePictureFile('home_bg', w as number, f as 'webp' | 'png'))}) type('image/${f}') ${x}`,
+  )
+  .join(', ')})`
+
+/** A home picture at the width it is shown at, WebP with a PNG fallback. */
+function HomeImage(props: { name: HomePicture['name']; class: string; alt: string }) {
+  return (
+    <picture>
+      <source type="image/webp" srcset={homeSrcset(props.name, 'webp', asset)} sizes={homeSizes(props.name)} />
+      <img
+        class={props.class}
+        src={asset(`assets/icons/${props.name}.png`)}
+        srcset={homeSrcset(props.name, 'png', asset)}
+        sizes={homeSizes(props.name)}
+        alt={props.alt}
+        draggable={false}
+      />
+    </picture>
+  )
+}
 
 /** The home screen: the bottom of the navigation stack and the hub every other screen opens from. */
 export function HomePage() {
@@ -23,10 +54,7 @@ export function HomePage() {
     void showPopupMenu({ x: r.left, y: r.top })
   }
   return (
-    <main
-      class={tablet ? 'home home-tablet' : 'home'}
-      style={{ backgroundImage: `url(${asset('assets/icons/home_bg.png')})` }}
-    >
+    <main class={tablet ? 'home home-tablet' : 'home'} style={{ backgroundImage: BACKGROUND }}>
       <div class="home-band home-band-menu">
         <button
           type="button"
@@ -40,10 +68,10 @@ export function HomePage() {
         </button>
       </div>
       <div class="home-band home-band-picture">
-        <img class="home-picture" src={asset('assets/icons/home_img.png')} alt="" draggable={false} />
+        <HomeImage name="home_img" class="home-picture" alt="" />
       </div>
       <div class="home-band home-band-text">
-        <img class="home-text" src={asset('assets/icons/urdu_text.png')} alt="Velmora" draggable={false} />
+        <HomeImage name="urdu_text" class="home-text" alt="Velmora" />
       </div>
       <div class="home-band home-band-strip">
         <NavigationStrip tiles={tiles} />

@@ -1,22 +1,35 @@
 import type { Platform } from './Platform'
+import { bootWebWorkers, createWebPlatform } from './web'
 
 /** What the Capacitor native bridge injects into the WebView before any script of ours runs. */
 interface CapacitorBridge {
   isNativePlatform?: () => boolean
 }
 
+function isNative(): boolean {
+  return (globalThis as { Capacitor?: CapacitorBridge }).Capacitor?.isNativePlatform?.() === true
+}
+
 /**
  * The one place that asks "native or web?". It reads the bridge's global instead of importing
- * @capacitor/core, and loads only the chosen side, so the web bundle carries no plugin code.
+ * @capacitor/core. The web adapters come with the page's code (no second round trip before
+ * start-up can begin); the native ones, with their plugins, stay a chunk of their own that only
+ * the app inside the native shell loads.
  */
 export async function createPlatform(): Promise<Platform> {
-  const bridge = (globalThis as { Capacitor?: CapacitorBridge }).Capacitor
-  if (bridge?.isNativePlatform?.() === true) {
+  if (isNative()) {
     const { createNativePlatform } = await import('./native')
     return createNativePlatform()
   }
-  const { createWebPlatform } = await import('./web')
   return createWebPlatform()
+}
+
+/**
+ * In the browser, starts the download and SQLite workers while the page's code is still being
+ * evaluated: start-up then awaits workers that are already up. Does nothing in the native shell.
+ */
+export function bootPlatformWorkers(): void {
+  if (!isNative()) bootWebWorkers()
 }
 
 export type { ConnectionKind, Connectivity } from './connectivity/Connectivity'

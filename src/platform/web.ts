@@ -26,6 +26,15 @@ import { WebToast } from './toast/Toast.web'
 import { webUrlLauncher } from './url-launcher/UrlLauncher.web'
 import { webVideoPlayer } from './video-player/VideoPlayer.web'
 
+/**
+ * Starts the download worker with the options start-up gives it (start-up's own call then awaits
+ * the same start) and the SQLite worker. A failed start is tried again at start-up's call.
+ */
+export function bootWebWorkers(): void {
+  webDownloader.initialize({ debug: true }).catch(() => {})
+  webSqlite.boot()
+}
+
 /** The browser's platform: real web APIs behind every port. */
 export function createWebPlatform(): Platform {
   return {

@@ -1,5 +1,6 @@
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { ExpirationPlugin } from 'workbox-expiration'
+import { matchPrecache } from 'workbox-precaching'
 import { registerRoute } from 'workbox-routing'
 import { CacheFirst, type Strategy } from 'workbox-strategies'
 import { GALLERY_PICTURE_REFERRER_POLICY } from '#/widget/imageRequests'
@@ -10,6 +11,9 @@ export interface RuntimeCacheRule {
   strategy: Strategy
 }
 
+/** A home picture at one of its widths (src/home/homePictures.ts), and the picture's name. */
+const HOME_PICTURE = /\/assets\/home\/(home_bg|home_img|urdu_text)-\d+\.(?:webp|png)$/
+
 /**
  * The runtime caches, first match wins. Only successful answers are kept: pictures are cached only
  * when asked in CORS mode, whose answers show their status. A picture asked in the plain mode (a
@@ -18,6 +22,38 @@ export interface RuntimeCacheRule {
  * origin's quota. A new cache is one more entry here.
  */
 export const RUNTIME_CACHE_RULES: RuntimeCacheRule[] = [
+  {
+    // The home pictures at the width this screen shows them: kept at first use. Offline before
+    // that, the full-size picture of the precache stands in (a browser draws it whatever the
+    // address's format), so the home screen never shows an empty frame.
+    match: ({ url }) => url.origin === self.location.origin && HOME_PICTURE.test(url.pathname),
+    strategy: new CacheFirst({
+      cacheName: 'home-pictures',
+      plugins: [
+        new CacheableResponsePlugin({ statuses: [200] }),
+        new ExpirationPlugin({ maxEntries: 30, purgeOnQuotaError: true }),
+        {
+          handlerDidError: async ({ request }) => {
+            const name = HOME_PICTURE.exec(new URL(request.url).pathname)?.[1]
+            return name ? matchPrecache(`assets/icons/${name}.png`) : undefined
+          },
+        },
+      ],
+    }),
+  },
+  {
+    // The app's bundled code that is not precached (the video controls): kept once first loaded.
+    // Those files are named by their content's hash, so a kept copy is never stale.
+    match: ({ request, url }) =>
+      request.destination === 'script' && url.origin === self.location.origin && url.pathname.includes('/static/'),
+    strategy: new CacheFirst({
+      cacheName: 'app-code',
+      plugins: [
+        new CacheableResponsePlugin({ statuses: [200] }),
+        new ExpirationPlugin({ maxEntries: 50, purgeOnQuotaError: true }),
+      ],
+    }),
+  },
   {
     // Gallery pictures, marked by their referrer policy: a cache of their own, so a large gallery
     // cannot push category artwork out of the one below.

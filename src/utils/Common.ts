@@ -1,11 +1,29 @@
 import { log } from '#/framework/log'
 import { platform } from '#/platform/current'
+import type { PermissionOutcome } from '#/platform/permissions/Permissions'
 import { CreateMediaUrl, CreateSearchMediaUrl } from './catalogueUrls'
 import { formatDateText, parseDateText } from './dateText'
 import { displaySize } from './displaySize'
 
 /** Shortest side, in logical pixels, from which a screen counts as a tablet. */
 export const TABLET_SHORTEST_SIDE = 600
+
+async function reportPermission(outcome: PermissionOutcome): Promise<void> {
+  switch (outcome) {
+    case 'granted':
+      log('Notification permission granted')
+      break
+    case 'denied':
+      log('Notification permission denied')
+      break
+    case 'permanentlyDenied':
+      log('Notification permission permanently denied. Opening settings...')
+      await platform().permissions.openAppSettings()
+      break
+    default:
+      break
+  }
+}
 
 /** Stateless helpers shared by every subsystem. */
 export const Common = {
@@ -48,21 +66,14 @@ export const Common = {
     const p = platform()
     const sdk = await p.device.sdkLevel()
     if (sdk < 33) return
-    const outcome = (await p.permissions.requestNotification()) ?? 'denied'
-    switch (outcome) {
-      case 'granted':
-        log('Notification permission granted')
-        break
-      case 'denied':
-        log('Notification permission denied')
-        break
-      case 'permanentlyDenied':
-        log('Notification permission permanently denied. Opening settings...')
-        await p.permissions.openAppSettings()
-        break
-      default:
-        break
+    const outcome = await p.permissions.requestNotification()
+    const later = outcome === undefined ? p.permissions.pendingNotificationAnswer?.() : undefined
+    if (later) {
+      // Start-up goes on with the state it found; the answer is reported when the listener gives it.
+      void later.then((answer) => reportPermission(answer ?? 'denied'))
+      return
     }
+    await reportPermission(outcome ?? 'denied')
   },
 
   /** The address of one page of the media of categories or programs. */

@@ -10,9 +10,22 @@ function screenOrientation(): LockableOrientation | undefined {
   return typeof screen === 'undefined' ? undefined : (screen.orientation as LockableOrientation | undefined)
 }
 
+/**
+ * Browsers lock the orientation only in full screen or in an installed app; elsewhere the lock is
+ * refused, and waiting for that refusal would only hold up the caller.
+ */
+export function canLockOrientation(
+  page: { fullscreenElement: Element | null } | undefined = typeof document === 'undefined' ? undefined : document,
+  matches: (query: string) => boolean = (query) => typeof matchMedia === 'function' && matchMedia(query).matches,
+): boolean {
+  if (page?.fullscreenElement) return true
+  return ['fullscreen', 'standalone', 'minimal-ui'].some((mode) => matches(`(display-mode: ${mode})`))
+}
+
 /** The Screen Orientation API; desktop browsers and pages not in full screen reject the lock, which is ignored. */
 export const webOrientation = {
   async lockPortrait() {
+    if (!canLockOrientation()) return
     try {
       await screenOrientation()?.lock?.('portrait-primary')
     } catch {

@@ -5,6 +5,11 @@ export type PermissionOutcome = 'granted' | 'denied' | 'permanentlyDenied' | 're
 export interface Permissions {
   /** Asks for the notification permission (a prompt where the platform shows one). */
   requestNotification(): Promise<PermissionOutcome | undefined>
+  /**
+   * Where the platform put the question off (the web asks at the listener's first tap): the answer
+   * still to come, after `requestNotification` held no status. Undefined when nothing is pending.
+   */
+  pendingNotificationAnswer?(): Promise<PermissionOutcome | undefined> | undefined
   /** Opens the app's page in the system settings; completes when that call returns. */
   openAppSettings(): Promise<void>
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { PermissionOutcome } from './Permissions'
 import { type NotificationPermissionApi, WebPermissions } from './Permissions.web'
 
@@ -17,31 +17,41 @@ function notificationApi(prior: NotificationPermission, answer: NotificationPerm
 }
 
 describe('WebPermissions.requestNotification', () => {
-  it.each<[NotificationPermission, NotificationPermission, PermissionOutcome, number]>([
-    ['granted', 'denied', 'granted', 0],
-    ['denied', 'granted', 'permanentlyDenied', 0],
-    ['default', 'granted', 'granted', 1],
-    ['default', 'denied', 'denied', 1],
-    ['default', 'default', 'denied', 1],
-  ])('prior %s, prompt answers %s → %s (%i prompts)', async (prior, answer, outcome, prompts) => {
-    const api = notificationApi(prior, answer)
-    expect(await new WebPermissions(api).requestNotification()).toBe(outcome)
-    expect(api.prompts).toBe(prompts)
+  it.each<[NotificationPermission, PermissionOutcome]>([
+    ['granted', 'granted'],
+    ['denied', 'permanentlyDenied'],
+  ])('a decided state (%s) answers %s at once, with no prompt and nothing pending', async (prior, outcome) => {
+    const api = notificationApi(prior, 'default')
+    const permissions = new WebPermissions(api, new EventTarget())
+    expect(await permissions.requestNotification()).toBe(outcome)
+    expect(api.prompts).toBe(0)
+    expect(permissions.pendingNotificationAnswer()).toBeUndefined()
   })
+
+  it.each<[NotificationPermission, PermissionOutcome]>([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    // A dismissed prompt: a no for this time.
+    ['default', 'denied'],
+  ])(
+    'undecided: no prompt at start-up; the first tap asks once and its answer (%s) arrives as %s',
+    async (answer, outcome) => {
+      const api = notificationApi('default', answer)
+      const taps = new EventTarget()
+      const permissions = new WebPermissions(api, taps)
+      expect(await permissions.requestNotification()).toBeUndefined()
+      expect(api.prompts).toBe(0)
+      const pending = permissions.pendingNotificationAnswer()!
+      taps.dispatchEvent(new Event('pointerup'))
+      taps.dispatchEvent(new Event('keydown'))
+      await expect(pending).resolves.toBe(outcome)
+      expect(api.prompts).toBe(1)
+    },
+  )
 
   it('holds no status without a Notification API', async () => {
-    expect(await new WebPermissions(undefined).requestNotification()).toBeUndefined()
-  })
-
-  it('holds no status when the prompt stays unanswered, so start-up goes on', async () => {
-    vi.useFakeTimers()
-    const api = {
-      permission: 'default' as NotificationPermission,
-      requestPermission: () => new Promise<never>(() => {}),
-    }
-    const outcome = new WebPermissions(api, 1500).requestNotification()
-    await vi.advanceTimersByTimeAsync(1500)
-    await expect(outcome).resolves.toBeUndefined()
-    vi.useRealTimers()
+    const permissions = new WebPermissions(undefined, new EventTarget())
+    expect(await permissions.requestNotification()).toBeUndefined()
+    expect(permissions.pendingNotificationAnswer()).toBeUndefined()
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { controllers } from '#/framework/ControllerRegistry'
 import { navigation } from '#/framework/Navigation'
-import { About } from '#/info/About'
+import { About } from '#/info'
 import { FirebaseCloudMessaging } from '#/notifications/FirebaseCloudMessaging'
 import { useFakePlatform } from '#/testing'
 import { type AppStatePlugin, type MessagingPlugin, NativePushMessaging } from './PushMessaging.native'

@@ -79,6 +79,11 @@ export class SqliteClient implements Sqlite {
     private readonly answerTimeoutMs = SQLITE_ANSWER_TIMEOUT_MS,
   ) {}
 
+  /** Starts the worker now instead of at the first call, so that call finds it up. */
+  boot(): void {
+    if (!this.#unusable) this.#ensureWorker()
+  }
+
   async defaultDatabaseDirectory(): Promise<string> {
     return WEB_DATABASE_DIRECTORY
   }

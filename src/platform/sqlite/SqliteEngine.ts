@@ -127,6 +127,13 @@ export class SqliteEngine {
 
   constructor(private readonly load: () => Promise<EngineContext>) {}
 
+  /** Starts loading SQLite and its pool before the first request comes. */
+  warm(): void {
+    // A failed load is kept: every later request answers the same error.
+    this.#context ??= this.load()
+    this.#context.catch(() => {})
+  }
+
   /** Answers one request after every request that came before it. */
   handle(message: SqliteRequestMessage): Promise<SqliteResponseMessage> {
     const answer = this.#queue.then(() => this.#answer(message))

@@ -76,6 +76,8 @@ async function load(): Promise<EngineContext> {
 }
 
 const engine = new SqliteEngine(load)
+// The page starts this worker while its own code is still starting, so the first request finds SQLite up.
+engine.warm()
 
 // Answers carry no large buffers (the app stores no blobs), so they are copied, not transferred.
 self.onmessage = async (event: MessageEvent<SqliteRequestMessage>) => {

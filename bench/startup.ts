@@ -1,0 +1,222 @@
+/**
+ * Cold start of the production build against a blank page from the same server, in one run side
+ * by side, each visit in a fresh browser context (no cache, no storage, no service worker yet):
+ * - the time from navigation to the six strip tiles visible, and for the blank page to its first
+ *   frame after load, both taken inside the page by the same per-frame check (so neither carries
+ *   the harness's round trips);
+ * - without throttling; on Fast 3G (a loopback proxy with one shared link, so workers and the
+ *   service worker are slowed too); with the whole browser's CPU 4× slower;
+ * - a first visit whose notification permission is undecided, against a decided one;
+ * - the bytes a cold visit moves until the service worker has installed, and the same visit with
+ *   compression refused, as the proxy counts them on the wire.
+ * Expects a production build in dist/, or in the folder BENCH_DIST names (to measure another
+ * build the same way). Prints min/median/max of each measure.
+ */
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { type Browser, chromium } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/findChromium'
+import { startDemoServer } from '../server/demoServer'
+import { throttleBrowserCpu } from './cpuThrottle'
+import { FAST_3G, startThrottleProxy, UNLIMITED } from './throttleProxy'
+
+const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 9)
+const CPU_RATE = 4
+const dist = resolve(process.env.BENCH_DIST ?? resolve(import.meta.dirname, '../dist'))
+const viewport = { width: 390, height: 844 }
+
+const TILES_VISIBLE = `(() => {
+  const slides = [...document.querySelectorAll('.strip-slide')]
+  return slides.length === 6 && slides.every((s) => {
+    const img = s.querySelector('img')
+    return s.getBoundingClientRect().width > 0 && img && img.complete && img.naturalWidth > 0
+  })
+})()`
+const BLANK_READY = `document.readyState === 'complete'`
+
+/** Runs in the page before its own code: notes performance.now() at the first frame `ready` holds. */
+const readyProbe = (ready: string) => `(() => {
+  if (location.protocol === 'data:' || window !== window.top) return
+  const check = () => {
+    if (${ready}) { window.__benchReadyAt = performance.now(); return }
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})()`
+
+interface Visit {
+  base: string
+  path: string
+  ready: string
+  decided?: boolean
+}
+
+/** One cold visit; answers ms from navigation start to ready, as the page measured it. */
+async function visit(browser: Browser, v: Visit): Promise<number> {
+  const context = await browser.newContext({
+    viewport,
+    isMobile: true,
+    hasTouch: true,
+    // A returning listener who allowed notifications, unless the visit is the undecided one.
+    permissions: v.decided === false ? [] : ['notifications'],
+  })
+  await context.addInitScript(readyProbe(v.ready))
+  const page = await context.newPage()
+  try {
+    await page.goto(`${v.base}${v.path}`, { waitUntil: 'commit', timeout: 60_000 })
+    await page.waitForFunction('window.__benchReadyAt !== undefined', undefined, { timeout: 60_000, polling: 100 })
+    return await page.evaluate(() => (window as unknown as { __benchReadyAt: number }).__benchReadyAt)
+  } finally {
+    await context.close()
+  }
+}
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b)
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)]!
+const spread = (xs: number[]) => {
+  const s = sorted(xs)
+  return `${s[0]!.toFixed(0)}/${median(xs).toFixed(0)}/${s.at(-1)!.toFixed(0)} ms`
+}
+
+/** Where one visit goes: an address, and what to do once the visit is over. */
+type Route = () => Promise<{ base: string; done: () => Promise<void> }>
+
+const direct =
+  (base: string): Route =>
+  async () => ({ base, done: async () => {} })
+
+/** Each visit through a proxy of its own, so nothing an earlier visit left on the link can slow it. */
+const throughProxy =
+  (targetPort: number): Route =>
+  async () => {
+    const proxy = await startThrottleProxy(targetPort, FAST_3G)
+    return { base: proxy.url, done: () => proxy.close() }
+  }
+
+/** App and blank page, alternating, `RUNS` each; the visits of `extra` are interleaved too. */
+async function compare(browser: Browser, route: Route, extra: Omit<Visit, 'base'>[] = []) {
+  const app: number[] = []
+  const blank: number[] = []
+  const more = extra.map(() => [] as number[])
+  const timed = async (v: Omit<Visit, 'base'>) => {
+    const { base, done } = await route()
+    try {
+      return await visit(browser, { ...v, base })
+    } finally {
+      await done()
+    }
+  }
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await timed({ path: '/', ready: TILES_VISIBLE }))
+    for (const [k, v] of extra.entries()) more[k]!.push(await timed(v))
+    blank.push(await timed({ path: '/bench/blank.html', ready: BLANK_READY }))
+  }
+  return { app, blank, more }
+}
+
+/** Bytes on the wire for one cold visit until the service worker is installed and the network is quiet. */
+async function coldBytes(browser: Browser, targetPort: number, refuseCompression: boolean) {
+  const proxy = await startThrottleProxy(targetPort, UNLIMITED, { refuseCompression })
+  const context = await browser.newContext({ viewport, isMobile: true, permissions: ['notifications'] })
+  const page = await context.newPage()
+  await page.goto(`${proxy.url}/`)
+  await page.waitForFunction(TILES_VISIBLE, undefined, { timeout: 60_000, polling: 100 })
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  // Quiet: no byte for a whole second.
+  for (let last = -1; last !== proxy.counts().down; ) {
+    last = proxy.counts().down
+    await page.waitForTimeout(1000)
+  }
+  const counts = proxy.counts()
+  await context.close()
+  await proxy.close()
+  return counts
+}
+
+/** How much slower a fixed busy loop runs in the page under the CPU throttle, as a check of the throttle. */
+async function achievedSlowdown(browser: Browser): Promise<number> {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  await page.goto('about:blank')
+  const loop = () =>
+    page.evaluate(() => {
+      const t = performance.now()
+      let x = 0
+      for (let i = 0; i < 2e7; i++) x += i % 7
+      return performance.now() - t + (x < 0 ? 1 : 0)
+    })
+  const free = median([await loop(), await loop(), await loop()])
+  const throttle = throttleBrowserCpu(CPU_RATE)
+  const slow = median([await loop(), await loop(), await loop()])
+  throttle.stop()
+  await context.close()
+  return slow / free
+}
+
+mkdirSync(resolve(dist, 'bench'), { recursive: true })
+copyFileSync(resolve(import.meta.dirname, 'blank.html'), resolve(dist, 'bench/blank.html'))
+const server = await startDemoServer({ port: 0, appDir: dist, env: {} })
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+try {
+  await visit(browser, { base: server.url, path: '/', ready: TILES_VISIBLE }) // warms the server's file reads
+
+  const plain = await compare(browser, direct(server.url), [{ path: '/', ready: TILES_VISIBLE, decided: false }])
+  const slowNet = await compare(browser, throughProxy(server.port))
+
+  const slowdown = await achievedSlowdown(browser)
+  const throttle = throttleBrowserCpu(CPU_RATE)
+  const slowCpu = await compare(browser, direct(server.url)).finally(() => throttle.stop())
+
+  const bytes = await coldBytes(browser, server.port, false)
+  const raw = await coldBytes(browser, server.port, true)
+
+  const ratio = (a: number[], b: number[]) => median(a) / median(b)
+  const verdict = (value: number, goal: number) => (value <= goal ? 'met' : 'MISSED')
+  const rows: [string, string, string, string][] = [
+    ...(
+      [
+        ['cold start → six tiles visible', plain, 2],
+        ['cold start, Fast 3G (150 ms, 1.6 Mbps)', slowNet, 4],
+        [`cold start, CPU ${CPU_RATE}× slower`, slowCpu, 2],
+      ] as const
+    ).map(([label, r, goal]): [string, string, string, string] => {
+      const x = ratio(r.app, r.blank)
+      return [
+        label,
+        spread(r.app),
+        `blank ${spread(r.blank)}`,
+        `${x.toFixed(2)}× (goal ≤ ${goal}×): ${verdict(x, goal)}`,
+      ]
+    }),
+  ]
+  const undecided = plain.more[0]!
+  const u = ratio(undecided, plain.app)
+  rows.push([
+    'first visit, permission undecided',
+    spread(undecided),
+    `decided ${spread(plain.app)}`,
+    `${u.toFixed(2)}× (goal ≤ 1.1×): ${verdict(u, 1.1)}`,
+  ])
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
+  const b = (bytes.down + bytes.up) / (raw.down + raw.up)
+  rows.push([
+    'bytes moved by a cold visit',
+    mb(bytes.down + bytes.up),
+    `uncompressed ${mb(raw.down + raw.up)}, ${bytes.requests} requests`,
+    `${b.toFixed(2)}× of it`,
+  ])
+  console.log(
+    `\nStart-up, ${RUNS} cold runs each (min/median/max), Chromium ${browser.version()}, viewport ${viewport.width}×${viewport.height}`,
+  )
+  for (const row of rows) console.log(`  ${row[0].padEnd(40)} ${row[1].padStart(18)}   ${row[2].padEnd(38)} ${row[3]}`)
+  console.log(
+    `  CPU throttle: every browser process stopped ${CPU_RATE - 1}/${CPU_RATE} of each period; a busy loop in the page ran ${slowdown.toFixed(1)}× slower`,
+  )
+  console.log(
+    `  bytes: up + down on the wire, page + workers + service worker precache, until the worker is installed and 1 s passes quietly`,
+  )
+} finally {
+  await browser.close()
+  await server.close()
+  rmSync(resolve(dist, 'bench'), { recursive: true, force: true })
+}

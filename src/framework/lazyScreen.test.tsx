@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/preact'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { useFakePlatform } from '#/testing'
+import { lazyScreen } from './lazyScreen'
+import { onLog } from './log'
+import { navigation } from './Navigation'
+import { NavigatorView } from './NavigatorView'
+
+const Home = () => <h1>Home</h1>
+const Detail = () => <h1>Detail</h1>
+
+let env: ReturnType<typeof useFakePlatform>
+beforeEach(() => {
+  env = useFakePlatform()
+  navigation.reset()
+  navigation.attach(env.p.systemBack)
+  navigation.setRoutes([{ name: '/home', page: () => Home }])
+  navigation.toNamed('/home')
+})
+afterEach(() => {
+  cleanup()
+  env.stop()
+})
+
+describe('lazyScreen', () => {
+  it('loads the code once, shows the screen when it arrives, and at once on a later opening', async () => {
+    let loads = 0
+    const LazyDetail = lazyScreen('Detail', async () => {
+      loads++
+      return Detail
+    })
+    render(<NavigatorView navigation={navigation} />)
+    await act(() => void navigation.to(LazyDetail))
+    expect(await screen.findByRole('heading', { name: 'Detail' })).toBeTruthy()
+    await act(() => navigation.back())
+    await act(() => void navigation.to(LazyDetail))
+    expect(screen.getByRole('heading', { name: 'Detail' })).toBeTruthy()
+    expect(loads).toBe(1)
+  })
+
+  it('undoes the opening and logs when the code cannot load, and tries again at the next opening', async () => {
+    const logs: string[] = []
+    const unlog = onLog((line) => logs.push(line))
+    let fail = true
+    const LazyDetail = lazyScreen('Detail', async () => {
+      if (fail) throw new Error('offline')
+      return Detail
+    })
+    render(<NavigatorView navigation={navigation} />)
+    await act(() => void navigation.to(LazyDetail))
+    await act(() => new Promise((r) => setTimeout(r, 0)))
+    expect(navigation.top?.screen).toBe(Home)
+    expect(logs).toContain('Detail could not load: offline')
+    fail = false
+    await act(() => void navigation.to(LazyDetail))
+    expect(await screen.findByRole('heading', { name: 'Detail' })).toBeTruthy()
+    unlog()
+  })
+})
