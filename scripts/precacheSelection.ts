@@ -1,12 +1,11 @@
 /**
  * Which bundled files the service worker's precache leaves out: the native platform chunk and
- * everything only it loads (the web app never asks for them), and the chunks a listener may never
- * need, which the worker caches when they are first used instead (see src/sw/runtimeCaching.ts).
+ * everything only it loads (the web app never asks for them). Every chunk the web app can load stays
+ * in, the video controls too: a chunk left to be cached at first use is gone for a page that is still
+ * open when a new version replaces the files on the server, and missing offline until then.
  */
 import type { Plugin } from 'vite'
 
-/** Source modules whose chunks are cached at first use rather than precached. */
-const CACHED_AT_FIRST_USE = ['src/detail/videoChromeElements.ts']
 const NATIVE_ENTRY = 'src/platform/native.ts'
 
 interface ChunkLike {
@@ -47,8 +46,6 @@ export function precacheSelection(): { plugin: Plugin; keep: (url: string) => bo
       const chunks = bundle as unknown as Record<string, ChunkLike>
       // The service worker's own build passes here too, with no native chunk: it changes nothing.
       for (const name of nativeOnlyChunks(chunks)) left.add(name)
-      for (const chunk of Object.values(chunks))
-        if (CACHED_AT_FIRST_USE.some((source) => isFrom(chunk, source))) left.add(chunk.fileName)
     },
   }
   return { plugin, keep: (url) => !left.has(url.replace(/^\//, '')) }

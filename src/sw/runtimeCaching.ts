@@ -42,19 +42,6 @@ export const RUNTIME_CACHE_RULES: RuntimeCacheRule[] = [
     }),
   },
   {
-    // The app's bundled code that is not precached (the video controls): kept once first loaded.
-    // Those files are named by their content's hash, so a kept copy is never stale.
-    match: ({ request, url }) =>
-      request.destination === 'script' && url.origin === self.location.origin && url.pathname.includes('/static/'),
-    strategy: new CacheFirst({
-      cacheName: 'app-code',
-      plugins: [
-        new CacheableResponsePlugin({ statuses: [200] }),
-        new ExpirationPlugin({ maxEntries: 50, purgeOnQuotaError: true }),
-      ],
-    }),
-  },
-  {
     // Gallery pictures, marked by their referrer policy: a cache of their own, so a large gallery
     // cannot push category artwork out of the one below.
     match: ({ request }) =>
