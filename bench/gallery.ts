@@ -31,7 +31,13 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: CH
 /** A fresh context whose start-up sync stored `count` pictures, on the home screen. */
 async function appWith(count: number): Promise<{ context: BrowserContext; page: Page }> {
   server.setScenarios({ galleryCount: count })
-  const context = await browser.newContext({ viewport, serviceWorkers: 'block', permissions: ['notifications'] })
+  const context = await browser.newContext({
+    viewport,
+    serviceWorkers: 'block',
+    permissions: ['notifications'],
+    // The page's Content-Security-Policy forbids eval, which Playwright's polled predicates use.
+    bypassCSP: true,
+  })
   // tsx names the functions it compiles with a helper the page lacks; the closures below carry it.
   await context.addInitScript('globalThis.__name = (f) => f')
   const page = await context.newPage()

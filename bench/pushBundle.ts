@@ -28,6 +28,8 @@ async function homeScripts(browser: Browser, url: string): Promise<{ gzip: numbe
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
     permissions: ['notifications'],
+    // The page's Content-Security-Policy forbids eval, which Playwright's polled predicates use.
+    bypassCSP: true,
   })
   const page = await context.newPage()
   const bodies = new Map<string, Promise<Buffer>>()

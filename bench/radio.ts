@@ -89,6 +89,8 @@ async function freshPage(): Promise<Page> {
     viewport,
     isMobile: true,
     hasTouch: true,
+    // The page's Content-Security-Policy forbids eval, which Playwright's polled predicates use.
+    bypassCSP: true,
     serviceWorkers: 'block',
     permissions: ['notifications'],
   })

@@ -27,7 +27,13 @@ const viewport = { width: 390, height: 844 }
 /** Opens `path` in a cold context and answers ms from navigation start until `ready` holds. */
 async function timeTo(path: string, ready: string): Promise<{ ms: number; jsGzip: number }> {
   // A returning listener who allowed notifications: no prompt stands between start-up and the home screen.
-  const context = await browser.newContext({ viewport, serviceWorkers: 'block', permissions: ['notifications'] })
+  const context = await browser.newContext({
+    viewport,
+    serviceWorkers: 'block',
+    permissions: ['notifications'],
+    // The page's Content-Security-Policy forbids eval, which Playwright's polled predicates use.
+    bypassCSP: true,
+  })
   const page = await context.newPage()
   const scripts = new Map<string, Promise<Buffer>>()
   page.on('response', (r) => {

@@ -57,6 +57,8 @@ async function visit(browser: Browser, v: Visit): Promise<number> {
     viewport,
     isMobile: true,
     hasTouch: true,
+    // The page's Content-Security-Policy forbids eval, which Playwright's polled predicates use.
+    bypassCSP: true,
     // A returning listener who allowed notifications, unless the visit is the undecided one.
     permissions: v.decided === false ? [] : ['notifications'],
   })
@@ -117,7 +119,13 @@ async function compare(browser: Browser, route: Route, extra: Omit<Visit, 'base'
 /** Bytes on the wire for one cold visit until the service worker is installed and the network is quiet. */
 async function coldBytes(browser: Browser, targetPort: number, refuseCompression: boolean) {
   const proxy = await startThrottleProxy(targetPort, UNLIMITED, { refuseCompression })
-  const context = await browser.newContext({ viewport, isMobile: true, permissions: ['notifications'] })
+  const context = await browser.newContext({
+    viewport,
+    isMobile: true,
+    permissions: ['notifications'],
+    // The page's Content-Security-Policy forbids eval, which Playwright's polled predicates use.
+    bypassCSP: true,
+  })
   const page = await context.newPage()
   await page.goto(`${proxy.url}/`)
   await page.waitForFunction(TILES_VISIBLE, undefined, { timeout: 60_000, polling: 100 })
