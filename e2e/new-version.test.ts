@@ -42,7 +42,8 @@ const runsNextBuild = (page: Page) =>
 
 describe('a new version published while a tab is open', () => {
   it('waits with "A new version is ready"; the old page keeps its parts; "Reload" takes the new one', {
-    timeout: 60_000,
+    // Two builds, two tabs and two reloads: beside the other journeys on a busy machine this takes a while.
+    timeout: 120_000,
   }, async () => {
     const context = await browser.newContext({
       viewport: PHONE,

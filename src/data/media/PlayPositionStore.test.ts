@@ -18,8 +18,27 @@ describe('PlayPositionStore', () => {
     expect(await playPositions.load('https://m.example/1.mp3')).toEqual({ position: 125.5, duration: 600 })
     expect(await playPositions.load('https://m.example/1.mp4')).toEqual({ position: 30, duration: 600 })
     expect(await playPositions.load('https://m.example/other.mp3')).toBeUndefined()
-    const many = await playPositions.loadMany(['https://m.example/1.mp4', 'https://m.example/none.mp4'])
-    expect([...many.keys()]).toEqual(['https://m.example/1.mp4'])
+  })
+
+  it('answers the file heard last from memory, read once and kept in step with each save', async () => {
+    const { playPositions } = stores.mapper()
+    await playPositions.save('https://m.example/1.mp3', 65, 600)
+    // Not read yet: nothing to show, and the reading starts.
+    expect(playPositions.latestOf(['https://m.example/1.mp3'])).toBeUndefined()
+    await playPositions.ready()
+    expect(playPositions.latestOf(['https://m.example/1.mp3', 'https://m.example/none.mp4'])).toMatchObject({
+      position: 65,
+      duration: 600,
+    })
+    // A later save of the video is the one heard last; a save without a length keeps the known one.
+    await playPositions.save('https://m.example/1.mp4', 30, undefined)
+    await playPositions.save('https://m.example/1.mp4', 40, 900)
+    await playPositions.save('https://m.example/1.mp4', 45, undefined)
+    expect(playPositions.latestOf(['https://m.example/1.mp3', 'https://m.example/1.mp4'])).toMatchObject({
+      position: 45,
+      duration: 900,
+    })
+    expect(playPositions.latestOf([undefined, 'https://m.example/none.mp4'])).toBeUndefined()
   })
 
   it('survives a new opening of the database (a restart of the app)', async () => {

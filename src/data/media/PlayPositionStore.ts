@@ -54,9 +54,16 @@ function readRow(row: SqlRow): PlayPosition | undefined {
  * The playing positions of lecture files in the local media database, one row per file URL (so a
  * lecture's audio and video are kept apart). Every URL is a bound value.
  */
+/** A kept position with the moment it was saved, for telling which of a lecture's files was heard last. */
+export type KeptPosition = PlayPosition & { updatedAt: number }
+
 export class PlayPositionStore {
-  /** Counts the saves, so views that show positions read them again. */
-  readonly changes = signal(0)
+  /**
+   * Every kept position, read from the database once and then kept in step by `save`, so the rows of
+   * a long list read theirs without a query each; undefined until first read.
+   */
+  readonly #kept = signal<ReadonlyMap<string, KeptPosition> | undefined>(undefined)
+  #reading: Promise<void> | undefined
 
   constructor(
     private readonly open: () => Promise<SqliteDatabase>,
@@ -67,14 +74,20 @@ export class PlayPositionStore {
   async save(url: string, position: number, duration: number | undefined): Promise<void> {
     if (!url || !Number.isFinite(position)) return
     const db = await this.open()
+    const updatedAt = this.now()
+    const kept = Math.max(0, position)
     await db.run(
       `INSERT INTO media_position (media_url, position_seconds, duration_seconds, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT(media_url) DO UPDATE SET position_seconds = excluded.position_seconds,
          duration_seconds = COALESCE(excluded.duration_seconds, media_position.duration_seconds),
          updated_at = excluded.updated_at`,
-      [url, Math.max(0, position), isLength(duration) ? duration : null, this.now()],
+      [url, kept, isLength(duration) ? duration : null, updatedAt],
     )
-    this.changes.value++
+    const known = this.#kept.value
+    if (known) {
+      const length = isLength(duration) ? duration : known.get(url)?.duration
+      this.#kept.value = new Map(known).set(url, { position: kept, duration: length, updatedAt })
+    }
   }
 
   /** What is kept for `url`, or undefined. */
@@ -85,19 +98,44 @@ export class PlayPositionStore {
     return row ? readRow(row) : undefined
   }
 
-  /** What is kept for each of `urls` that has a row, by URL. */
-  async loadMany(urls: readonly string[]): Promise<Map<string, PlayPosition & { updatedAt: number }>> {
-    const wanted = [...new Set(urls.filter(Boolean))]
-    const found = new Map<string, PlayPosition & { updatedAt: number }>()
-    if (wanted.length === 0) return found
+  /**
+   * Of the files in `urls`, the one saved last, read from what is kept in memory; undefined when
+   * none has a position or the positions are not read yet (reading them starts then, and a view
+   * that called this inside a render is drawn again once they are there).
+   */
+  latestOf(urls: readonly (string | undefined)[]): KeptPosition | undefined {
+    const known = this.#kept.value
+    if (!known) {
+      this.#reading ??= this.#readAll().catch(() => {
+        // Positions that cannot be read show nothing; the next view asks again.
+        this.#reading = undefined
+      })
+      return undefined
+    }
+    let latest: KeptPosition | undefined
+    for (const url of urls) {
+      const found = url ? known.get(url) : undefined
+      if (found && (!latest || found.updatedAt >= latest.updatedAt)) latest = found
+    }
+    return latest
+  }
+
+  async #readAll(): Promise<void> {
     const db = await this.open()
-    const marks = wanted.map(() => '?').join(', ')
-    const rows = await db.query(`SELECT * FROM media_position WHERE media_url IN (${marks})`, wanted)
+    const rows = await db.query('SELECT * FROM media_position')
+    const known = new Map<string, KeptPosition>()
     for (const row of rows) {
       const read = readRow(row)
       if (read && typeof row.media_url === 'string')
-        found.set(row.media_url, { ...read, updatedAt: Number(row.updated_at) || 0 })
+        known.set(row.media_url, { ...read, updatedAt: Number(row.updated_at) || 0 })
     }
-    return found
+    // A save that finished while the table was read is in `known` already, or comes next.
+    this.#kept.value = known
+  }
+
+  /** Resolves once the kept positions are in memory (tests and callers that must not see "not read yet"). */
+  async ready(): Promise<void> {
+    this.latestOf([])
+    await this.#reading
   }
 }

@@ -1,10 +1,9 @@
 import { FakeCalls } from '#/platform/FakeCalls'
-import { Emitter } from './Emitter'
 import { SourceSequence } from './SourceSequence'
+import { StreamPlaybackEvents } from './StreamPlaybackEvents'
 import type {
   AudioSource,
   LoopMode,
-  PlaybackEvent,
   ProcessingState,
   SequenceState,
   StreamPlayback,
@@ -16,7 +15,7 @@ import type {
  * events; a test stands for the network and the decoder with `setState`, `emitPosition`,
  * `emitDuration`, `fail` and `complete`. `playbackEvents` counts every playback event published.
  */
-export class FakeStreamPlayback implements StreamPlayback {
+export class FakeStreamPlayback extends StreamPlaybackEvents implements StreamPlayback {
   readonly sequence: SourceSequence
   playing = false
   processingState: ProcessingState = 'idle'
@@ -31,17 +30,11 @@ export class FakeStreamPlayback implements StreamPlayback {
   setSourcesError: Error | undefined
   playbackEvents = 0
 
-  readonly #playback = new Emitter<PlaybackEvent>()
-  readonly #duration = new Emitter<number | undefined>()
-  readonly #index = new Emitter<number | undefined>()
-  readonly #sequenceState = new Emitter<SequenceState | undefined>()
-  readonly #position = new Emitter<number>()
-  readonly #error = new Emitter<Error>()
-
   constructor(
     readonly calls: FakeCalls,
     random?: () => number,
   ) {
+    super()
     this.sequence = new SourceSequence(random)
   }
 
@@ -59,25 +52,6 @@ export class FakeStreamPlayback implements StreamPlayback {
   }
   get sequenceState() {
     return this.sequence.state()
-  }
-
-  onPlaybackEvent(listener: (event: PlaybackEvent) => void) {
-    return this.#playback.on(listener)
-  }
-  onDurationChanged(listener: (duration: number | undefined) => void) {
-    return this.#duration.on(listener)
-  }
-  onCurrentIndexChanged(listener: (index: number | undefined) => void) {
-    return this.#index.on(listener)
-  }
-  onSequenceStateChanged(listener: (state: SequenceState | undefined) => void) {
-    return this.#sequenceState.on(listener)
-  }
-  onPosition(listener: (seconds: number) => void) {
-    return this.#position.on(listener)
-  }
-  onError(listener: (error: Error) => void) {
-    return this.#error.on(listener)
   }
 
   async setSources(sources: readonly AudioSource[], options: { preload?: boolean } = {}): Promise<void> {
@@ -125,7 +99,7 @@ export class FakeStreamPlayback implements StreamPlayback {
     this.#live()
     if (index !== undefined && index !== this.sequence.currentIndex) {
       this.sequence.currentIndex = index
-      this.#index.emit(index)
+      this.events.index.emit(index)
     }
     this.position = position
     // A seek leaves the end of the source behind, as a decoder does.
@@ -193,18 +167,18 @@ export class FakeStreamPlayback implements StreamPlayback {
   /** The position moves, as while playing. */
   emitPosition(seconds: number): void {
     this.position = seconds
-    this.#position.emit(seconds)
+    this.events.position.emit(seconds)
   }
 
   emitDuration(duration: number | undefined): void {
     this.duration = duration
-    this.#duration.emit(duration)
+    this.events.duration.emit(duration)
   }
 
   /** The source failed or broke off. */
   fail(error = new Error('stream broke off')): void {
     this.opened = undefined
-    this.#error.emit(error)
+    this.events.error.emit(error)
     this.setState('idle')
   }
 
@@ -215,12 +189,12 @@ export class FakeStreamPlayback implements StreamPlayback {
 
   /** Publishes a raw sequence state, as a player whose sources lost their tags would. */
   emitSequenceState(state: SequenceState | undefined): void {
-    this.#sequenceState.emit(state)
+    this.events.sequenceState.emit(state)
   }
 
   broadcast(): void {
     this.playbackEvents++
-    this.#playback.emit({
+    this.events.playback.emit({
       processingState: this.processingState,
       updatePosition: this.position,
       bufferedPosition: this.bufferedPosition,
@@ -233,8 +207,8 @@ export class FakeStreamPlayback implements StreamPlayback {
   }
 
   #sequenceChanged(indexChanged: boolean): void {
-    this.#sequenceState.emit(this.sequence.state())
-    if (indexChanged) this.#index.emit(this.sequence.currentIndex)
+    this.events.sequenceState.emit(this.sequence.state())
+    if (indexChanged) this.events.index.emit(this.sequence.currentIndex)
   }
 }
 

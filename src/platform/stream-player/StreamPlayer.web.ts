@@ -1,14 +1,6 @@
-import { Emitter } from './Emitter'
 import { SourceSequence } from './SourceSequence'
-import type {
-  AudioSource,
-  LoopMode,
-  PlaybackEvent,
-  ProcessingState,
-  SequenceState,
-  StreamPlayback,
-  StreamPlayer,
-} from './StreamPlayer'
+import { StreamPlaybackEvents } from './StreamPlaybackEvents'
+import type { AudioSource, LoopMode, ProcessingState, StreamPlayback, StreamPlayer } from './StreamPlayer'
 
 const finite = (n: number) => (Number.isFinite(n) && n > 0 ? n : undefined)
 
@@ -17,7 +9,7 @@ const finite = (n: number) => (Number.isFinite(n) && n > 0 ? n : undefined)
  * current source; the sequence around it is ours. A live stream (no finite length) that ends has
  * broken off, since a live stream has no end of its own: it is reported as an error, not as completed.
  */
-export class ElementStreamPlayback implements StreamPlayback {
+export class ElementStreamPlayback extends StreamPlaybackEvents implements StreamPlayback {
   readonly #audio: HTMLAudioElement
   readonly #sequence = new SourceSequence()
   /** The source the element holds; undefined when it must be loaded before playing. */
@@ -28,14 +20,8 @@ export class ElementStreamPlayback implements StreamPlayback {
   #lastDuration: number | undefined
   readonly #unsubscribers: Array<() => void> = []
 
-  readonly #playback = new Emitter<PlaybackEvent>()
-  readonly #duration = new Emitter<number | undefined>()
-  readonly #index = new Emitter<number | undefined>()
-  readonly #sequenceState = new Emitter<SequenceState | undefined>()
-  readonly #position = new Emitter<number>()
-  readonly #error = new Emitter<Error>()
-
   constructor(audio: HTMLAudioElement = new Audio()) {
+    super()
     this.#audio = audio
     audio.preload = 'none'
     const on = (type: string, handler: () => void) => {
@@ -50,13 +36,13 @@ export class ElementStreamPlayback implements StreamPlayback {
     on('timeupdate', () => {
       // Sound moving again after a wait, without a "playing" event of its own.
       if (this.#state === 'buffering' && !audio.paused && audio.readyState >= 3) this.#setState('ready')
-      this.#position.emit(this.position)
+      this.events.position.emit(this.position)
     })
     on('durationchange', () => {
       const d = finite(audio.duration)
       if (d === this.#lastDuration) return
       this.#lastDuration = d
-      this.#duration.emit(d)
+      this.events.duration.emit(d)
     })
     on('ended', () => void this.#ended())
     on('error', () => {
@@ -99,25 +85,6 @@ export class ElementStreamPlayback implements StreamPlayback {
   }
   get sequenceState() {
     return this.#sequence.state()
-  }
-
-  onPlaybackEvent(listener: (event: PlaybackEvent) => void) {
-    return this.#playback.on(listener)
-  }
-  onDurationChanged(listener: (duration: number | undefined) => void) {
-    return this.#duration.on(listener)
-  }
-  onCurrentIndexChanged(listener: (index: number | undefined) => void) {
-    return this.#index.on(listener)
-  }
-  onSequenceStateChanged(listener: (state: SequenceState | undefined) => void) {
-    return this.#sequenceState.on(listener)
-  }
-  onPosition(listener: (seconds: number) => void) {
-    return this.#position.on(listener)
-  }
-  onError(listener: (error: Error) => void) {
-    return this.#error.on(listener)
   }
 
   async setSources(sources: readonly AudioSource[], options: { preload?: boolean } = {}): Promise<void> {
@@ -165,7 +132,7 @@ export class ElementStreamPlayback implements StreamPlayback {
       if (index < 0 || index >= this.#sequence.sources.length) return
       this.#sequence.currentIndex = index
       this.#unload()
-      this.#index.emit(index)
+      this.events.index.emit(index)
       if (this.#playing) this.#start()
       else this.#load(this.#sequence.current!)
     }
@@ -225,8 +192,7 @@ export class ElementStreamPlayback implements StreamPlayback {
     this.#state = 'idle'
     this.#disposed = true
     for (const unsubscribe of this.#unsubscribers) unsubscribe()
-    for (const e of [this.#playback, this.#duration, this.#index, this.#sequenceState, this.#position, this.#error])
-      e.clear()
+    this.clearListeners()
   }
 
   #load(source: AudioSource): void {
@@ -278,7 +244,7 @@ export class ElementStreamPlayback implements StreamPlayback {
   #fail(error: Error): void {
     // The element keeps its failed source; a reload opens it anew.
     this.#loaded = undefined
-    this.#error.emit(error)
+    this.events.error.emit(error)
     this.#setState('idle')
   }
 
@@ -290,7 +256,7 @@ export class ElementStreamPlayback implements StreamPlayback {
 
   #broadcast(): void {
     if (this.#disposed) return
-    this.#playback.emit({
+    this.events.playback.emit({
       processingState: this.#state,
       updatePosition: this.position,
       bufferedPosition: this.bufferedPosition,
@@ -299,8 +265,8 @@ export class ElementStreamPlayback implements StreamPlayback {
   }
 
   #sequenceChanged(indexChanged: boolean): void {
-    this.#sequenceState.emit(this.#sequence.state())
-    if (indexChanged) this.#index.emit(this.#sequence.currentIndex)
+    this.events.sequenceState.emit(this.#sequence.state())
+    if (indexChanged) this.events.index.emit(this.#sequence.currentIndex)
     this.#broadcast()
   }
 }
