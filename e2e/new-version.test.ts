@@ -36,6 +36,34 @@ async function playVideoWithControls(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).first().click()
 }
 
+/**
+ * Reloads `page` until it holds the app's one database itself: a tab that just closed may keep it a
+ * moment longer, and the page that lost shows "Velmora is open in another tab".
+ */
+async function openDatabaseAlone(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await page.reload()
+    await homeTiles(page).first().waitFor()
+    const holds = await page
+      .waitForFunction(
+        async () => {
+          if (document.querySelector('.database-busy')) return 'busy'
+          const { held = [] } = await navigator.locks.query()
+          return held.some((lock) => lock.name === 'velmora-sqlite-pool') ? 'held' : false
+        },
+        undefined,
+        { timeout: 10_000, polling: 200 },
+      )
+      .then((answer) => answer.jsonValue())
+    // Held, but perhaps still by the closed tab: a page that waits for it gives up after 4 s and says so.
+    if (holds === 'held') {
+      await page.waitForTimeout(4_500)
+      if ((await page.locator('.database-busy').count()) === 0) return
+    }
+  }
+  throw new Error('The page never opened the database on its own')
+}
+
 /** Whether the page loaded any file of the next build. */
 const runsNextBuild = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.includes('-next-')))
@@ -92,8 +120,7 @@ describe('a new version published while a tab is open', () => {
     // Both tabs reloaded at once, so either may have won the one database the app allows; with the
     // other tab gone, this one opens it for certain.
     await other.close()
-    await page.reload()
-    await homeTiles(page).first().waitFor()
+    await openDatabaseAlone(page)
     expect(await runsNextBuild(page)).toBe(true)
     await page.getByRole('button', { name: 'Media' }).click()
     await page.getByRole('button', { name: 'Bayan' }).click()

@@ -70,8 +70,15 @@ describe('resume, speed and the system controls of a lecture', () => {
     await shownSide(page).getByRole('button', { name: 'Pause' }).click()
     const left = Number(await slider(page).inputValue())
 
-    // Leave, restart the app, reopen the lecture: the slider is where it was left, and play goes on from there.
+    // Back on the media list, the lecture's tile shows how far it was heard.
     await page.getByRole('button', { name: 'Back', exact: true }).click()
+    const tile = page
+      .getByRole('list', { name: 'Media' })
+      .getByRole('button')
+      .filter({ has: page.getByText(TITLE, { exact: true }) })
+    await expect.poll(() => tile.getByText(/^Heard [1-9]\d*%$/).count()).toBe(1)
+
+    // Restart the app, reopen the lecture: the slider is where it was left, and play goes on from there.
     await page.reload()
     await homeTiles(page).first().waitFor()
     await openAudioSide(page)
