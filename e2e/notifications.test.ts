@@ -98,6 +98,9 @@ async function startApp(): Promise<Journey> {
   await homeTiles(page).first().waitFor()
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 40_000 })
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'))
+  // The page follows foreground messages once the Firebase SDK has loaded; a push before that finds
+  // a visible window with no listener. The topic step logs its outcome only after the SDK is up.
+  await expect.poll(() => pageLogs.some((l) => l.startsWith('subscribeTopic failed')), { timeout: 20_000 }).toBe(true)
   return { context, page, pageLogs, workerLogs, cdp, registrationId: await registration, worker }
 }
 
