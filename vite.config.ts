@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy'
+import { earlyScript } from './scripts/earlyScript'
 import { precacheSelection } from './scripts/precacheSelection'
 import { precompress } from './scripts/precompress'
 import { sourceMapsOutside } from './scripts/sourceMapsOutside'
@@ -60,6 +61,8 @@ export default defineConfig({
   plugins: [
     preact(),
     pushSwitch(),
+    // The page's first script, ahead of the main code: it starts the workers start-up waits for.
+    earlyScript(),
     // The page's Content-Security-Policy, from the same settings.
     contentSecurityPolicy(pushOn),
     precached.plugin,

@@ -1,5 +1,6 @@
 import { log } from '#/framework/log'
 import { WEB_EXTERNAL_STORAGE_DIRECTORY } from '#/platform/storage/Storage.web'
+import { createDownloadWorker } from '#/platform/workers/webWorkers'
 import { DownloadClient } from './DownloadClient'
 import type { Downloader, DownloadTask } from './Downloader'
 import { keepOfflineLibrary } from './keepOfflineLibrary'
@@ -60,8 +61,7 @@ async function noticeCompletion(task: DownloadTask, openOnTap: boolean, open: ()
 
 /** The browser's download manager: the download worker with its task table in the origin-private file system. */
 export const webDownloader: Downloader = new DownloadClient({
-  createWorker: () =>
-    new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module', name: 'downloads' }),
+  createWorker: createDownloadWorker,
   downloadsRoot: async () => `${WEB_EXTERNAL_STORAGE_DIRECTORY}/downloads`,
   openFile: (task) => openInBrowserViewer(task).catch(() => false),
   // Downloads and databases must survive storage pressure: ask once, at start-up, without holding it up.

@@ -78,8 +78,22 @@ function takeLock(onLater: () => void): Promise<boolean> {
   })
 }
 
+// The page starts this worker before its own code has loaded; the file system's first opening is
+// slow on a cold start, so it begins now instead of at the first request.
+let opening: Promise<FileSystemDirectoryHandle> | undefined = self.navigator.storage.getDirectory()
+opening.catch(() => undefined)
+
+/** The origin-private file system's root; an opening that failed is tried again at the next call. */
+function rootDirectory(): Promise<FileSystemDirectoryHandle> {
+  opening ??= self.navigator.storage.getDirectory()
+  return opening.catch((error: unknown) => {
+    opening = undefined
+    throw error
+  })
+}
+
 async function start(downloadsRoot: string): Promise<void> {
-  const root = await self.navigator.storage.getDirectory()
+  const root = await rootDirectory()
   const lead = async () => {
     standby = undefined
     manager = createManager(root, downloadsRoot)

@@ -65,9 +65,8 @@ export class WebLocalNotifications implements LocalNotifications {
 
   async scheduleDaily(notification: DailyNotification): Promise<ScheduleTiming> {
     const reminder = storedReminder(notification)
-    await writeRecord(reminderKey(reminder.id), reminder)
+    const [, timing] = await Promise.all([writeRecord(reminderKey(reminder.id), reminder), this.#timing()])
     this.#arm(reminder.id)
-    const timing = await this.#timing()
     log(`Daily reminder in this browser: ${TIMING_TEXT[timing]}`)
     if (timing === 'inexact') void this.#registerPeriodicSync()
     return timing
@@ -76,10 +75,11 @@ export class WebLocalNotifications implements LocalNotifications {
   async cancel(id: number): Promise<void> {
     clearTimeout(this.#timers.get(id))
     this.#timers.delete(id)
-    await deleteRecord(reminderKey(id))
     // Shown notifications are closed only where the worker already runs: start-up does not wait for it.
-    const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined)
-    for (const shown of (await registration?.getNotifications({ tag: notificationTag(id) })) ?? []) shown.close()
+    const registration = navigator.serviceWorker?.getRegistration().catch(() => undefined)
+    await deleteRecord(reminderKey(id))
+    for (const shown of (await (await registration)?.getNotifications({ tag: notificationTag(id) })) ?? [])
+      shown.close()
   }
 
   /** Shows the reminder if it is due and sets a timer for its next due moment. */

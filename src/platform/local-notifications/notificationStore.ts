@@ -6,9 +6,20 @@
 const STORE = 'velmora-notifications'
 const KEY_ORIGIN = 'https://velmora-store.invalid/'
 
+let opened: Promise<Cache> | undefined
+
+/** The store's cache, opened once per context: on a cold start the opening is much of each access's cost. */
+export function openNotificationStore(): Promise<Cache> {
+  opened ??= caches.open(STORE).catch((error: unknown) => {
+    opened = undefined
+    throw error
+  })
+  return opened
+}
+
 /** The record under `key`, or undefined when there is none or it cannot be read. */
 export async function readRecord(key: string): Promise<unknown> {
-  const cache = await caches.open(STORE)
+  const cache = await openNotificationStore()
   const answer = await cache.match(KEY_ORIGIN + key)
   if (!answer) return undefined
   try {
@@ -19,7 +30,7 @@ export async function readRecord(key: string): Promise<unknown> {
 }
 
 export async function writeRecord(key: string, value: unknown): Promise<void> {
-  const cache = await caches.open(STORE)
+  const cache = await openNotificationStore()
   await cache.put(
     KEY_ORIGIN + key,
     new Response(JSON.stringify(value), { headers: { 'content-type': 'application/json' } }),
@@ -27,7 +38,7 @@ export async function writeRecord(key: string, value: unknown): Promise<void> {
 }
 
 export async function deleteRecord(key: string): Promise<void> {
-  const cache = await caches.open(STORE)
+  const cache = await openNotificationStore()
   await cache.delete(KEY_ORIGIN + key)
 }
 

@@ -1,0 +1,53 @@
+import { resolve } from 'node:path'
+import type { Plugin } from 'vite'
+
+/** The page's first script (see the file itself), relative to the project's root. */
+const EARLY_SOURCE = 'src/boot.ts'
+// Ahead of the main script, and of the pictures the page preloads, so that it is asked for first.
+const FIRST_FETCH = /<link rel="preload"|<script type="module"[^>]*\ssrc=/
+
+/**
+ * Builds the page's first script as an entry of its own and puts it in the page ahead of the main
+ * script. Vite joins every module script of a page into one bundle, which would make the first
+ * script wait for all of the main code; as its own entry it runs as soon as its few bytes arrive
+ * (module scripts run in document order, each once it has loaded). The build fails when that
+ * bundle imports another chunk, which would cost it a second round trip.
+ */
+export function earlyScript(): Plugin {
+  let base = '/'
+  let root = process.cwd()
+  return {
+    name: 'velmora-early-script',
+    config(config, { command }) {
+      if (command !== 'build') return
+      const at = resolve(config.root ?? process.cwd())
+      return {
+        build: { rolldownOptions: { input: { index: resolve(at, 'index.html'), boot: resolve(at, EARLY_SOURCE) } } },
+      }
+    },
+    configResolved(config) {
+      base = config.base
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let src = `${base}${EARLY_SOURCE}`
+        if (ctx.bundle) {
+          const source = resolve(root, EARLY_SOURCE)
+          const chunk = Object.values(ctx.bundle).find(
+            (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === source,
+          )
+          if (chunk?.type !== 'chunk') throw new Error(`The build has no entry for ${EARLY_SOURCE}`)
+          if (chunk.imports.length > 0) {
+            throw new Error(`${EARLY_SOURCE} must import nothing at run time, yet its bundle imports ${chunk.imports}`)
+          }
+          src = `${base}${chunk.fileName}`
+        }
+        const at = html.search(FIRST_FETCH)
+        if (at < 0) throw new Error('The page has no module script to put the first script before')
+        return `${html.slice(0, at)}<script type="module" crossorigin src="${src}"></script>\n    ${html.slice(at)}`
+      },
+    },
+  }
+}

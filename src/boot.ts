@@ -1,0 +1,37 @@
+/**
+ * The page's first script, a bundle of its own that imports nothing, so it runs while the main
+ * code is still on its way. It starts what start-up will wait for, while the main thread would
+ * otherwise sit idle: the download worker boots (the main code takes it from
+ * `globalThis.velmoraEarlyStart`), Cache Storage opens (the notification store lives there), and
+ * the engine loads its date and time-zone data (the first date format costs tens of milliseconds).
+ * Nothing here may stop the page: whatever fails, the main code meets again where it can report it.
+ */
+import { EarlyWorker } from '#/platform/workers/EarlyWorker'
+import type { EarlyWorkerName } from '#/platform/workers/earlyStart'
+
+const inNativeShell =
+  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+
+if (!inNativeShell) {
+  const workers: Record<EarlyWorkerName, EarlyWorker> = {
+    downloads: new EarlyWorker(
+      () =>
+        new Worker(new URL('./platform/downloader/download.worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'downloads',
+        }),
+    ),
+  }
+  // A worker that cannot start here is started by the main code, which reports its failure.
+  const attempt = <T>(step: () => T): T | undefined => {
+    try {
+      return step()
+    } catch {
+      return undefined
+    }
+  }
+  globalThis.velmoraEarlyStart = { take: (name) => attempt(() => workers[name].take()) }
+  for (const worker of Object.values(workers)) attempt(() => worker.start())
+  if ('caches' in globalThis) caches.keys().catch(() => undefined)
+  attempt(() => Intl.DateTimeFormat().resolvedOptions())
+}
