@@ -90,7 +90,7 @@ export default defineConfig({
       filename: 'sw.ts',
       injectManifest: {
         // The SQLite engine and the shipped databases too: a first start offline still opens both stores.
-        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,wasm,db}'],
+        globPatterns: ['**/*.{js,css,html,png,webp,svg,webmanifest,wasm,db}'],
         // Not the home pictures' widths: the worker keeps the ones a screen uses when it first shows
         // them, with the full-size pictures of the precache standing in until then.
         globIgnores: ['**/node_modules/**/*', 'assets/home/**'],

@@ -2,7 +2,8 @@
  * Renders the app's pictures from the SVG sources in assets-src/ to the PNGs under public/, and the
  * home screen's large pictures also at the widths they are shown at (one, two and three device
  * pixels per logical pixel, phone and tablet), scaled from those PNGs, as WebP with a PNG of each
- * width for browsers without WebP (src/home/homePictures.ts lists the widths).
+ * width for browsers without WebP (src/home/homePictures.ts lists the widths), and a WebP copy of
+ * the tiles' box.
  * Text in the sources is drawn with Noto fonts from Debian's fonts-noto-core package, loaded by
  * file so that the output does not depend on the machine's font configuration.
  * Usage: npx tsx scripts/generate-assets.ts [name-filter...]; "variants" makes the home pictures' widths only.
@@ -131,6 +132,25 @@ async function renderHomeVariants(): Promise<number> {
   return total
 }
 
+/**
+ * Pictures of the home screen that are shown at about their own size, which a WebP copy beside the
+ * PNG makes much smaller (the PNG stays for browsers without WebP); answers the bytes written.
+ */
+const WEBP_COPIES = ['assets/icons/bottom_slider_box']
+
+async function renderWebpCopies(): Promise<number> {
+  let total = 0
+  for (const name of WEBP_COPIES) {
+    const bytes = await sharp(readFileSync(join(PUBLIC, `${name}.png`)))
+      .webp({ quality: 80, alphaQuality: 90, effort: 6 })
+      .toBuffer()
+    writeFileSync(join(PUBLIC, `${name}.webp`), bytes)
+    total += bytes.length
+    console.log(`${(bytes.length / 1024).toFixed(1).padStart(7)} KB  public/${name}.webp`)
+  }
+  return total
+}
+
 async function main(): Promise<void> {
   const filters = process.argv.slice(2)
   const missing = FONT_FILES.filter((file) => !existsSync(file))
@@ -152,7 +172,7 @@ async function main(): Promise<void> {
     console.log(`${(png.length / 1024).toFixed(1).padStart(7)} KB  public/${asset.out}`)
   }
   if (filters.length === 0 || filters.includes('variants')) {
-    const variants = await renderHomeVariants()
+    const variants = (await renderHomeVariants()) + (await renderWebpCopies())
     console.log(`${(variants / 1024).toFixed(1).padStart(7)} KB  in the home pictures' widths`)
   }
   if (filters.length === 0 || filters.some((f) => 'favicon'.includes(f))) {

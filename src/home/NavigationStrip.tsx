@@ -6,6 +6,9 @@ import { tileScale } from './easeOut'
 import type { HomeTile } from './homeTiles'
 import './navigationStrip.css'
 
+/** The tiles' box, WebP where the browser takes it (a sixth of the PNG's bytes), else PNG. */
+const TILE_BOX = `image-set(url(${asset('assets/icons/bottom_slider_box.webp')}) type('image/webp'), url(${asset('assets/icons/bottom_slider_box.png')}) type('image/png'))`
+
 /**
  * The endless strip of navigation tiles: swiped by touch or mouse, the centre tile at full
  * size and the others smaller with their distance from the centre.
@@ -51,7 +54,7 @@ export function NavigationStrip({ tiles }: { tiles: readonly HomeTile[] }) {
             <button
               type="button"
               class={tablet ? 'strip-tile strip-tile-tablet tappable' : 'strip-tile tappable'}
-              style={{ backgroundImage: `url(${asset('assets/icons/bottom_slider_box.png')})` }}
+              style={{ backgroundImage: TILE_BOX }}
               onClick={tile.open}
             >
               <img src={asset(tile.icon)} alt="" draggable={false} />

@@ -28,15 +28,11 @@ import { webVideoPlayer } from './video-player/VideoPlayer.web'
 
 /**
  * Starts the download worker with the options start-up gives it (start-up's own call then awaits
- * the same start); a failed start is tried again at start-up's call. The SQLite worker, whose engine
- * is a few hundred kilobytes that the home screen does not need, boots once the page has loaded, so
- * that on a slow link it does not hold back the home screen's code and pictures; a database opened
- * before then starts it at once.
+ * the same start) and the SQLite worker. A failed start is tried again at start-up's call.
  */
 export function bootWebWorkers(): void {
   webDownloader.initialize({ debug: true }).catch(() => {})
-  if (document.readyState === 'complete') webSqlite.boot()
-  else addEventListener('load', () => webSqlite.boot(), { once: true })
+  webSqlite.boot()
 }
 
 /** The browser's platform: real web APIs behind every port. */
