@@ -1,7 +1,6 @@
 import { lazyScreen } from '#/framework/lazyScreen'
 
-export { MediaDetailViewModel, type PageType } from './MediaDetailViewModel'
-export { VideoPlayerViewModel } from './VideoPlayerViewModel'
+export type { PageType } from './MediaDetailViewModel'
 
 // The detail screen and the video player are chunks of their own, loaded when first opened.
 export const MediaDetail = lazyScreen('MediaDetail', () => import('./MediaDetail').then((m) => m.MediaDetail))

@@ -96,6 +96,7 @@ describe('the local tap handler', () => {
     const updateResponse = vi.fn()
     registerAs(MediaDetailViewModel, { updateResponse })
     p.localNotifications.tap(JSON.stringify(DATA))
+    await settle()
     expect(updateResponse).toHaveBeenCalledWith(expect.objectContaining({ id: 42 }), 'Category', 'Audio')
     expect(logs).toContain('MediaDetailController updated via notification')
 

@@ -1,7 +1,5 @@
 import { comefrom } from '#/catalogue/comefrom'
 import { MediaDetail } from '#/detail'
-import { MediaDetailViewModel } from '#/detail/MediaDetailViewModel'
-import { DownloadViewModel } from '#/downloads/DownloadViewModel'
 import { controllers } from '#/framework/ControllerRegistry'
 import { log } from '#/framework/log'
 import { navigation } from '#/framework/Navigation'
@@ -172,7 +170,8 @@ export class FirebaseCloudMessaging {
   /**
    * The local tap handler: a tap on one of the app's own notifications while the app runs. An
    * open detail screen gets the item; with the downloads screen open, the detail screen opens and
-   * the downloads list reloads when it closes; else the detail screen opens.
+   * the downloads list reloads when it closes; else the detail screen opens. The two controllers'
+   * code comes with their screens, so it is loaded here rather than with the app's start.
    */
   static onNotificationTap(payload: string): void {
     const data = payloadData(payload)
@@ -181,25 +180,29 @@ export class FirebaseCloudMessaging {
     if (id === undefined) return
     const item = pushMediaItem(data, id)
     const mediaType = typeof data.mediaType === 'string' ? data.mediaType : undefined
-    if (controllers.isRegistered(MediaDetailViewModel)) {
-      try {
-        controllers.find(MediaDetailViewModel).updateResponse(item, 'Category', mediaType ?? '')
-        log('MediaDetailController updated via notification')
-      } catch (error) {
-        log(`Failed to update MediaDetailController: ${reason(error)}`)
-      }
-      return
-    }
-    const args = [item, 'Category', mediaType]
-    if (controllers.isRegistered(DownloadViewModel)) {
-      const downloads = controllers.find(DownloadViewModel)
-      navigation
-        .to(MediaDetail, args)
-        .then(() => downloads.fetchData())
-        .catch((error: unknown) => log(`Downloads list not reloaded: ${reason(error)}`))
-      return
-    }
-    void navigation.to(MediaDetail, args)
+    Promise.all([import('#/detail/MediaDetailViewModel'), import('#/downloads/DownloadViewModel')])
+      .then(([{ MediaDetailViewModel }, { DownloadViewModel }]) => {
+        if (controllers.isRegistered(MediaDetailViewModel)) {
+          try {
+            controllers.find(MediaDetailViewModel).updateResponse(item, 'Category', mediaType ?? '')
+            log('MediaDetailController updated via notification')
+          } catch (error) {
+            log(`Failed to update MediaDetailController: ${reason(error)}`)
+          }
+          return
+        }
+        const args = [item, 'Category', mediaType]
+        if (controllers.isRegistered(DownloadViewModel)) {
+          const downloads = controllers.find(DownloadViewModel)
+          navigation
+            .to(MediaDetail, args)
+            .then(() => downloads.fetchData())
+            .catch((error: unknown) => log(`Downloads list not reloaded: ${reason(error)}`))
+          return
+        }
+        void navigation.to(MediaDetail, args)
+      })
+      .catch((error: unknown) => log(`Notification not opened: ${reason(error)}`))
   }
 
   /** Forgets the launch message; for tests. */
