@@ -118,6 +118,9 @@ describe('the catalogue', () => {
       await page.waitForTimeout(150)
     }
     expect(await listLength(page, 'Media')).toBe(40)
+    // Rows reused for other items while scrolling fit their new titles too.
+    const later = await titleSizes(page)
+    expect(later.map((t) => [t.text, t.shown])).toEqual(later.map((t) => [t.text, t.stepped]))
     expect(catalogue('/medialibraryservice/allmedia/').map((u) => new URL(u).search)).toEqual([
       '?pn=2&ps=20&stype=cat&catids=21',
     ])

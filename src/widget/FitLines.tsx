@@ -96,24 +96,39 @@ const boxStyle = (maxLines: number, size: number) => ({
   fontSize: `${size}px`,
 })
 
+/**
+ * The width and font the last box of each kind (its class and limits) was laid out at. The boxes of
+ * one list are all alike, so a new row's title starts at the size that width gives and the browser
+ * lays it out once, instead of once at the largest size and again at the fitted one.
+ */
+const lastBox = new Map<string, { width: number; font: string }>()
+
 function MeasuredLines({ text, maxSize, minSize, maxLines, class: className }: FitLinesProps) {
   const ref = useRef<HTMLSpanElement>(null)
+  const kind = `${className ?? ''}|${maxSize}|${minSize}|${maxLines}`
+  const fit = { maxSize, minSize, maxLines }
+  const sizeAt = (width: number, font: string) =>
+    cachedFitLinesSize(text, width, fit, font, (s, px) => widthOf(font, px, s))
+  const known = lastBox.get(kind)
+  const first = known ? sizeAt(known.width, known.font) : maxSize
   useLayoutEffect(() => {
     const el = ref.current
     if (!el) return
-    let fitted = -1
+    // A reused box may still carry the size the observer gave its previous text.
+    el.style.fontSize = `${first}px`
+    let fitted = known ? `${known.width}|${known.font}` : ''
     return watchWidth(el, (width, font) => {
+      if (width <= 0) return
+      lastBox.set(kind, { width, font })
       // A height change (the new size itself) leaves the fit as it is.
-      if (width <= 0 || width === fitted) return
-      fitted = width
-      const size = cachedFitLinesSize(text, width, { maxSize, minSize, maxLines }, font, (s, px) =>
-        widthOf(font, px, s),
-      )
-      el.style.fontSize = `${size}px`
+      const at = `${width}|${font}`
+      if (at === fitted) return
+      fitted = at
+      el.style.fontSize = `${sizeAt(width, font)}px`
     })
   }, [text, maxSize, minSize, maxLines])
   return (
-    <span ref={ref} class={className} style={boxStyle(maxLines, maxSize)}>
+    <span ref={ref} class={className} style={boxStyle(maxLines, first)}>
       {text}
     </span>
   )
