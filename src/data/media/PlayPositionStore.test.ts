@@ -1,7 +1,7 @@
 // Playing positions on a real installed "velmora.db": saving, restoring, the end stretch, bad values.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type TestStores, useTestStores } from '#/data/testStores.node'
-import { heardFraction, startPosition } from './PlayPositionStore'
+import { heardFraction, PlayPositionStore, READ_RETRY_PAUSE_MS, startPosition } from './PlayPositionStore'
 
 let stores: TestStores
 beforeEach(() => {
@@ -10,6 +10,30 @@ beforeEach(() => {
 afterEach(() => stores.stop())
 
 describe('PlayPositionStore', () => {
+  it('after a failed reading, asks the database again only after a pause, however many rows ask meanwhile', async () => {
+    let now = 1_000_000
+    let opens = 0
+    const store = new PlayPositionStore(
+      async () => {
+        opens++
+        throw new Error('The databases are in use by another tab of the app')
+      },
+      () => now,
+    )
+    const rows = () => {
+      for (let i = 0; i < 50; i++) expect(store.latestOf([`https://m.example/${i}.mp3`])).toBeUndefined()
+    }
+    rows()
+    await store.ready()
+    rows()
+    await store.ready()
+    expect(opens).toBe(1)
+    now += READ_RETRY_PAUSE_MS
+    rows()
+    await store.ready()
+    expect(opens).toBe(2)
+  })
+
   it('keeps audio and video apart, replaces a position, and keeps a known length when a save has none', async () => {
     const { playPositions } = stores.mapper()
     await playPositions.save('https://m.example/1.mp3', 65, 600)

@@ -57,6 +57,9 @@ function readRow(row: SqlRow): PlayPosition | undefined {
 /** A kept position with the moment it was saved, for telling which of a lecture's files was heard last. */
 export type KeptPosition = PlayPosition & { updatedAt: number }
 
+/** How long after a failed reading of the positions the next one may start. */
+export const READ_RETRY_PAUSE_MS = 5000
+
 export class PlayPositionStore {
   /**
    * Every kept position, read from the database once and then kept in step by `save`, so the rows of
@@ -64,6 +67,7 @@ export class PlayPositionStore {
    */
   readonly #kept = signal<ReadonlyMap<string, KeptPosition> | undefined>(undefined)
   #reading: Promise<void> | undefined
+  #failedAt = Number.NEGATIVE_INFINITY
 
   constructor(
     private readonly open: () => Promise<SqliteDatabase>,
@@ -106,10 +110,14 @@ export class PlayPositionStore {
   latestOf(urls: readonly (string | undefined)[]): KeptPosition | undefined {
     const known = this.#kept.value
     if (!known) {
-      this.#reading ??= this.#readAll().catch(() => {
-        // Positions that cannot be read show nothing; the next view asks again.
-        this.#reading = undefined
-      })
+      // Positions that cannot be read (another tab holds the database) show nothing, and are asked
+      // for again after a pause: not once per row of a list that scrolls meanwhile.
+      if (!this.#reading && this.now() - this.#failedAt >= READ_RETRY_PAUSE_MS) {
+        this.#reading = this.#readAll().catch(() => {
+          this.#failedAt = this.now()
+          this.#reading = undefined
+        })
+      }
       return undefined
     }
     let latest: KeptPosition | undefined
