@@ -52,7 +52,7 @@ const root = resolve(import.meta.dirname, '..')
 const PAGE = 20
 const HELD = 2000
 const RATIO_GOAL = 1.5
-const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 5)
+const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 9)
 /** Height of one phone entry with its divider, as the list lays it out. */
 const ENTRY_PX = 86
 /** The list's overscan and the step its range moves in (src/widget/VirtualList.tsx). */
@@ -161,7 +161,7 @@ export async function mediaListRows(browser: Browser, runs: number, scrollRuns =
     const ratio = median(later) / median(first)
     return [
       [
-        `fast scroll, ${SCROLL_ENTRIES} entries, CPU ${CPU_SLOWDOWN}×: dropped frames`,
+        `fast scroll, ${SCROLL_ENTRIES} entries, CPU ${CPU_SLOWDOWN}×, ${scrollRuns} runs: dropped frames`,
         mmm(dropped('app')),
         `plain list ${mmm(dropped('plain'))}`,
         `ratio ${droppedRatio.toFixed(2)}× (goal ≤ ${DROPPED_GOAL}×) ${droppedRatio <= DROPPED_GOAL ? 'within' : 'OVER'}`,
