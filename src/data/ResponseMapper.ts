@@ -38,7 +38,8 @@ export class ResponseMapper {
     this.serverDao = new ServerDao(() => mediaDatabase.database())
     this.playPositions = new PlayPositionStore(() => mediaDatabase.database())
     this.appSettings = new AppSettingStore(() => mediaDatabase.database())
-    this.imageServerDao = new ImageServerDao((sources.imageDatabase ?? imageSerVerDataBase.instance).database())
+    const imageDatabase = sources.imageDatabase ?? imageSerVerDataBase.instance
+    this.imageServerDao = new ImageServerDao(() => imageDatabase.database())
     this.#downloads = sources.downloadDao ?? new DownloadDao()
     this.#getImagesFromCat = sources.getImagesFromCat ?? (() => ApiRequest.getImagesFromCat())
   }

@@ -34,13 +34,24 @@ const SYNC_DATE_QUERY = 'SELECT modified_date as modifiedDate from gallery_image
 
 /** The statements on "gallery_image". Every operation first waits for the database it was given. */
 export class ImageServerDao {
-  private readonly pending: Promise<SqliteDatabase>
+  private readonly open: () => Promise<SqliteDatabase>
+  #pending: Promise<SqliteDatabase>
   /** The database once open, so a call can hand its statements over without waiting a turn. */
   #opened: SqliteDatabase | undefined
 
-  /** Asks for the database at once, so constructing the first DAO starts the opening. */
-  constructor(pending: Promise<SqliteDatabase> = imageSerVerDataBase.instance.database()) {
-    this.pending = pending
+  /**
+   * Asks for the database at once, so constructing the first DAO starts the opening. Given the way
+   * to open it, an opening that failed (the database busy in another tab, a storage error) is asked
+   * for again at the next operation instead of failing every later one; a given promise is kept.
+   */
+  constructor(
+    source: Promise<SqliteDatabase> | (() => Promise<SqliteDatabase>) = () => imageSerVerDataBase.instance.database(),
+  ) {
+    this.open = typeof source === 'function' ? source : () => source
+    this.#pending = this.#follow(this.open())
+  }
+
+  #follow(pending: Promise<SqliteDatabase>): Promise<SqliteDatabase> {
     // A failed opening reaches each operation that waits for it; unwaited, it is no error of its own.
     pending.then(
       (db) => {
@@ -48,6 +59,18 @@ export class ImageServerDao {
       },
       () => {},
     )
+    return pending
+  }
+
+  /** The database: the open one, the opening under way, or a new opening after a failed one. */
+  private get pending(): Promise<SqliteDatabase> {
+    if (this.#opened) return Promise.resolve(this.#opened)
+    const current = this.#pending
+    return current.catch(() => {
+      // Only the first caller after the failure starts the next opening; the others wait for it.
+      if (this.#pending === current) this.#pending = this.#follow(this.open())
+      return this.#pending
+    })
   }
 
   /** The stored pictures of the gallery category, newest row first. */

@@ -153,6 +153,23 @@ describe('upsertImageCategory', () => {
 })
 
 describe('ImageServerDao', () => {
+  it('after an opening that failed, opens again at the next operation instead of failing every later one', async () => {
+    let attempts = 0
+    const dao = new ImageServerDao(() => {
+      attempts++
+      return attempts <= 2 ? Promise.reject(new Error('database busy')) : stores.imageDatabase.database()
+    })
+    // The opening the DAO started itself failed; the first operation tries once more, and fails too.
+    await expect(dao.getImageByCat()).rejects.toThrow('database busy')
+    expect(attempts).toBe(2)
+    // Two operations at once after the failure share one new opening.
+    const [sync, listed] = await Promise.all([dao.getImageSyncDate(), dao.getImageByCat()])
+    expect([sync, listed]).toEqual([undefined, []])
+    expect(attempts).toBe(3)
+    await dao.addImage(new CategoryImages({ id: 3, title: 'Three' }))
+    expect(attempts).toBe(3)
+  })
+
   it('adds a single picture once, finds stored ids only, and answers the newest date as the sync date', async () => {
     const dao = new ImageServerDao(stores.imageDatabase.database())
     expect(await dao.getImageSyncDate()).toBeUndefined()
