@@ -1,22 +1,14 @@
-import { resolve } from 'node:path'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { type DemoServer, startDemoServer } from '../server/demoServer'
+import { expect, it } from 'vitest'
+import type { DemoServer } from '../server/demoServer'
 import { loadFixtures } from '../server/fixtures'
-import { bringToCentre, homeTiles, launchBrowser, PHONE } from './helpers'
+import { bringToCentre, homeTiles, ownDemoService, PHONE } from './helpers'
 
 // The production build on a service of this file's own, so the stalled download touches no other journey.
 let server: DemoServer
 let browser: Browser
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, appDir: resolve(import.meta.dirname, '../dist'), env: {} })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+ownDemoService((own) => ({ server, browser } = own))
 
 // A lecture of the small "Bayan" category with a video, an audio and artwork.
 const lecture = loadFixtures().media.entries.find((e) => e.categoryId === 3 && e.item.audioUrl && e.item.thumbnailUrl)!

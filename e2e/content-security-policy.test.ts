@@ -1,20 +1,12 @@
-import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type DemoServer, startDemoServer } from '../server/demoServer'
+import { describe, expect, it } from 'vitest'
+import type { DemoServer } from '../server/demoServer'
 import { loadFixtures } from '../server/fixtures'
-import { bringToCentre, homeTiles, launchBrowser, PHONE } from './helpers'
+import { bringToCentre, homeTiles, ownDemoService, PHONE } from './helpers'
 
 let server: DemoServer
 let browser: Browser
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, appDir: resolve(import.meta.dirname, '../dist'), env: {} })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+ownDemoService((own) => ({ server, browser } = own))
 
 // A lecture of the small "Bayan" category with a video, an audio and artwork.
 const lecture = loadFixtures().media.entries.find((e) => e.categoryId === 3 && e.item.audioUrl && e.item.thumbnailUrl)!

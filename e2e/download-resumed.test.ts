@@ -1,22 +1,14 @@
-import { resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { type DemoServer, startDemoServer } from '../server/demoServer'
+import { expect, it } from 'vitest'
+import type { DemoServer } from '../server/demoServer'
 import { loadFixtures } from '../server/fixtures'
-import { homeTiles, launchBrowser, openApp, PHONE } from './helpers'
+import { homeTiles, openApp, ownDemoService, PHONE } from './helpers'
 import { detailBar as bar, openCategory, openLecture } from './lectureNavigation'
 
 // The production build on a demo service of this file's own, so the test can switch its faults.
 let browser: Browser
 let server: DemoServer
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startDemoServer({ port: 0, appDir: resolve(import.meta.dirname, '../dist'), env: {} })
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+ownDemoService((own) => ({ server, browser } = own))
 
 // A lecture of the small "Bayan" category.
 const bayan = loadFixtures().media.entries.find((e) => e.categoryId === 3 && e.item.mediaUrl)!

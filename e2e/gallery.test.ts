@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto'
-import { resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type DemoServer, startDemoServer } from '../server/demoServer'
-import { bringToCentre, homeTiles, launchBrowser, PHONE } from './helpers'
+import { describe, expect, it } from 'vitest'
+import type { DemoServer } from '../server/demoServer'
+import { bringToCentre, homeTiles, ownDemoService, PHONE } from './helpers'
 
 // The three newest pictures of the demo gallery: one that saves, one whose body stalls, one that is missing.
 const SAVED = { id: 25000, title: 'Study circle · 1000' }
@@ -13,21 +12,11 @@ const picturePath = (id: number) => `/media/gallery/${id}.png`
 
 let server: DemoServer
 let browser: Browser
-beforeAll(async () => {
-  server = await startDemoServer({
-    port: 0,
-    appDir: resolve(import.meta.dirname, '../dist'),
-    env: {},
-    scenarios: {
-      stallAfterBytes: { [picturePath(STALLED.id)]: 64 },
-      missing: { [picturePath(MISSING.id)]: true },
-    },
-  })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
+ownDemoService((own) => ({ server, browser } = own), {
+  scenarios: {
+    stallAfterBytes: { [picturePath(STALLED.id)]: 64 },
+    missing: { [picturePath(MISSING.id)]: true },
+  },
 })
 
 interface Shared {

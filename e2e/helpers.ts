@@ -1,6 +1,8 @@
+import { resolve } from 'node:path'
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/findChromium'
+import { type DemoServer, type DemoServerOptions, startDemoServer } from '../server/demoServer'
 
 /** A phone in portrait, in logical pixels. */
 export const PHONE = { width: 390, height: 844 }
@@ -18,6 +20,28 @@ export function launchBrowser(): Promise<Browser> {
     executablePath: findChromium(),
     headless: true,
     args: CHROMIUM_ARGS,
+  })
+}
+
+/**
+ * A demo service and a browser of the calling test file's own, so its tests can switch the
+ * service's faults: both start before the file's tests (`use` receives them) and close after.
+ * The service serves the build in `build` (default the production build in dist/).
+ */
+export function ownDemoService(
+  use: (own: { server: DemoServer; browser: Browser }) => void,
+  { build = 'dist', ...options }: Omit<DemoServerOptions, 'appDir'> & { build?: string } = {},
+): void {
+  let server: DemoServer | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    server = await startDemoServer({ port: 0, env: {}, ...options, appDir: resolve(import.meta.dirname, '..', build) })
+    browser = await launchBrowser()
+    use({ server, browser })
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
   })
 }
 

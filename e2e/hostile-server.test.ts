@@ -1,21 +1,13 @@
-import { resolve } from 'node:path'
 import type { Browser, Page, Route } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { type DemoServer, startDemoServer } from '../server/demoServer'
-import { homeTiles, launchBrowser, PHONE } from './helpers'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { DemoServer } from '../server/demoServer'
+import { homeTiles, ownDemoService, PHONE } from './helpers'
 
 // The production build on a service of this file's own: its scenarios break every document.
 let server: DemoServer
 let browser: Browser
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, appDir: resolve(import.meta.dirname, '../dist'), env: {} })
-  browser = await launchBrowser()
-})
+ownDemoService((own) => ({ server, browser } = own))
 afterEach(() => server.resetScenarios())
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
 
 const MB = 2 ** 20
 const CATEGORIES = '/medialibraryservice/category/app/4'

@@ -1,20 +1,12 @@
-import { resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type DemoServer, startDemoServer } from '../server/demoServer'
-import { homeTiles, launchBrowser, PHONE } from './helpers'
+import { describe, expect, it } from 'vitest'
+import type { DemoServer } from '../server/demoServer'
+import { homeTiles, ownDemoService, PHONE } from './helpers'
 
 // The production build on a service of this file's own, so a stalled media path touches no other journey.
 let server: DemoServer
 let browser: Browser
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, appDir: resolve(import.meta.dirname, '../dist'), env: {} })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+ownDemoService((own) => ({ server, browser } = own))
 
 /** The app in a fresh context, with every toast it shows collected in order (a newer toast replaces the one on screen). */
 async function openApp(): Promise<{

@@ -1,8 +1,7 @@
-import { resolve } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page, Worker } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type DemoServer, startDemoServer } from '../server/demoServer'
-import { baseUrl, homeTiles, launchBrowser, PHONE } from './helpers'
+import { describe, expect, it } from 'vitest'
+import type { DemoServer } from '../server/demoServer'
+import { baseUrl, homeTiles, ownDemoService, PHONE } from './helpers'
 
 // The build with push messaging (`vite build --mode push-test`: a made-up Firebase project) on a
 // service of this file's own. Messages reach the real service worker and Firebase SDK through the
@@ -10,14 +9,7 @@ import { baseUrl, homeTiles, launchBrowser, PHONE } from './helpers'
 // `notificationclick` event dispatched in the worker.
 let server: DemoServer
 let browser: Browser
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, appDir: resolve(import.meta.dirname, '../dist-push'), env: {} })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+ownDemoService((own) => ({ server, browser } = own), { build: 'dist-push' })
 
 /** The message data as the organisation sends it; the name carries markup, which must show as text. */
 const DATA = {

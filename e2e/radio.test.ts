@@ -1,24 +1,16 @@
-import { resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
-import { type DemoServer, startDemoServer } from '../server/demoServer'
-import { homeTiles, launchBrowser, PHONE } from './helpers'
+import { afterEach, expect, it } from 'vitest'
+import type { DemoServer } from '../server/demoServer'
+import { homeTiles, ownDemoService, PHONE } from './helpers'
 
 // A service of this file's own: the live-stream drops it switches on must not reach other journeys.
 let server: DemoServer
 let browser: Browser
 let context: BrowserContext | undefined
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, appDir: resolve(import.meta.dirname, '../dist'), env: {} })
-  browser = await launchBrowser()
-})
+ownDemoService((own) => ({ server, browser } = own))
 afterEach(async () => {
   await context?.close()
   server.resetScenarios()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
 })
 
 interface Probe {
