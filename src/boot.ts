@@ -7,22 +7,13 @@
  * Nothing here may stop the page: whatever fails, the main code meets again where it can report it.
  */
 import { EarlyWorker } from '#/platform/workers/EarlyWorker'
-import type { EarlyWorkerName } from '#/platform/workers/earlyStart'
+import type {} from '#/platform/workers/earlyStart'
 
 const inNativeShell =
   (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
 
 if (!inNativeShell) {
-  const workers: Record<EarlyWorkerName, EarlyWorker> = {
-    downloads: new EarlyWorker(
-      () =>
-        new Worker(new URL('./platform/downloader/download.worker.ts', import.meta.url), {
-          type: 'module',
-          name: 'downloads',
-        }),
-    ),
-  }
-  // A worker that cannot start here is started by the main code, which reports its failure.
+  // Whatever cannot start here is started by the main code, which reports its failure.
   const attempt = <T>(step: () => T): T | undefined => {
     try {
       return step()
@@ -30,8 +21,15 @@ if (!inNativeShell) {
       return undefined
     }
   }
-  globalThis.velmoraEarlyStart = { take: (name) => attempt(() => workers[name].take()) }
-  for (const worker of Object.values(workers)) attempt(() => worker.start())
+  const downloads = new EarlyWorker(
+    () =>
+      new Worker(new URL('./platform/downloader/download.worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'downloads',
+      }),
+  )
+  globalThis.velmoraEarlyStart = { takeDownloadWorker: () => attempt(() => downloads.take()) }
+  attempt(() => downloads.start())
   if ('caches' in globalThis) caches.keys().catch(() => undefined)
   attempt(() => Intl.DateTimeFormat().resolvedOptions())
 }

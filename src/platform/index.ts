@@ -1,11 +1,20 @@
-import { isNative } from './isNative'
 import type { Platform } from './Platform'
 import { bootWebWorkers, createWebPlatform } from './web'
 
+/** What the Capacitor native bridge injects into the WebView before any script of ours runs. */
+interface CapacitorBridge {
+  isNativePlatform?: () => boolean
+}
+
+function isNative(): boolean {
+  return (globalThis as { Capacitor?: CapacitorBridge }).Capacitor?.isNativePlatform?.() === true
+}
+
 /**
- * The one place that asks "native or web?". The web adapters come with the page's code (no second
- * round trip before start-up can begin); the native ones, with their plugins, stay a chunk of their
- * own that only the app inside the native shell loads.
+ * The one place that asks "native or web?". It reads the bridge's global instead of importing
+ * @capacitor/core. The web adapters come with the page's code (no second round trip before
+ * start-up can begin); the native ones, with their plugins, stay a chunk of their own that only
+ * the app inside the native shell loads.
  */
 export async function createPlatform(): Promise<Platform> {
   if (isNative()) {

@@ -1,10 +1,7 @@
-/** The workers the page's first script starts. */
-export type EarlyWorkerName = 'downloads'
-
 /** What the page's first script leaves for the main code (on `globalThis.velmoraEarlyStart`). */
 export interface EarlyStart {
-  /** A worker it started, for its one client; undefined when it started none or a client has it. */
-  take(name: EarlyWorkerName): Worker | undefined
+  /** The download worker it started, for its one client; undefined when it has none or a client has it. */
+  takeDownloadWorker(): Worker | undefined
 }
 
 declare global {
