@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy'
 import { earlyScript } from './scripts/earlyScript'
+import { homeFirstPaint } from './scripts/homeFirstPaint'
 import { precacheSelection } from './scripts/precacheSelection'
 import { precompress } from './scripts/precompress'
 import { sourceMapsOutside } from './scripts/sourceMapsOutside'
@@ -63,6 +64,8 @@ export default defineConfig({
     pushSwitch(),
     // The page's first script, ahead of the main code: it starts the workers start-up waits for.
     earlyScript(),
+    // The home screen in the page itself, painted with the first frame.
+    homeFirstPaint(),
     // The page's Content-Security-Policy, from the same settings.
     contentSecurityPolicy(pushOn),
     precached.plugin,

@@ -3,7 +3,8 @@
  * by side, each visit in a fresh browser context (no cache, no storage, no service worker yet):
  * - the time from navigation to the six strip tiles visible, and for the blank page to its first
  *   frame after load, both taken inside the page by the same per-frame check (so neither carries
- *   the harness's round trips);
+ *   the harness's round trips); the tiles first show in the page's first-paint copy of the home
+ *   screen, so the time to the live screen (start-up done, the tiles answer taps) is taken too;
  * - without throttling; on Fast 3G (a loopback proxy with one shared link, so workers and the
  *   service worker are slowed too); with the whole browser's CPU 4× slower;
  * - a first visit whose notification permission is undecided, against a decided one;
@@ -25,21 +26,33 @@ const CPU_RATE = 4
 const dist = resolve(process.env.BENCH_DIST ?? resolve(import.meta.dirname, '../dist'))
 const viewport = { width: 390, height: 844 }
 
-const TILES_VISIBLE = `(() => {
-  const slides = [...document.querySelectorAll('.strip-slide')]
+/** Six strip tiles with their icons drawn, in `home`. */
+const sixTiles = (home: string) => `(() => {
+  const home = ${home}
+  const slides = home ? [...home.querySelectorAll('.strip-slide')] : []
   return slides.length === 6 && slides.every((s) => {
     const img = s.querySelector('img')
     return s.getBoundingClientRect().width > 0 && img && img.complete && img.naturalWidth > 0
   })
 })()`
+// The home screen that shows: the page's first-paint copy while it is there, else the live screen.
+const TILES_VISIBLE = sixTiles(`document.getElementById('home-shell') ?? document.getElementById('app')`)
+// The live screen alone, once it has taken over from the copy.
+const HOME_LIVE = `(!document.getElementById('home-shell') && ${sixTiles(`document.getElementById('app')`)})`
 const BLANK_READY = `document.readyState === 'complete'`
 
-/** Runs in the page before its own code: notes performance.now() at the first frame `ready` holds. */
-const readyProbe = (ready: string) => `(() => {
+/** Runs in the page before its own code: notes performance.now() at the first frame each mark's check holds. */
+const readyProbe = (marks: Record<string, string>) => `(() => {
   if (location.protocol === 'data:' || window !== window.top) return
+  window.__benchMarks = {}
+  const checks = { ${Object.entries(marks)
+    .map(([name, check]) => `${JSON.stringify(name)}: () => ${check}`)
+    .join(', ')} }
   const check = () => {
-    if (${ready}) { window.__benchReadyAt = performance.now(); return }
-    requestAnimationFrame(check)
+    for (const [name, holds] of Object.entries(checks)) {
+      if (window.__benchMarks[name] === undefined && holds()) window.__benchMarks[name] = performance.now()
+    }
+    if (Object.keys(window.__benchMarks).length < Object.keys(checks).length) requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
 })()`
@@ -47,12 +60,13 @@ const readyProbe = (ready: string) => `(() => {
 interface Visit {
   base: string
   path: string
-  ready: string
+  /** What to time: each mark's check, by name. */
+  marks: Record<string, string>
   decided?: boolean
 }
 
-/** One cold visit; answers ms from navigation start to ready, as the page measured it. */
-async function visit(browser: Browser, v: Visit): Promise<number> {
+/** One cold visit; answers ms from navigation start to each mark, as the page measured it. */
+async function visit(browser: Browser, v: Visit): Promise<Record<string, number>> {
   const context = await browser.newContext({
     viewport,
     isMobile: true,
@@ -62,12 +76,16 @@ async function visit(browser: Browser, v: Visit): Promise<number> {
     // A returning listener who allowed notifications, unless the visit is the undecided one.
     permissions: v.decided === false ? [] : ['notifications'],
   })
-  await context.addInitScript(readyProbe(v.ready))
+  await context.addInitScript(readyProbe(v.marks))
   const page = await context.newPage()
+  const count = Object.keys(v.marks).length
   try {
     await page.goto(`${v.base}${v.path}`, { waitUntil: 'commit', timeout: 60_000 })
-    await page.waitForFunction('window.__benchReadyAt !== undefined', undefined, { timeout: 60_000, polling: 100 })
-    return await page.evaluate(() => (window as unknown as { __benchReadyAt: number }).__benchReadyAt)
+    await page.waitForFunction(`Object.keys(window.__benchMarks ?? {}).length === ${count}`, undefined, {
+      timeout: 60_000,
+      polling: 100,
+    })
+    return await page.evaluate(() => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks)
   } finally {
     await context.close()
   }
@@ -95,9 +113,12 @@ const throughProxy =
     return { base: proxy.url, done: () => proxy.close() }
   }
 
+const APP_MARKS = { tiles: TILES_VISIBLE, live: HOME_LIVE }
+
 /** App and blank page, alternating, `RUNS` each; the visits of `extra` are interleaved too. */
-async function compare(browser: Browser, route: Route, extra: Omit<Visit, 'base'>[] = []) {
+async function compare(browser: Browser, route: Route, extra: Omit<Visit, 'base' | 'marks'>[] = []) {
   const app: number[] = []
+  const live: number[] = []
   const blank: number[] = []
   const more = extra.map(() => [] as number[])
   const timed = async (v: Omit<Visit, 'base'>) => {
@@ -109,11 +130,14 @@ async function compare(browser: Browser, route: Route, extra: Omit<Visit, 'base'
     }
   }
   for (let i = 0; i < RUNS; i++) {
-    app.push(await timed({ path: '/', ready: TILES_VISIBLE }))
-    for (const [k, v] of extra.entries()) more[k]!.push(await timed(v))
-    blank.push(await timed({ path: '/bench/blank.html', ready: BLANK_READY }))
+    const marks = await timed({ path: '/', marks: APP_MARKS })
+    app.push(marks.tiles!)
+    live.push(marks.live!)
+    // The live screen: a prompt would hold start-up, not the first-paint copy.
+    for (const [k, v] of extra.entries()) more[k]!.push((await timed({ ...v, marks: APP_MARKS })).live!)
+    blank.push((await timed({ path: '/bench/blank.html', marks: { ready: BLANK_READY } })).ready!)
   }
-  return { app, blank, more }
+  return { app, live, blank, more }
 }
 
 /** Bytes on the wire for one cold visit until the service worker is installed and the network is quiet. */
@@ -128,7 +152,7 @@ async function coldBytes(browser: Browser, targetPort: number, refuseCompression
   })
   const page = await context.newPage()
   await page.goto(`${proxy.url}/`)
-  await page.waitForFunction(TILES_VISIBLE, undefined, { timeout: 60_000, polling: 100 })
+  await page.waitForFunction(HOME_LIVE, undefined, { timeout: 60_000, polling: 100 })
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
   // Quiet: no byte for a whole second.
   for (let last = -1; last !== proxy.counts().down; ) {
@@ -166,9 +190,9 @@ copyFileSync(resolve(import.meta.dirname, 'blank.html'), resolve(dist, 'bench/bl
 const server = await startDemoServer({ port: 0, appDir: dist, env: {} })
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 try {
-  await visit(browser, { base: server.url, path: '/', ready: TILES_VISIBLE }) // warms the server's file reads
+  await visit(browser, { base: server.url, path: '/', marks: APP_MARKS }) // warms the server's file reads
 
-  const plain = await compare(browser, direct(server.url), [{ path: '/', ready: TILES_VISIBLE, decided: false }])
+  const plain = await compare(browser, direct(server.url), [{ path: '/', decided: false }])
   const slowNet = await compare(browser, throughProxy(server.port))
 
   const slowdown = await achievedSlowdown(browser)
@@ -187,22 +211,21 @@ try {
         ['cold start, Fast 3G (150 ms, 1.6 Mbps)', slowNet, 4],
         [`cold start, CPU ${CPU_RATE}× slower`, slowCpu, 2],
       ] as const
-    ).map(([label, r, goal]): [string, string, string, string] => {
+    ).flatMap(([label, r, goal]): [string, string, string, string][] => {
       const x = ratio(r.app, r.blank)
+      const y = ratio(r.live, r.blank)
       return [
-        label,
-        spread(r.app),
-        `blank ${spread(r.blank)}`,
-        `${x.toFixed(2)}× (goal ≤ ${goal}×): ${verdict(x, goal)}`,
+        [label, spread(r.app), `blank ${spread(r.blank)}`, `${x.toFixed(2)}× (goal ≤ ${goal}×): ${verdict(x, goal)}`],
+        ['  … and the live screen (start-up done)', spread(r.live), `blank ${spread(r.blank)}`, `${y.toFixed(2)}×`],
       ]
     }),
   ]
   const undecided = plain.more[0]!
-  const u = ratio(undecided, plain.app)
+  const u = ratio(undecided, plain.live)
   rows.push([
-    'first visit, permission undecided',
+    'first visit, permission undecided (live)',
     spread(undecided),
-    `decided ${spread(plain.app)}`,
+    `decided ${spread(plain.live)}`,
     `${u.toFixed(2)}× (goal ≤ 1.1×): ${verdict(u, 1.1)}`,
   ])
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`

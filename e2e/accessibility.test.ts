@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
 import { loadFixtures } from '../server/fixtures'
-import { bringToCentre, homeTiles, ownDemoService, PHONE } from './helpers'
+import { bringToCentre, homeLive, ownDemoService, PHONE } from './helpers'
 
 // The production build on a service of this file's own, so the stalled download touches no other journey.
 let server: DemoServer
@@ -25,7 +25,7 @@ async function openApp(options: { reducedMotion?: 'reduce' } = {}): Promise<{ co
   })
   const page = await context.newPage()
   await page.goto(`${server.url}/`)
-  await homeTiles(page).first().waitFor()
+  await homeLive(page)
   return { context, page }
 }
 
@@ -139,7 +139,7 @@ it('every screen, in each of its states, has no serious or critical axe finding'
     await back(page)
     await back(page)
     await back(page)
-    await homeTiles(page).first().waitFor()
+    await homeLive(page)
 
     // The downloads screen with the audio downloaded above, and its delete dialog.
     await openTile(page, 'Downloaded Items', 'Downloaded Items')
@@ -268,7 +268,7 @@ it('with reduced motion the strip does not scale its tiles, the card turns at on
   const { context, page } = await openApp({ reducedMotion: 'reduce' })
   try {
     const tileScales = () =>
-      page.locator('.strip-tile').evaluateAll((tiles) => tiles.map((t) => getComputedStyle(t).transform))
+      page.locator('#app .strip-tile').evaluateAll((tiles) => tiles.map((t) => getComputedStyle(t).transform))
     expect(new Set(await tileScales())).toEqual(new Set(['none']))
     await bringToCentre(page, 'Radio')
     expect(new Set(await tileScales())).toEqual(new Set(['none']))

@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { type DemoServer, startDemoServer } from '../server/demoServer'
-import { homeTiles, launchBrowser, PHONE } from './helpers'
+import { homeLive, launchBrowser, PHONE } from './helpers'
 
 // The app on one service, its documents pointing at pictures on a second one: another origin.
 let app: DemoServer
@@ -54,7 +54,7 @@ async function openApp() {
   })
   const page = await context.newPage()
   await page.goto(`${app.url}/`)
-  await homeTiles(page).first().waitFor()
+  await homeLive(page)
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
   return { context, page }
 }

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
 import { loadFixtures } from '../server/fixtures'
-import { bringToCentre, homeTiles, ownDemoService, PHONE } from './helpers'
+import { bringToCentre, homeLive, ownDemoService, PHONE } from './helpers'
 
 let server: DemoServer
 let browser: Browser
@@ -35,7 +35,7 @@ function mediaPlays(page: Page): Promise<unknown> {
 async function back(page: Page, heading?: string): Promise<void> {
   await page.getByRole('button', { name: 'Back', exact: true }).first().click()
   if (heading) await page.getByRole('heading', { name: heading, level: 1 }).waitFor()
-  else await homeTiles(page).first().waitFor()
+  else await homeLive(page)
 }
 
 describe('the Content-Security-Policy', () => {
@@ -68,7 +68,7 @@ describe('the Content-Security-Policy', () => {
       if (/Content Security Policy/i.test(m.text())) consoleReports.push(m.text())
     })
     await page.goto(`${server.url}/`)
-    await homeTiles(page).first().waitFor()
+    await homeLive(page)
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content', { timeout: 1000 })

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core'
 import { expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
 import { loadFixtures } from '../server/fixtures'
-import { homeTiles, openApp, ownDemoService, PHONE } from './helpers'
+import { homeLive, openApp, ownDemoService, PHONE } from './helpers'
 import { detailBar as bar, openCategory, openLecture } from './lectureNavigation'
 
 // The production build on a demo service of this file's own, so the test can switch its faults.
@@ -49,7 +49,7 @@ it('a download resumed after a reload shows "Delete" on its detail screen', { ti
       if (new URL(r.url()).pathname === path) ranges.push(`${r.request().headers().range ?? 'whole'} → ${r.status()}`)
     })
     await page.reload()
-    await homeTiles(page).first().waitFor()
+    await homeLive(page)
     await openCategory(page, 'Bayan')
     await openLecture(page, name)
     await bar(page)

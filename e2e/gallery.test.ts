@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
-import { bringToCentre, homeTiles, ownDemoService, PHONE } from './helpers'
+import { bringToCentre, homeLive, ownDemoService, PHONE } from './helpers'
 
 // The three newest pictures of the demo gallery: one that saves, one whose body stalls, one that is missing.
 const SAVED = { id: 25000, title: 'Study circle · 1000' }
@@ -77,7 +77,7 @@ async function openApp(serviceWorkers: 'allow' | 'block' = 'block'): Promise<{
     }),
   )
   await page.goto(`${server.url}/`)
-  await homeTiles(page).first().waitFor()
+  await homeLive(page)
   await synced
   const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
   const shared = () => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared)

@@ -64,13 +64,19 @@ export async function openApp(
   const logs: string[] = []
   page.on('console', (m) => logs.push(m.text()))
   await page.goto(options.url ?? `${baseUrl()}/`)
-  await homeTiles(page).first().waitFor()
+  await homeLive(page)
   return { context, page, logs }
 }
 
-/** The tiles of the home screen's strip, found by their label text. */
+/** Waits until the live home screen has taken over from the page's first-paint copy. */
+export async function homeLive(page: Page): Promise<void> {
+  await homeTiles(page).first().waitFor()
+  await page.locator('#home-shell').waitFor({ state: 'detached' })
+}
+
+/** The tiles of the live home screen's strip. */
 export function homeTiles(page: Page) {
-  return page.locator('.strip-tile')
+  return page.locator('#app .strip-tile')
 }
 
 /** The label of the strip tile nearest to the strip's centre. */

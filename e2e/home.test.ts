@@ -118,7 +118,7 @@ describe('home screen', () => {
   it('uses the tablet sizes when the shorter side is exactly 600', async () => {
     const { context, page } = await openApp(browser, TABLET)
     expect(await page.getByRole('button', { name: 'Menu' }).boundingBox()).toMatchObject({ width: 60, height: 60 })
-    const icon = await page.locator('.strip-tile img').first().boundingBox()
+    const icon = await page.locator('#app .strip-tile img').first().boundingBox()
     expect(icon?.width).toBe(200)
     await context.close()
   })

@@ -1,7 +1,7 @@
 import type { Browser, Page, Route } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
-import { homeTiles, ownDemoService, PHONE } from './helpers'
+import { homeLive, ownDemoService, PHONE } from './helpers'
 
 // The production build on a service of this file's own: its scenarios break every document.
 let server: DemoServer
@@ -60,7 +60,7 @@ describe('a hostile catalogue server', () => {
     })
     const { context, page, logs, failed } = await openApp()
     await page.goto(`${server.url}/`)
-    await homeTiles(page).first().waitFor()
+    await homeLive(page)
     // Each oversized answer is cut once the bound is passed, long before its end could arrive.
     await expect
       .poll(() => failed, { timeout: 20_000 })

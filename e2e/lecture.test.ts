@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
-import { homeTiles, ownDemoService, PHONE } from './helpers'
+import { homeLive, ownDemoService, PHONE } from './helpers'
 
 // The production build on a service of this file's own, so a stalled media path touches no other journey.
 let server: DemoServer
@@ -38,7 +38,7 @@ async function openApp(): Promise<{
   const logs: string[] = []
   page.on('console', (m) => logs.push(m.text()))
   await page.goto(`${server.url}/`)
-  await homeTiles(page).first().waitFor()
+  await homeLive(page)
   const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
   return { context, page, logs, toasts }
 }

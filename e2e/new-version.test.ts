@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type DemoServer, startDemoServer } from '../server/demoServer'
-import { homeTiles, launchBrowser, PHONE } from './helpers'
+import { homeLive, launchBrowser, PHONE } from './helpers'
 
 // Two builds of the app served one after the other on one origin: `dist-next` names every chunk anew
 // (e2e/nextVersion.config.ts), so the first build's lazily loaded parts are gone once it is served.
@@ -43,7 +43,7 @@ async function playVideoWithControls(page: Page): Promise<void> {
 async function openDatabaseAlone(page: Page): Promise<void> {
   for (let attempt = 0; attempt < 4; attempt++) {
     await page.reload()
-    await homeTiles(page).first().waitFor()
+    await homeLive(page)
     const holds = await page
       .waitForFunction(
         async () => {
@@ -81,7 +81,7 @@ describe('a new version published while a tab is open', () => {
     })
     const page = await context.newPage()
     await page.goto(`${server.url}/`)
-    await homeTiles(page).first().waitFor()
+    await homeLive(page)
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
     // A second tab of the app, left on the home screen.
     const other = await context.newPage()
@@ -111,7 +111,7 @@ describe('a new version published while a tab is open', () => {
     const otherReloaded = other.waitForEvent('load')
     await notice.getByRole('button', { name: 'Reload' }).click()
     await reloaded
-    await homeTiles(page).first().waitFor()
+    await homeLive(page)
     expect(await runsNextBuild(page)).toBe(true)
     // The other tab is not left on the old version whose files are gone: it reloads too.
     await otherReloaded

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page, Worker } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
-import { baseUrl, homeTiles, ownDemoService, PHONE } from './helpers'
+import { baseUrl, homeLive, homeTiles, ownDemoService, PHONE } from './helpers'
 
 // The build with push messaging (`vite build --mode push-test`: a made-up Firebase project) on a
 // service of this file's own. Messages reach the real service worker and Firebase SDK through the
@@ -87,7 +87,7 @@ async function startApp(): Promise<Journey> {
   })
   await cdp.send('ServiceWorker.enable')
   await page.goto(`${server.url}/`)
-  await homeTiles(page).first().waitFor()
+  await homeLive(page)
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 40_000 })
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'))
   // The page follows foreground messages once the Firebase SDK has loaded; a push before that finds
@@ -230,12 +230,12 @@ describe('push notifications', () => {
     expect(new URL(page.url()).search).toBe('')
     // Once: the same address again starts the app on the home screen only.
     await page.goto(address!)
-    await homeTiles(page).first().waitFor()
+    await homeLive(page)
     await page.waitForTimeout(500)
     expect(await page.getByRole('heading', { name: DATA.nameInRoman }).count()).toBe(0)
     // An address with a key the worker never stored opens nothing either.
     await page.goto(`${server.url}/?notification=00000000-0000-4000-8000-000000000000`)
-    await homeTiles(page).first().waitFor()
+    await homeLive(page)
     await page.waitForTimeout(500)
     expect(await page.getByRole('heading', { name: DATA.nameInRoman }).count()).toBe(0)
     await j.context.close()
@@ -255,7 +255,7 @@ describe('the daily reminder', () => {
     page.on('console', (m) => logs.push(m.text()))
     const before = Date.now()
     await page.goto(`${baseUrl()}/`)
-    await homeTiles(page).first().waitFor()
+    await homeLive(page)
     const after = Date.now()
     const stored = await page.evaluate(async () => {
       const cache = await caches.open('velmora-notifications')

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { loadFixtures } from '../server/fixtures'
-import { bringToCentre, homeTiles, launchBrowser, openApp, PHONE } from './helpers'
+import { bringToCentre, homeLive, launchBrowser, openApp, PHONE } from './helpers'
 
 let browser: Browser
 beforeAll(async () => {
@@ -68,7 +68,7 @@ it('downloads a lecture both ways, finds it in both lists, and after an offline 
       await page.getByRole('heading', { name: heading }).waitFor()
     }
     await page.getByRole('button', { name: 'Back', exact: true }).click()
-    await homeTiles(page).first().waitFor()
+    await homeLive(page)
 
     await openDownloads(page)
     await expect(tiles(page, 'Downloaded videos').allTextContents()).resolves.toEqual([expect.stringContaining(title)])
@@ -82,7 +82,7 @@ it('downloads a lecture both ways, finds it in both lists, and after an offline 
       if (new URL(r.url()).pathname.startsWith('/media/')) mediaRequests.push(r.url())
     })
     await page.reload()
-    await homeTiles(page).first().waitFor()
+    await homeLive(page)
     await openDownloads(page)
     await tiles(page, 'Downloaded videos').getByText(title).click()
     await videoPlays(page)
@@ -113,7 +113,7 @@ it('downloads a lecture both ways, finds it in both lists, and after an offline 
 
     // The deletion lasts: another fresh start lists the audio only.
     await page.reload()
-    await homeTiles(page).first().waitFor()
+    await homeLive(page)
     await openDownloads(page)
     await page.getByText('NO Data Found').waitFor()
     await page.getByRole('button', { name: 'Audio' }).click()

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { baseUrl, homeTiles, launchBrowser, PHONE } from './helpers'
+import { baseUrl, homeLive, homeTiles, launchBrowser, PHONE } from './helpers'
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,7 +12,7 @@ it('a second visit starts with no network, from the precached app shell', async 
   const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'allow', permissions: ['notifications'] })
   const page = await context.newPage()
   await page.goto(`${baseUrl()}/`)
-  await homeTiles(page).first().waitFor()
+  await homeLive(page)
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready
     return registration.active?.state
@@ -24,7 +24,7 @@ it('a second visit starts with no network, from the precached app shell', async 
   await page.reload()
   await homeTiles(page).nth(5).waitFor()
   expect(await homeTiles(page).count()).toBe(6)
-  const iconsLoaded = await page.$$eval('.strip-tile img', (imgs) =>
+  const iconsLoaded = await page.$$eval('#app .strip-tile img', (imgs) =>
     imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0),
   )
   expect(iconsLoaded).toBe(true)

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterEach, expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
-import { homeTiles, ownDemoService, PHONE } from './helpers'
+import { homeLive, ownDemoService, PHONE } from './helpers'
 
 // A service of this file's own: the live-stream drops it switches on must not reach other journeys.
 let server: DemoServer
@@ -45,7 +45,7 @@ async function openApp(): Promise<Page> {
   })
   const page = await context.newPage()
   await page.goto(`${server.url}/`)
-  await homeTiles(page).first().waitFor()
+  await homeLive(page)
   return page
 }
 
@@ -126,7 +126,7 @@ it('home → Radio → play: rings, spinner, pause button, the system controls; 
   await probe(page, (p) => p.actions.play?.())
   await pauseButton(page).waitFor({ timeout: 10_000 })
   await page.getByRole('button', { name: 'Back' }).first().click()
-  await homeTiles(page).first().waitFor()
+  await homeLive(page)
   await advancing(page)
 
   // Reopening fetches the configuration again and leaves the radio paused, with the play button.

@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type DemoServer, startDemoServer } from '../server/demoServer'
-import { homeTiles, launchBrowser, PHONE } from './helpers'
+import { homeLive, launchBrowser, PHONE } from './helpers'
 import { openCategory, openLecture } from './lectureNavigation'
 
 // The production build on a service of this file's own; the storage persists across a reload (a restart).
@@ -49,7 +49,7 @@ describe('resume, speed and the system controls of a lecture', () => {
     })
     const page = await context.newPage()
     await page.goto(`${server.url}/`)
-    await homeTiles(page).first().waitFor()
+    await homeLive(page)
     await openAudioSide(page)
 
     await shownSide(page).getByRole('combobox', { name: 'Audio speed' }).selectOption('1.5')
@@ -80,7 +80,7 @@ describe('resume, speed and the system controls of a lecture', () => {
 
     // Restart the app, reopen the lecture: the slider is where it was left, and play goes on from there.
     await page.reload()
-    await homeTiles(page).first().waitFor()
+    await homeLive(page)
     await openAudioSide(page)
     await expect.poll(async () => Number(await slider(page).inputValue())).toBe(left)
     await shownSide(page).getByRole('button', { name: 'Play' }).click()
@@ -100,7 +100,7 @@ describe('resume, speed and the system controls of a lecture', () => {
     })
     const page = await context.newPage()
     await page.goto(`${server.url}/`)
-    await homeTiles(page).first().waitFor()
+    await homeLive(page)
     await openCategory(page, 'Bayan')
     await openLecture(page, TITLE)
     const video = page.locator('media-controller video')

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { loadFixtures } from '../server/fixtures'
-import { homeTiles, launchBrowser, openApp, PHONE } from './helpers'
+import { homeLive, launchBrowser, openApp, PHONE } from './helpers'
 import { back, detailBar as bar, openCategory, openLecture } from './lectureNavigation'
 
 let browser: Browser
@@ -33,11 +33,11 @@ it('two lectures with one title both download, are both listed, and both play of
     await back(page)
     await page.getByRole('heading', { name: 'Media' }).waitFor()
     await back(page)
-    await homeTiles(page).first().waitFor()
+    await homeLive(page)
 
     await context.setOffline(true)
     await page.reload()
-    await homeTiles(page).first().waitFor()
+    await homeLive(page)
     await page.getByRole('button', { name: 'Downloaded Items' }).click()
     await page.getByRole('heading', { name: 'Downloaded Items' }).waitFor()
     const tiles = page.getByRole('list', { name: 'Downloaded videos' }).getByRole('listitem')

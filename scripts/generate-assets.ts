@@ -1,9 +1,9 @@
 /**
  * Renders the app's pictures from the SVG sources in assets-src/ to the PNGs under public/, and the
- * home screen's large pictures also at the widths they are shown at (one, two and three device
- * pixels per logical pixel, phone and tablet), scaled from those PNGs, as WebP with a PNG of each
- * width for browsers without WebP (src/home/homePictures.ts lists the widths), and a WebP copy of
- * the tiles' box.
+ * home screen's pictures also at the widths they are shown at (one, two and three device pixels
+ * per logical pixel, phone and tablet), scaled from those PNGs, as WebP, the large ones with a PNG
+ * of each width too for browsers without WebP (src/home/homePictures.ts lists the widths and
+ * formats), and a WebP copy of the tiles' box.
  * Text in the sources is drawn with Noto fonts from Debian's fonts-noto-core package, loaded by
  * file so that the output does not depend on the machine's font configuration.
  * Usage: npx tsx scripts/generate-assets.ts [name-filter...]; "variants" makes the home pictures' widths only.
@@ -13,7 +13,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import sharp from 'sharp'
-import { HOME_PICTURES, homePictureFile } from '../src/home/homePictures'
+import { HOME_PICTURES, homePictureFile, homePictureSource } from '../src/home/homePictures'
 import { encodePng } from './encodePng'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -107,19 +107,22 @@ function render(asset: Asset): Buffer {
 async function renderHomeVariants(): Promise<number> {
   let total = 0
   for (const picture of HOME_PICTURES) {
-    const source = readFileSync(join(PUBLIC, `assets/icons/${picture.name}.png`))
+    const source = readFileSync(join(PUBLIC, homePictureSource(picture.name)))
     for (const width of picture.widths) {
       const scaled = sharp(source).resize({ width, withoutEnlargement: true })
-      const files: [string, Buffer][] = [
-        [
-          homePictureFile(picture.name, width, 'webp'),
-          await scaled.clone().webp({ quality: 75, effort: 6, smartSubsample: true }).toBuffer(),
-        ],
-        [
-          homePictureFile(picture.name, width, 'png'),
-          await scaled.clone().png({ palette: true, effort: 10 }).toBuffer(),
-        ],
-      ]
+      const encode = {
+        // Whichever is smaller: a photograph shrinks lossy, a flat icon at its own size lossless.
+        webp: async () => {
+          const lossy = await scaled.clone().webp({ quality: 75, effort: 6, smartSubsample: true }).toBuffer()
+          const lossless = await scaled.clone().webp({ lossless: true, effort: 6 }).toBuffer()
+          return lossless.length < lossy.length ? lossless : lossy
+        },
+        png: () => scaled.clone().png({ palette: true, effort: 10 }).toBuffer(),
+      }
+      const files: [string, Buffer][] = []
+      for (const format of picture.formats) {
+        files.push([homePictureFile(picture.name, width, format), await encode[format]()])
+      }
       for (const [file, bytes] of files) {
         const target = join(PUBLIC, file)
         mkdirSync(dirname(target), { recursive: true })

@@ -4,10 +4,13 @@
  * otherwise sit idle: the download worker boots (the main code takes it from
  * `globalThis.velmoraEarlyStart`), Cache Storage opens (the notification store lives there), and
  * the engine loads its date and time-zone data (the first date format costs tens of milliseconds).
+ * It also holds a tap on the home screen's first-paint copy for the live screen to carry out.
  * Nothing here may stop the page: whatever fails, the main code meets again where it can report it.
  */
+
+import type {} from '#/earlyStart'
+import { holdShellTaps } from '#/home/shellTaps'
 import { EarlyWorker } from '#/platform/workers/EarlyWorker'
-import type {} from '#/platform/workers/earlyStart'
 
 const inNativeShell =
   (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
@@ -28,7 +31,8 @@ if (!inNativeShell) {
         name: 'downloads',
       }),
   )
-  globalThis.velmoraEarlyStart = { takeDownloadWorker: () => attempt(() => downloads.take()) }
+  const takeShellTap = attempt(() => holdShellTaps(document))
+  globalThis.velmoraEarlyStart = { takeDownloadWorker: () => attempt(() => downloads.take()), takeShellTap }
   attempt(() => downloads.start())
   if ('caches' in globalThis) caches.keys().catch(() => undefined)
   attempt(() => Intl.DateTimeFormat().resolvedOptions())

@@ -2,6 +2,7 @@
 import { render } from 'preact'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { onLog } from '#/framework/log'
+import { HOME_SHELL_ID } from '#/home/shellHandover'
 import { createFakePlatform } from '#/platform/fake'
 import { COULD_NOT_START, startApp } from './startApp'
 
@@ -20,7 +21,10 @@ afterAll(unlog)
 function rootElement(): HTMLElement {
   const root = document.createElement('div')
   root.innerHTML = '<p>left over</p>'
-  document.body.append(root)
+  // The page's first-paint copy of the home screen, which would cover the screen.
+  const copy = document.createElement('div')
+  copy.id = HOME_SHELL_ID
+  document.body.append(root, copy)
   return root
 }
 
@@ -38,6 +42,7 @@ describe('startApp', () => {
     await expect(startApp(root, { createPlatform, showRoot })).resolves.toBe(false)
     expect(root.querySelector('[role="alert"] h1')?.textContent).toBe(COULD_NOT_START)
     expect(root.textContent).not.toContain('left over')
+    expect(document.getElementById(HOME_SHELL_ID)).toBeNull()
     expect(lines.filter((l) => l.startsWith('Start-up failed: ') && l.includes(error))).toHaveLength(1)
   })
 
@@ -50,6 +55,8 @@ describe('startApp', () => {
     expect(shown).toBe(true)
     expect(root.querySelector('h1')?.textContent).toBe('home')
     expect(root.querySelector('[role="alert"]')).toBeNull()
+    // The home screen takes over from the copy itself, once it is drawn.
+    expect(document.getElementById(HOME_SHELL_ID)).not.toBeNull()
     expect(lines.some((l) => l.startsWith('Start-up failed'))).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
 import { log } from '#/framework/log'
+import { removeHomeShell } from '#/home/shellHandover'
 import type { Platform } from '#/platform/Platform'
 import { startup } from './startup'
 
@@ -31,6 +32,8 @@ function showCouldNotStart(root: HTMLElement): void {
   hint.style.cssText = 'font-size:16px;margin:0;color:#ccc'
   screen.append(heading, hint)
   root.replaceChildren(screen)
+  // The home screen's first-paint copy would cover it.
+  removeHomeShell(root.ownerDocument)
 }
 
 /**

@@ -1,49 +1,32 @@
-import { useMemo } from 'preact/hooks'
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks'
 import { useController } from '#/framework/RouteScope'
-import { Common } from '#/utils/Common'
 import { asset } from '#/widget/asset'
+import { HomeImage } from './HomeImage'
 import { HomeViewModel } from './HomeViewModel'
-import { type HomePicture, homePictureFile, homeSizes, homeSrcset } from './homePictures'
+import { homeBackground } from './homePictures'
 import { homeTiles } from './homeTiles'
 import { NavigationStrip } from './NavigationStrip'
+import { handOverFromShell } from './shellHandover'
 import { showPopupMenu } from './showPopupMenu'
 import './homePage.css'
 
-/** The background at 1× and 2× density, WebP where the browser takes it, else PNG. */
-const BACKGROUND = `image-set(${[
-  [540, 'webp', '1x'],
-  [1080, 'webp', '2x'],
-  [540, 'png', '1x'],
-  [1080, 'png', '2x'],
-]
-  .map(
-    ([w, f, x]) =>
-      `url(${asset(homePictureFile('home_bg', w as number, f as 'webp' | 'png'))}) type('image/${f}') ${x}`,
-  )
-  .join(', ')})`
-
-/** A home picture at the width it is shown at, WebP with a PNG fallback. */
-function HomeImage(props: { name: HomePicture['name']; class: string; alt: string }) {
-  return (
-    <picture>
-      <source type="image/webp" srcset={homeSrcset(props.name, 'webp', asset)} sizes={homeSizes(props.name)} />
-      <img
-        class={props.class}
-        src={asset(`assets/icons/${props.name}.png`)}
-        srcset={homeSrcset(props.name, 'png', asset)}
-        sizes={homeSizes(props.name)}
-        alt={props.alt}
-        draggable={false}
-      />
-    </picture>
-  )
-}
+const BACKGROUND = homeBackground(asset)
 
 /** The home screen: the bottom of the navigation stack and the hub every other screen opens from. */
 export function HomePage() {
   useController(HomeViewModel, () => new HomeViewModel())
-  const tablet = Common.isTablet()
   const tiles = useMemo(homeTiles, [])
+  const screen = useRef<HTMLElement>(null)
+  // After the strip has placed its tiles (a child's effect runs first), before the frame is drawn:
+  // the live screen takes over from the page's first-paint copy, and carries out a tap the copy received.
+  useLayoutEffect(() => {
+    if (!screen.current) return
+    void handOverFromShell(screen.current).then((tap) => {
+      if (!tap) return
+      if ('tile' in tap) tiles[tap.tile]?.open()
+      else void showPopupMenu(tap.menu)
+    })
+  }, [tiles])
   const onMenu = (event: PointerEvent) => {
     void showPopupMenu({ x: event.clientX, y: event.clientY })
   }
@@ -54,7 +37,7 @@ export function HomePage() {
     void showPopupMenu({ x: r.left, y: r.top })
   }
   return (
-    <main class={tablet ? 'home home-tablet' : 'home'} style={{ backgroundImage: BACKGROUND }}>
+    <main ref={screen} class="home" style={{ backgroundImage: BACKGROUND }}>
       <div class="home-band home-band-menu">
         <button
           type="button"

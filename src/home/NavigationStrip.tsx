@@ -1,13 +1,13 @@
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel'
-import { useEffect, useRef } from 'preact/hooks'
-import { Common } from '#/utils/Common'
+import { useLayoutEffect, useRef } from 'preact/hooks'
 import { asset } from '#/widget/asset'
 import { tileScale } from './easeOut'
+import { HomeImage } from './HomeImage'
+import { tileBox } from './homePictures'
 import type { HomeTile } from './homeTiles'
 import './navigationStrip.css'
 
-/** The tiles' box, WebP where the browser takes it (a sixth of the PNG's bytes), else PNG. */
-const TILE_BOX = `image-set(url(${asset('assets/icons/bottom_slider_box.webp')}) type('image/webp'), url(${asset('assets/icons/bottom_slider_box.png')}) type('image/png'))`
+const TILE_BOX = tileBox(asset)
 
 /**
  * The endless strip of navigation tiles: swiped by touch or mouse, the centre tile at full
@@ -15,9 +15,9 @@ const TILE_BOX = `image-set(url(${asset('assets/icons/bottom_slider_box.webp')})
  */
 export function NavigationStrip({ tiles }: { tiles: readonly HomeTile[] }) {
   const viewport = useRef<HTMLElement>(null)
-  const tablet = Common.isTablet()
 
-  useEffect(() => {
+  // Before the first frame is drawn, so the strip never shows its tiles unplaced.
+  useLayoutEffect(() => {
     const root = viewport.current
     if (!root) return
     const embla = EmblaCarousel(root, { loop: true, align: 'center', startIndex: 0, containScroll: false })
@@ -51,13 +51,8 @@ export function NavigationStrip({ tiles }: { tiles: readonly HomeTile[] }) {
             aria-roledescription="slide"
             aria-label={`${i + 1} of ${tiles.length}`}
           >
-            <button
-              type="button"
-              class={tablet ? 'strip-tile strip-tile-tablet tappable' : 'strip-tile tappable'}
-              style={{ backgroundImage: TILE_BOX }}
-              onClick={tile.open}
-            >
-              <img src={asset(tile.icon)} alt="" draggable={false} />
+            <button type="button" class="strip-tile tappable" style={{ backgroundImage: TILE_BOX }} onClick={tile.open}>
+              <HomeImage name={tile.icon} alt="" />
               <span>{tile.label}</span>
             </button>
           </div>

@@ -11,8 +11,8 @@ export interface RuntimeCacheRule {
   strategy: Strategy
 }
 
-/** A home picture at one of its widths (src/home/homePictures.ts), and the picture's name. */
-const HOME_PICTURE = /\/assets\/home\/(home_bg|home_img|urdu_text)-\d+\.(?:webp|png)$/
+/** A home picture or tile icon at one of its widths (src/home/homePictures.ts), and its name. */
+const HOME_PICTURE = /\/assets\/home\/([a-z_]+)-\d+\.(?:webp|png)$/
 
 /**
  * The runtime caches, first match wins. Only successful answers are kept: pictures are cached only

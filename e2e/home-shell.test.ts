@@ -1,0 +1,98 @@
+import type { Browser, Page } from 'playwright-core'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { baseUrl, homeLive, launchBrowser, PHONE, TABLET } from './helpers'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+
+/** The page's main code; held back, the page shows only its first-paint copy of the home screen. */
+const MAIN_CODE = /\/static\/index-[^/]*\.js$/
+
+/** Every picture of the home screen shown is loaded, backgrounds included, and two frames are drawn. */
+async function picturesDrawn(page: Page, root: string): Promise<void> {
+  await page.waitForFunction((root) => {
+    const home = document.querySelector(root)
+    const imgs = [...(home?.querySelectorAll('img') ?? [])]
+    const loaded = performance.getEntriesByType('resource').map((r) => r.name)
+    const backgrounds = ['home_bg-', 'bottom_slider_box'].every((name) => loaded.some((url) => url.includes(name)))
+    return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0) && backgrounds
+  }, root)
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+}
+
+/** How many pixels of two same-size screenshots differ visibly. */
+async function differingPixels(a: Buffer, b: Buffer): Promise<{ differing: number; total: number }> {
+  const [x, y] = await Promise.all([a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer()))
+  let differing = 0
+  for (let i = 0; i < x!.length; i += 3) {
+    const d = Math.abs(x![i]! - y![i]!) + Math.abs(x![i + 1]! - y![i + 1]!) + Math.abs(x![i + 2]! - y![i + 2]!)
+    if (d > 24) differing++
+  }
+  return { differing, total: x!.length / 3 }
+}
+
+describe('the home screen in the page itself', () => {
+  it.each([
+    ['a phone', PHONE],
+    ['a tablet', TABLET],
+  ])('on %s, the first-paint copy looks exactly like the live screen that replaces it', async (_, viewport) => {
+    const shot = async (holdCode: boolean) => {
+      const context = await browser.newContext({
+        viewport,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        permissions: ['notifications'],
+        serviceWorkers: 'block',
+      })
+      const page = await context.newPage()
+      if (holdCode) await page.route(MAIN_CODE, (route) => route.abort())
+      await page.goto(`${baseUrl()}/`)
+      if (holdCode) {
+        await picturesDrawn(page, '#home-shell')
+        expect(await page.locator('#app').innerHTML()).toBe('')
+      } else {
+        await homeLive(page)
+        await picturesDrawn(page, '#app')
+      }
+      const png = await page.screenshot()
+      await context.close()
+      return png
+    }
+    const { differing, total } = await differingPixels(await shot(true), await shot(false))
+    // Seen: 0. A tile or picture out of place moves thousands.
+    expect(differing / total).toBeLessThan(0.0005)
+  })
+
+  it('a tile tapped before start-up is done opens once the screen is live, and the copy is gone', async () => {
+    const context = await browser.newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      permissions: ['notifications'],
+      serviceWorkers: 'block',
+    })
+    const page = await context.newPage()
+    let release!: () => void
+    const released = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    await page.route(MAIN_CODE, async (route) => {
+      await released
+      await route.continue()
+    })
+    // Not to "load": that waits for the held code.
+    await page.goto(`${baseUrl()}/`, { waitUntil: 'commit' })
+    // The tile right of the centre: "Introduction".
+    await page.locator('#home-shell [data-shell-tile="1"]').click()
+    expect(await page.locator('#app').innerHTML()).toBe('')
+    release()
+    await page.getByRole('img', { name: 'Introduction' }).waitFor()
+    expect(await page.locator('#home-shell').count()).toBe(0)
+    await context.close()
+  })
+})

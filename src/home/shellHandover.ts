@@ -1,0 +1,29 @@
+import type { ShellTap } from './shellTaps'
+
+/** The id of the home screen's first-paint copy in the page (src/home/homeShell.ts writes it). */
+export const HOME_SHELL_ID = 'home-shell'
+
+/** How long the live screen's pictures may take to decode before the copy goes anyway. */
+const DECODE_WAIT_MS = 1000
+
+/** Takes the first-paint copy of the home screen away, if it is still there. */
+export function removeHomeShell(doc: Document = document): void {
+  doc.getElementById(HOME_SHELL_ID)?.remove()
+}
+
+/**
+ * Replaces the first-paint copy with the live home screen `home`: at once when the live screen's
+ * pictures are there (the copy loaded the same files), else once they are decoded, so that no frame
+ * shows an empty tile in between. Answers the tap the copy held, if any.
+ */
+export async function handOverFromShell(home: HTMLElement): Promise<ShellTap | undefined> {
+  const doc = home.ownerDocument
+  if (!doc.getElementById(HOME_SHELL_ID)) return undefined
+  const pictures = [...home.querySelectorAll('img')]
+  if (!pictures.every((img) => img.complete && img.naturalWidth > 0)) {
+    const decoded = Promise.all(pictures.map((img) => img.decode().catch(() => undefined)))
+    await Promise.race([decoded, new Promise((resolve) => setTimeout(resolve, DECODE_WAIT_MS))])
+  }
+  removeHomeShell(doc)
+  return globalThis.velmoraEarlyStart?.takeShellTap?.()
+}
