@@ -35,5 +35,14 @@ if (!inNativeShell) {
   globalThis.velmoraEarlyStart = { takeDownloadWorker: () => attempt(() => downloads.take()), takeShellTap }
   attempt(() => downloads.start())
   if ('caches' in globalThis) caches.keys().catch(() => undefined)
-  attempt(() => Intl.DateTimeFormat().resolvedOptions())
+  // After the page's first frame (the home screen's copy), which these tens of milliseconds would hold
+  // back; at the latest after a tenth of a second, as a page in the background draws no frames.
+  let warmed = false
+  const warmDates = () => {
+    if (warmed) return
+    warmed = true
+    attempt(() => Intl.DateTimeFormat().resolvedOptions())
+  }
+  requestAnimationFrame(() => setTimeout(warmDates, 0))
+  setTimeout(warmDates, 100)
 }

@@ -2,6 +2,7 @@ import { render } from 'preact'
 import { MyApp } from '#/app/MyApp'
 import { registerServiceWorker } from '#/app/registerServiceWorker'
 import { startApp } from '#/app/startApp'
+import { afterNextFrame } from '#/framework/afterNextFrame'
 import { bootPlatformWorkers, createPlatform } from '#/platform'
 
 /** The entry point: the start-up sequence, then the application root (or a screen saying it could not start). */
@@ -15,4 +16,5 @@ async function main(): Promise<void> {
 }
 
 bootPlatformWorkers()
-void main()
+// The page's first frame first: it shows the home screen's copy, which start-up's work would hold back.
+void afterNextFrame().then(main)
