@@ -6,9 +6,10 @@ const SHELL = '<!-- home-shell -->'
 const STYLESHEET = /<link rel="stylesheet"[^>]*\shref="([^"]+)"[^>]*>/g
 
 /**
- * The page paints the home screen with its first frame: the markers in index.html become the home
- * pictures' preload hints and the screen's first-paint copy (src/home/homeShell.ts), and in a build
- * the entry's stylesheet is written into the page, so the first frame waits for no request of its own.
+ * The built page paints the home screen with its first frame: the markers in index.html become the
+ * home pictures' preload hints and the screen's first-paint copy (src/home/homeShell.ts), and the
+ * entry's stylesheet is written into the page, so the first frame waits for no request of its own.
+ * The development server leaves the markers as they are.
  */
 export function homeFirstPaint(): Plugin[] {
   let base = '/'
@@ -16,6 +17,8 @@ export function homeFirstPaint(): Plugin[] {
   return [
     {
       name: 'velmora-home-first-paint',
+      // The development server styles the page from its code: a copy there would show unstyled first.
+      apply: 'build',
       configResolved(config) {
         base = config.base
       },
