@@ -37,36 +37,41 @@ async function differingPixels(a: Buffer, b: Buffer): Promise<{ differing: numbe
 
 describe('the home screen in the page itself', () => {
   it.each([
-    ['a phone', PHONE],
-    ['a tablet', TABLET],
-  ])('on %s, the first-paint copy looks exactly like the live screen that replaces it', async (_, viewport) => {
-    const shot = async (holdCode: boolean) => {
-      const context = await browser.newContext({
-        viewport,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        permissions: ['notifications'],
-        serviceWorkers: 'block',
-      })
-      const page = await context.newPage()
-      if (holdCode) await page.route(MAIN_CODE, (route) => route.abort())
-      await page.goto(`${baseUrl()}/`)
-      if (holdCode) {
-        await picturesDrawn(page, '#home-shell')
-        expect(await page.locator('#app').innerHTML()).toBe('')
-      } else {
-        await homeLive(page)
-        await picturesDrawn(page, '#app')
+    ['a phone', PHONE, 'no-preference'],
+    ['a tablet', TABLET, 'no-preference'],
+    ['a phone asking for less motion', PHONE, 'reduce'],
+  ] as const)(
+    'on %s, the first-paint copy looks exactly like the live screen that replaces it',
+    async (_, viewport, reducedMotion) => {
+      const shot = async (holdCode: boolean) => {
+        const context = await browser.newContext({
+          reducedMotion,
+          viewport,
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+          permissions: ['notifications'],
+          serviceWorkers: 'block',
+        })
+        const page = await context.newPage()
+        if (holdCode) await page.route(MAIN_CODE, (route) => route.abort())
+        await page.goto(`${baseUrl()}/`)
+        if (holdCode) {
+          await picturesDrawn(page, '#home-shell')
+          expect(await page.locator('#app').innerHTML()).toBe('')
+        } else {
+          await homeLive(page)
+          await picturesDrawn(page, '#app')
+        }
+        const png = await page.screenshot()
+        await context.close()
+        return png
       }
-      const png = await page.screenshot()
-      await context.close()
-      return png
-    }
-    const { differing, total } = await differingPixels(await shot(true), await shot(false))
-    // Seen: 0. A tile or picture out of place moves thousands.
-    expect(differing / total).toBeLessThan(0.0005)
-  })
+      const { differing, total } = await differingPixels(await shot(true), await shot(false))
+      // Seen: 0. A tile or picture out of place moves thousands.
+      expect(differing / total).toBeLessThan(0.0005)
+    },
+  )
 
   it('a tile tapped before start-up is done opens once the screen is live, and the copy is gone', async () => {
     const context = await browser.newContext({
