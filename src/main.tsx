@@ -2,7 +2,6 @@ import { render } from 'preact'
 import { MyApp } from '#/app/MyApp'
 import { registerServiceWorker } from '#/app/registerServiceWorker'
 import { startApp } from '#/app/startApp'
-import { afterNextFrame } from '#/framework/afterNextFrame'
 import { bootPlatformWorkers, createPlatform } from '#/platform'
 
 /** The entry point: the start-up sequence, then the application root (or a screen saying it could not start). */
@@ -16,5 +15,4 @@ async function main(): Promise<void> {
 }
 
 bootPlatformWorkers()
-// The page's first frame first: it shows the home screen's copy, which start-up's work would hold back.
-void afterNextFrame().then(main)
+void main()

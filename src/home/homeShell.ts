@@ -49,7 +49,7 @@ function strip(url: Url): string {
     const slideStyle = looped ? ` style="transform: translateX(-${count * 100}%)"` : ''
     return (
       `<div class="strip-slide"${slideStyle}>` +
-      `<div class="strip-tile" ${SHELL_TILE}="${i}" style="background-image: ${escapeHtml(tileBox(url))}; transform: scale(${tileScale(distance)})">` +
+      `<div class="strip-tile" ${SHELL_TILE}="${i}" style="background-image: ${escapeHtml(tileBox(url))}; --tile-scale: ${tileScale(distance)}">` +
       `${picture(face.icon, url, 'alt=""')}<span>${escapeHtml(face.label)}</span></div></div>`
     )
   }).join('')
