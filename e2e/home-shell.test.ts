@@ -54,8 +54,14 @@ describe('the home screen in the page itself', () => {
           serviceWorkers: 'block',
         })
         const page = await context.newPage()
-        if (holdCode) await page.route(MAIN_CODE, (route) => route.abort())
-        await page.goto(`${baseUrl()}/`)
+        // Held, not refused (a page whose code fails to load drops the copy), until the shot is taken.
+        let release = () => {}
+        const released = new Promise<void>((resolve) => {
+          release = resolve
+        })
+        if (holdCode) await page.route(MAIN_CODE, (route) => released.then(() => route.abort()))
+        // Not to "load": that waits for the held code.
+        await page.goto(`${baseUrl()}/`, { waitUntil: 'commit' })
         if (holdCode) {
           await picturesDrawn(page, '#home-shell')
           expect(await page.locator('#app').innerHTML()).toBe('')
@@ -64,6 +70,7 @@ describe('the home screen in the page itself', () => {
           await picturesDrawn(page, '#app')
         }
         const png = await page.screenshot()
+        release()
         await context.close()
         return png
       }
@@ -98,6 +105,16 @@ describe('the home screen in the page itself', () => {
     release()
     await page.getByRole('img', { name: 'Introduction' }).waitFor()
     expect(await page.locator('#home-shell').count()).toBe(0)
+    await context.close()
+  })
+
+  it('goes when the code of the page cannot be loaded, instead of looking usable', async () => {
+    const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' })
+    const page = await context.newPage()
+    await page.route(MAIN_CODE, (route) => route.abort())
+    await page.goto(`${baseUrl()}/`)
+    await page.locator('#home-shell').waitFor({ state: 'detached' })
+    expect(await page.locator('#app').innerHTML()).toBe('')
     await context.close()
   })
 })

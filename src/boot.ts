@@ -32,6 +32,16 @@ if (!inNativeShell) {
       }),
   )
   const takeShellTap = attempt(() => holdShellTaps(document))
+  // The main code could not be loaded (a connection lost on a first visit): the home screen's copy
+  // would look usable and never answer, so it goes, leaving the page as it would be without it.
+  // (The copy's id is the one shellHandover.ts names; this bundle may share no module with the main code.)
+  addEventListener(
+    'error',
+    (event) => {
+      if (event.target instanceof HTMLScriptElement) document.getElementById('home-shell')?.remove()
+    },
+    true,
+  )
   globalThis.velmoraEarlyStart = { takeDownloadWorker: () => attempt(() => downloads.take()), takeShellTap }
   attempt(() => downloads.start())
   if ('caches' in globalThis) caches.keys().catch(() => undefined)
