@@ -1,7 +1,7 @@
 /** The home screen's pictures: shared by the screen, its first-paint copy and the script that makes them, so it imports nothing. */
 
 /** The tile icons, by file name under assets/icons/. */
-export const TILE_ICON_NAMES = ['media_icon', 'intro_icon', 'ic_download', 'ic_radio', 'live_chat', 'images'] as const
+const TILE_ICON_NAMES = ['media_icon', 'intro_icon', 'ic_download', 'ic_radio', 'live_chat', 'images'] as const
 export type TileIconName = (typeof TILE_ICON_NAMES)[number]
 
 export type PictureFormat = 'webp' | 'png'
@@ -18,7 +18,7 @@ export interface HomePicture {
 }
 
 /** The tablet test of the screens (shorter side at least 600), as a media condition. */
-export const TABLET = '(min-width: 600px) and (min-height: 600px)'
+const TABLET = '(min-width: 600px) and (min-height: 600px)'
 
 export const HOME_PICTURES: readonly HomePicture[] = [
   // Behind the whole screen, chosen by density (1×, 2× and more) through image-set().
@@ -53,6 +53,12 @@ export function homePictureSource(name: HomePicture['name']): string {
 export function homeSrcset(name: HomePicture['name'], format: PictureFormat, url: (path: string) => string): string {
   const picture = HOME_PICTURES.find((p) => p.name === name)!
   return picture.widths.map((w) => `${url(homePictureFile(name, w, format))} ${w}w`).join(', ')
+}
+
+/** The `srcset` of a home picture's PNG widths, or undefined when it has none (its full-size PNG stands in). */
+export function homePngSrcset(name: HomePicture['name'], url: (path: string) => string): string | undefined {
+  const picture = HOME_PICTURES.find((p) => p.name === name)!
+  return picture.formats.includes('png') ? homeSrcset(name, 'png', url) : undefined
 }
 
 /** The `sizes` of a home picture. */

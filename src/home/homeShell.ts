@@ -1,16 +1,16 @@
 /**
  * The home screen as plain markup, written into the page at build time: the page paints it with its
  * first frame, while the code loads and start-up runs, and the live screen replaces it once it is
- * drawn (see shellHandover.ts). It imports nothing of the app but those few names, and takes its tiles and pictures from
- * the same lists as the live screen, so the two cannot drift apart in what they show.
+ * drawn (see shellHandover.ts). It imports nothing of the app but a few names, and takes its tiles
+ * and pictures from the same lists as the live screen, so the two cannot drift apart in what they show.
  */
 import { tileScale } from './easeOut'
 import {
-  HOME_PICTURES,
   type HomePicture,
   homeBackground,
   homePictureFile,
   homePictureSource,
+  homePngSrcset,
   homeSizes,
   homeSrcset,
   tileBox,
@@ -25,11 +25,9 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.char
 
 /** A home picture at the width it is shown at, WebP first, as the live screen's <picture>. */
 function picture(name: HomePicture['name'], url: Url, img: string): string {
-  const made = HOME_PICTURES.find((p) => p.name === name)!
   const sizes = escapeHtml(homeSizes(name))
-  const png = made.formats.includes('png')
-    ? ` srcset="${escapeHtml(homeSrcset(name, 'png', url))}" sizes="${sizes}"`
-    : ''
+  const pngs = homePngSrcset(name, url)
+  const png = pngs ? ` srcset="${escapeHtml(pngs)}" sizes="${sizes}"` : ''
   return (
     `<picture><source type="image/webp" srcset="${escapeHtml(homeSrcset(name, 'webp', url))}" sizes="${sizes}">` +
     `<img ${img} src="${escapeHtml(url(homePictureSource(name)))}"${png} draggable="false"></picture>`
