@@ -20,7 +20,7 @@ import { startDemoServer } from '../server/demoServer'
 import { MemoryProbe, type MemoryReading } from './memoryProbe'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
-const DOWNLOAD_RUNS = Number(process.env.BENCH_DOWNLOAD_RUNS ?? 5)
+const DOWNLOAD_RUNS = Number(process.env.BENCH_DOWNLOAD_RUNS ?? 9)
 /** The sync against its floor: the request, the reading of the document and the bare statements. */
 const SYNC_GOAL = 1.2
 const DOWNLOAD_GOAL = 0.9

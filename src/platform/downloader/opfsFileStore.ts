@@ -2,7 +2,7 @@ import type { FileSink, FileStore, TaskStore } from './DownloadEnvironment'
 import { pathSegments } from './taskFilePath'
 
 /** The worker-only synchronous handle; declared here because the DOM library that also checks this file lacks it. */
-interface SyncAccessHandle {
+export interface SyncAccessHandle {
   write(buffer: Uint8Array, options: { at: number }): number
   truncate(size: number): void
   flush(): void
@@ -41,9 +41,18 @@ export async function opfsFile(
   }
 }
 
-function syncSink(handle: SyncAccessHandle, offset: number): FileSink {
+/**
+ * Bytes written between two flushes. Flushing as the file grows spreads the writing to the medium
+ * over the transfer, mostly while the worker waits for the network anyway, instead of one flush of
+ * the whole file at the end that holds the "complete" back (seconds for a large lecture on slow
+ * flash); it also keeps the size a resume counts from close to what is really on the medium.
+ */
+export const FLUSH_EVERY_BYTES = 16 << 20
+
+export function syncSink(handle: SyncAccessHandle, offset: number): FileSink {
   handle.truncate(offset)
   let at = offset
+  let unflushed = 0
   let open = true
   const finish = (): void => {
     if (!open) return
@@ -56,6 +65,11 @@ function syncSink(handle: SyncAccessHandle, offset: number): FileSink {
       const n = handle.write(chunk, { at })
       at += n
       if (n !== chunk.length) throw new Error(`only ${n} of ${chunk.length} bytes written`)
+      unflushed += n
+      if (unflushed >= FLUSH_EVERY_BYTES) {
+        unflushed = 0
+        handle.flush()
+      }
     },
     async close() {
       finish()
