@@ -108,7 +108,9 @@ function MeasuredLines({ text, maxSize, minSize, maxLines, class: className }: F
   const kind = `${className ?? ''}|${maxSize}|${minSize}|${maxLines}`
   const fit = { maxSize, minSize, maxLines }
   const sizeAt = (width: number, font: string) =>
-    cachedFitLinesSize(text, width, fit, font, (s, px) => widthOf(font, px, s))
+    // Canvas text widths grow in proportion to the size (glyph advances are not hinted): each piece
+    // is measured at the largest size only, and a title that must shrink costs no new measurement.
+    cachedFitLinesSize(text, width, fit, font, (s, px) => (widthOf(font, maxSize, s) * px) / maxSize)
   const known = lastBox.get(kind)
   const first = known ? sizeAt(known.width, known.font) : maxSize
   useLayoutEffect(() => {

@@ -11,9 +11,15 @@ export interface LinesFit {
 // Layout widths are multiples of 1/64 px; a measured width this close to the box still fits.
 const SLACK_PX = 1 / 64
 
+/** A piece of text a line may break after, and whether a space comes before it. */
+interface Piece {
+  piece: string
+  spaced: boolean
+}
+
 /** The pieces a line may break after: words at white space, and inside a word after a hyphen. */
-function pieces(text: string): { piece: string; spaced: boolean }[] {
-  const out: { piece: string; spaced: boolean }[] = []
+function pieces(text: string): Piece[] {
+  const out: Piece[] = []
   for (const word of text.split(/\s+/)) {
     if (word === '') continue
     word.split(/(?<=-)(?=.)/).forEach((piece, i) => {
@@ -30,11 +36,15 @@ function pieces(text: string): { piece: string; spaced: boolean }[] {
  * the sum of its pieces and spaces, so each piece is measured once per size.
  */
 export function countLines(text: string, width: number, size: number, measure: MeasureText, limit: number): number {
+  return countPieceLines(pieces(text), width, size, measure, limit)
+}
+
+function countPieceLines(parts: readonly Piece[], width: number, size: number, measure: MeasureText, limit: number) {
   const room = width + SLACK_PX
   const space = measure(' ', size)
   let lines = 0
   let line = -1 // the width of the line so far; -1 before its first piece
-  for (const { piece, spaced } of pieces(text)) {
+  for (const { piece, spaced } of parts) {
     const w = measure(piece, size)
     if (line >= 0 && line + (spaced ? space : 0) + w <= room) {
       line += (spaced ? space : 0) + w
@@ -61,8 +71,9 @@ export function countLines(text: string, width: number, size: number, measure: M
 
 /** The largest whole size from `maxSize` down to `minSize` at which the text takes at most `maxLines` lines. */
 export function fitLinesSize(text: string, width: number, fit: LinesFit, measure: MeasureText): number {
+  const parts = pieces(text)
   let size = fit.maxSize
-  while (size > fit.minSize && countLines(text, width, size, measure, fit.maxLines) > fit.maxLines) size -= 1
+  while (size > fit.minSize && countPieceLines(parts, width, size, measure, fit.maxLines) > fit.maxLines) size -= 1
   return size
 }
 
