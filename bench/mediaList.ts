@@ -29,6 +29,7 @@ interface MediaListBench {
 interface Recorded {
   dropped: number
   frames: number
+  unbuilt: number
   longTasks: number
   longest: number
 }
@@ -170,6 +171,12 @@ export async function mediaListRows(browser: Browser, runs: number, scrollRuns =
         '  frames seen (median)',
         String(median(sum(scroll.app, (r) => r.frames))),
         `plain list ${median(sum(scroll.plain, (r) => r.frames))}`,
+        '',
+      ],
+      [
+        '  frames with part of the view not built yet',
+        mmm(sum(scroll.app, (r) => r.unbuilt)),
+        'plain list 0 (every row built)',
         '',
       ],
       [

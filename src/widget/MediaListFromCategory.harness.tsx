@@ -25,8 +25,12 @@ interface MediaListBench {
   show(kind: 'app' | 'plain'): Promise<void>
   /** Starts recording frames and long tasks. */
   record(): void
-  /** Stops recording: frames dropped (a frame interval of n vsyncs drops n − 1), frames seen, long tasks and the longest, in ms. */
-  recorded(): { dropped: number; frames: number; longTasks: number; longest: number }
+  /**
+   * Stops recording: frames dropped (a frame interval of n vsyncs drops n − 1), frames seen, frames
+   * whose view the list had not built entries for yet (a fast list must not be fast by showing
+   * nothing), long tasks and the longest, in ms.
+   */
+  recorded(): { dropped: number; frames: number; unbuilt: number; longTasks: number; longest: number }
 }
 
 const vm = new MediaViewModel()
@@ -96,7 +100,35 @@ function PlainList({ items }: { items: readonly AppListMediaResponses[] }) {
 }
 
 const VSYNC_MS = 1000 / 60
-let recording: { frames: number[]; longTasks: number[]; stop: () => void } | undefined
+/** A phone entry with its divider, as the app's list places them. */
+const ENTRY_PX = 86
+let shown: 'app' | 'plain' = 'app'
+let recording: { frames: number[]; unbuilt: number; longTasks: number[]; stop: () => void } | undefined
+
+const afterFrame = (() => {
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    if (recording && !viewBuilt()) recording.unbuilt++
+  }
+  return channel.port2
+})()
+
+/** Whether the app's list has built an entry for every pixel of its view (the plain list always has). */
+function viewBuilt(): boolean {
+  const el = scroller()
+  if (shown === 'plain' || !el) return true
+  let first = Number.POSITIVE_INFINITY
+  let last = 0
+  for (const li of el.querySelectorAll('li[aria-posinset]')) {
+    const at = Number(li.getAttribute('aria-posinset'))
+    first = Math.min(first, at)
+    last = Math.max(last, at)
+  }
+  const top = el.scrollTop
+  return (
+    (first - 1) * ENTRY_PX <= top && (last >= vm.mediaItemList.value.length || last * ENTRY_PX >= top + el.clientHeight)
+  )
+}
 
 const bench: MediaListBench = {
   async fill(count) {
@@ -132,6 +164,8 @@ const bench: MediaListBench = {
     let running = true
     const frame = (t: number) => {
       frames.push(t)
+      // Checked once the frame is drawn, as it was drawn: a list may still build entries in the frame.
+      if (shown === 'app') afterFrame.postMessage(null)
       if (running) requestAnimationFrame(frame)
     }
     requestAnimationFrame(frame)
@@ -141,6 +175,7 @@ const bench: MediaListBench = {
     observer.observe({ type: 'longtask', buffered: false })
     recording = {
       frames,
+      unbuilt: 0,
       longTasks,
       stop() {
         running = false
@@ -155,13 +190,20 @@ const bench: MediaListBench = {
     for (let i = 1; i < r.frames.length; i++) {
       dropped += Math.max(0, Math.round((r.frames[i]! - r.frames[i - 1]!) / VSYNC_MS) - 1)
     }
-    return { dropped, frames: r.frames.length, longTasks: r.longTasks.length, longest: Math.max(0, ...r.longTasks) }
+    return {
+      dropped,
+      frames: r.frames.length,
+      unbuilt: r.unbuilt,
+      longTasks: r.longTasks.length,
+      longest: Math.max(0, ...r.longTasks),
+    }
   },
 }
 
 displaySize.value = { width: innerWidth, height: innerHeight }
 ;(window as unknown as { mediaListBench: MediaListBench }).mediaListBench = bench
 function renderList(kind: 'app' | 'plain'): void {
+  shown = kind
   render(
     <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
       {kind === 'app' ? (

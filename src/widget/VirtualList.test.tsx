@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { type ListScrollPosition, RANGE_STEP, VirtualList } from './VirtualList'
 
 afterEach(cleanup)
@@ -109,5 +109,27 @@ describe('VirtualList', () => {
     rendered.length = 0
     rerender(changed, ['tablet'])
     expect(rendered.length).toBe(now.length)
+  })
+  it('builds the entries ahead of a built view in a task after the frame, and a view it lacks within the frame', async () => {
+    const { list, scroller } = renderList(2000)
+    const afterFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    await scrollTo(scroller, 0)
+    await afterFrame()
+    expect(built(list).at(-1)).toBe(16)
+    const frames = vi.spyOn(window, 'requestAnimationFrame')
+    // Five entries down, every entry in view is built: the ones ahead wait for the frame to be drawn.
+    await act(async () => {
+      scroller.scrollTop = 5 * EXTENT
+      fireEvent.scroll(scroller)
+    })
+    expect(frames).not.toHaveBeenCalled()
+    expect(built(list).at(-1)).toBe(16)
+    await afterFrame()
+    expect(built(list).at(-1)).toBe(20)
+    // Thirty entries down, nothing in view is built: it is built for the very next frame.
+    await scrollTo(scroller, 30 * EXTENT)
+    expect(frames).toHaveBeenCalledTimes(2)
+    expect(built(list)[0]).toBeLessThanOrEqual(31)
+    expect(built(list).at(-1)).toBeGreaterThanOrEqual(40)
   })
 })

@@ -89,6 +89,16 @@ function visibleRange(el: HTMLElement, count: number, extent: number, overscan: 
   return { first, end: Math.max(first, end) }
 }
 
+/** Whether every entry in view is among the built ones. */
+function showsBuilt(el: HTMLElement, built: Range, count: number, extent: number): boolean {
+  const content = el.firstElementChild as HTMLElement | null
+  const height = el.clientHeight || (typeof window === 'undefined' ? 0 : window.innerHeight)
+  const top = el.scrollTop - (content?.offsetTop ?? 0)
+  const first = Math.max(0, Math.floor(top / extent))
+  const end = Math.min(count, Math.ceil((top + height) / extent))
+  return first >= built.first && end <= built.end
+}
+
 /**
  * A vertically scrolling list that builds only the entries in view, plus a few beyond each edge
  * (the overscan, rounded out to a whole step).
@@ -129,17 +139,35 @@ export function VirtualList<T>({
   }, [])
 
   // The range follows the offset once per frame, however many scroll events the frame brings.
+  // Entries coming into view that are not built yet are built before the frame is drawn; while the
+  // view is built, the overscan ahead waits for a task after the frame, so building entries and
+  // drawing the frame do not add up to one long task, and a tap between them is answered.
+  const built = useRef(range)
+  built.current = range
   const frame = useRef(0)
-  useEffect(() => () => cancelAnimationFrame(frame.current), [])
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  const follow = () => {
+    cancelAnimationFrame(frame.current)
+    frame.current = 0
+    clearTimeout(timer.current)
+    timer.current = undefined
+    latestUpdate.current()
+  }
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current)
+      clearTimeout(timer.current)
+    },
+    [],
+  )
   const handleScroll = () => {
-    if (frame.current === 0) {
-      frame.current = requestAnimationFrame(() => {
-        frame.current = 0
-        latestUpdate.current()
-      })
-    }
     const el = ref.current
-    if (!el || !onScroll) return
+    if (!el) return
+    if (frame.current === 0) {
+      if (!showsBuilt(el, built.current, count, itemExtent)) frame.current = requestAnimationFrame(follow)
+      else timer.current ??= setTimeout(follow, 0)
+    }
+    if (!onScroll) return
     const maxScrollExtent = Math.max(0, el.scrollHeight - el.clientHeight)
     let pixels = Math.ceil(el.scrollTop)
     // Sub-pixel offsets at the bottom of a scaled view count as the bottom, not as past it.
