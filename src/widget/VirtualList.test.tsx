@@ -110,6 +110,7 @@ describe('VirtualList', () => {
     rerender(changed, ['tablet'])
     expect(rendered.length).toBe(now.length)
   })
+
   it('builds the entries ahead of a built view in a task after the frame, and a view it lacks within the frame', async () => {
     const { list, scroller } = renderList(2000)
     const afterFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))

@@ -77,11 +77,16 @@ const DEFAULT_OVERSCAN = 3
 /** The range grows and shrinks by this many entries at a time. */
 export const RANGE_STEP = 4
 
-function visibleRange(el: HTMLElement, count: number, extent: number, overscan: number): Range {
+/** The list's view over its content, in pixels: its offset and its height. */
+function viewOf(el: HTMLElement): { top: number; height: number } {
   const content = el.firstElementChild as HTMLElement | null
   // Without a layout yet (a hidden or unmeasured view), assume a view as high as the window.
   const height = el.clientHeight || (typeof window === 'undefined' ? 0 : window.innerHeight)
-  const top = el.scrollTop - (content?.offsetTop ?? 0)
+  return { top: el.scrollTop - (content?.offsetTop ?? 0), height }
+}
+
+function visibleRange(el: HTMLElement, count: number, extent: number, overscan: number): Range {
+  const { top, height } = viewOf(el)
   // Both edges move in steps of RANGE_STEP entries: a flick then changes the page every few frames,
   // a few entries at a time, instead of every frame; the page's own work per change stays the same.
   const first = Math.max(0, Math.floor((Math.floor(top / extent) - overscan) / RANGE_STEP) * RANGE_STEP)
@@ -91,9 +96,7 @@ function visibleRange(el: HTMLElement, count: number, extent: number, overscan: 
 
 /** Whether every entry in view is among the built ones. */
 function showsBuilt(el: HTMLElement, built: Range, count: number, extent: number): boolean {
-  const content = el.firstElementChild as HTMLElement | null
-  const height = el.clientHeight || (typeof window === 'undefined' ? 0 : window.innerHeight)
-  const top = el.scrollTop - (content?.offsetTop ?? 0)
+  const { top, height } = viewOf(el)
   const first = Math.max(0, Math.floor(top / extent))
   const end = Math.min(count, Math.ceil((top + height) / extent))
   return first >= built.first && end <= built.end
