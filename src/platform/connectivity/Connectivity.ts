@@ -8,3 +8,8 @@ export interface Connectivity {
   /** Calls `listener` with the new list on every change report; returns the unsubscribe. */
   onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void
 }
+
+/** Online means mobile data or Wi-Fi among the active kinds: the one rule every screen and request follows. */
+export function isOnlineKinds(kinds: readonly ConnectionKind[]): boolean {
+  return kinds.includes('mobile') || kinds.includes('wifi')
+}
