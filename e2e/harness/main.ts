@@ -4,6 +4,7 @@
  * `window.harness` for Playwright. It is built on its own (vite.config.ts here) and is no part of
  * the app, which therefore carries no test entry point.
  */
+import { settings } from '#/app/settings'
 import { ApiRequest } from '#/data/ApiRequest'
 import { downloadDao } from '#/data/downloads/DownloadDao'
 import { listenForDownloadReports } from '#/data/downloads/downloadReport'
@@ -14,13 +15,13 @@ import { ServerDataBase } from '#/data/media/ServerDataBase'
 import { responseMapper } from '#/data/ResponseMapper'
 import { installPlatform } from '#/platform/current'
 import { appDownloadRequest, DownloadTaskStatus } from '#/platform/downloader/Downloader'
-import { opfsFile } from '#/platform/downloader/opfsFileStore'
+import { opfsFile } from '#/platform/downloader/opfsFileStore.shared'
 import { ReceivePort } from '#/platform/port-registry/ReceivePort'
 import type { BatchStatement, SqliteDatabase } from '#/platform/sqlite/Sqlite'
 import { createWebPlatform } from '#/platform/web'
 import type { HarnessApi, HarnessDatabase, HarnessDownload, HarnessReport } from './harnessApi'
 
-const p = createWebPlatform()
+const p = createWebPlatform(settings)
 installPlatform(p)
 
 const received: HarnessReport[] = []

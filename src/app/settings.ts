@@ -1,3 +1,5 @@
+import type { FirebaseSettings } from '#/platform/push/PushMessaging'
+
 /**
  * Every value the app needs from outside: hosts, store and social links, Firebase settings, the
  * bounds of a document request. They are read from VELMORA_* variables when the app is built; hosts
@@ -51,15 +53,6 @@ function positive(name: string, fallback: number): number {
 }
 
 const catalogueHost = read('VELMORA_CATALOGUE_HOST', ownOrigin)
-
-/** Firebase web settings; push messaging stays off on the web while any of them is missing. */
-export interface FirebaseSettings {
-  apiKey: string
-  projectId: string
-  appId: string
-  messagingSenderId: string
-  vapidKey: string
-}
 
 function firebaseSettings(): FirebaseSettings | undefined {
   const s = {

@@ -1,4 +1,4 @@
-import { safeFileName } from '#/data/safeFileName'
+import { safeFileName } from '#/platform/downloader/engine/safeFileName'
 
 /** The extension of a side's file: ".mp4" for the video, ".mp3" for the audio. */
 export type MediaExtension = '.mp4' | '.mp3'

@@ -11,7 +11,7 @@ import type { MediaSession } from './media-session/MediaSession'
 import type { Orientation } from './orientation/Orientation'
 import type { Permissions } from './permissions/Permissions'
 import type { PortRegistry } from './port-registry/PortRegistry'
-import type { PushMessaging } from './push/PushMessaging'
+import type { FirebaseSettings, PushMessaging } from './push/PushMessaging'
 import type { Review } from './review/Review'
 import type { Share } from './share/Share'
 import type { Sqlite } from './sqlite/Sqlite'
@@ -23,6 +23,14 @@ import type { TimeZone } from './time-zone/TimeZone'
 import type { Toast } from './toast/Toast'
 import type { UrlLauncher } from './url-launcher/UrlLauncher'
 import type { VideoPlayer } from './video-player/VideoPlayer'
+
+/** The build's values that adapters need; the composition root hands them in, so no adapter reads the app's settings. */
+export interface PlatformSettings {
+  /** Address the host lookup asks to learn whether the network really works. */
+  probeUrl: string
+  /** Firebase web settings; push messaging stays off on the web without them. */
+  firebase: FirebaseSettings | undefined
+}
 
 /** Every platform capability the app uses, one port each. */
 export interface Platform {

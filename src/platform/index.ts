@@ -1,4 +1,4 @@
-import type { Platform } from './Platform'
+import type { Platform, PlatformSettings } from './Platform'
 import { bootWebWorkers, createWebPlatform } from './web'
 
 /** What the Capacitor native bridge injects into the WebView before any script of ours runs. */
@@ -16,12 +16,12 @@ function isNative(): boolean {
  * start-up can begin); the native ones, with their plugins, stay a chunk of their own that only
  * the app inside the native shell loads.
  */
-export async function createPlatform(): Promise<Platform> {
+export async function createPlatform(settings: PlatformSettings): Promise<Platform> {
   if (isNative()) {
     const { createNativePlatform } = await import('./native')
-    return createNativePlatform()
+    return createNativePlatform(settings)
   }
-  return createWebPlatform()
+  return createWebPlatform(settings)
 }
 
 /**
@@ -40,7 +40,7 @@ export type { Downloader } from './downloader/Downloader'
 export type { LocalNotifications } from './local-notifications/LocalNotifications'
 export type { MediaItem, MediaSession, MediaSessionHandler, PlaybackState } from './media-session/MediaSession'
 export type { Orientation } from './orientation/Orientation'
-export type { Platform } from './Platform'
+export type { Platform, PlatformSettings } from './Platform'
 export type { PermissionOutcome, Permissions } from './permissions/Permissions'
 export type { PushMessaging, RemoteMessage } from './push/PushMessaging'
 export type { Review } from './review/Review'

@@ -1,4 +1,3 @@
-import { settings } from '#/app/settings'
 import { nativeAudioPlayer } from './audio-player/AudioPlayer.native'
 import { nativeConnectivity } from './connectivity/Connectivity.native'
 import { nativeDevice } from './device/Device.native'
@@ -10,7 +9,7 @@ import { nativeHttp } from './http/Http.native'
 import { nativeLocalNotifications } from './local-notifications/nativeLocalNotifications'
 import { NativeMediaSession } from './media-session/MediaSession.native'
 import { nativeOrientation } from './orientation/Orientation.native'
-import type { Platform } from './Platform'
+import type { Platform, PlatformSettings } from './Platform'
 import { nativePermissions } from './permissions/Permissions.native'
 import { InProcessPortRegistry } from './port-registry/InProcessPortRegistry'
 import { nativePushMessaging } from './push/nativePushMessaging'
@@ -27,7 +26,7 @@ import { nativeUrlLauncher } from './url-launcher/UrlLauncher.native'
 import { nativeVideoPlayer } from './video-player/VideoPlayer.native'
 
 /** The Android app's platform: Capacitor plugins behind every port. */
-export function createNativePlatform(): Platform {
+export function createNativePlatform(settings: PlatformSettings): Platform {
   return {
     audioPlayer: nativeAudioPlayer,
     connectivity: nativeConnectivity,

@@ -1,4 +1,3 @@
-import { settings } from '#/app/settings'
 import { webAudioPlayer } from './audio-player/AudioPlayer.web'
 import { WebConnectivity } from './connectivity/Connectivity.web'
 import { webDevice } from './device/Device.web'
@@ -10,7 +9,7 @@ import { WebHttp } from './http/Http.web'
 import { webLocalNotifications } from './local-notifications/LocalNotifications.web'
 import { WebMediaSession } from './media-session/MediaSession.web'
 import { webOrientation } from './orientation/Orientation.web'
-import type { Platform } from './Platform'
+import type { Platform, PlatformSettings } from './Platform'
 import { WebPermissions } from './permissions/Permissions.web'
 import { InProcessPortRegistry } from './port-registry/InProcessPortRegistry'
 import { createWebPushMessaging } from './push/PushMessaging.web'
@@ -36,7 +35,7 @@ export function bootWebWorkers(): void {
 }
 
 /** The browser's platform: real web APIs behind every port. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(settings: PlatformSettings): Platform {
   return {
     audioPlayer: webAudioPlayer,
     connectivity: new WebConnectivity(),
@@ -51,7 +50,7 @@ export function createWebPlatform(): Platform {
     orientation: webOrientation,
     permissions: new WebPermissions(),
     portRegistry: new InProcessPortRegistry(),
-    push: createWebPushMessaging(),
+    push: createWebPushMessaging(settings.firebase),
     review: webReview,
     share: webShare,
     sqlite: webSqlite,

@@ -2,7 +2,7 @@ import { initializeApp } from 'firebase/app'
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw'
 import { settings } from '#/app/settings'
 import { firebaseMessagingBackgroundHandler } from '#/notifications/firebaseMessagingBackgroundHandler'
-import { senderData } from '#/platform/push/messageData'
+import { senderData } from '#/platform/push/messageData.shared'
 import type { RemoteMessage } from '#/platform/push/PushMessaging'
 
 /**

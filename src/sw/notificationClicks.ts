@@ -6,8 +6,8 @@ import {
   launchKey,
   type PushOpenedMessage,
 } from '#/platform/local-notifications/notificationProtocol'
-import { writeRecord } from '#/platform/local-notifications/notificationStore'
-import { senderData } from '#/platform/push/messageData'
+import { writeRecord } from '#/platform/local-notifications/notificationStore.shared'
+import { senderData } from '#/platform/push/messageData.shared'
 
 /** The part of a Firebase notification's data that holds the message (the SDK's own format). */
 interface FirebaseNotificationData {

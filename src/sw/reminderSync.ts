@@ -1,6 +1,6 @@
 import { log } from '#/framework/log'
 import { REMINDER_SYNC_TAG } from '#/platform/local-notifications/notificationProtocol'
-import { showDueReminder } from '#/platform/local-notifications/showDueReminder'
+import { showDueReminder } from '#/platform/local-notifications/showDueReminder.shared'
 
 /** The periodic background sync event (an installed app in Chromium browsers). */
 interface PeriodicSyncEvent extends ExtendableEvent {

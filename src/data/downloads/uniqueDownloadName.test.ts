@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_FILE_NAME_BYTES } from '#/data/safeFileName'
+import { MAX_FILE_NAME_BYTES } from '#/platform/downloader/engine/safeFileName'
 import { uniqueDownloadName } from './uniqueDownloadName'
 
 const task = (url: string, filename: string | null) => ({ url, filename })

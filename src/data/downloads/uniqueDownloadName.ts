@@ -1,5 +1,5 @@
-import { cutToBytes, MAX_FILE_NAME_BYTES, safeFileName, utf8Length } from '#/data/safeFileName'
 import type { DownloadTask } from '#/platform/downloader/Downloader'
+import { cutToBytes, MAX_FILE_NAME_BYTES, safeFileName, utf8Length } from '#/platform/downloader/engine/safeFileName'
 
 const EXTENSION = /\.[A-Za-z0-9]{1,8}$/
 

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, realpathSync, symlinkSync, writeFileSync } from
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { safeFileName } from '#/data/safeFileName'
+import { safeFileName } from '#/platform/downloader/engine/safeFileName'
 import { APP_MAIN, JVM_FLAGS } from './androidProject.node'
 
 // The download plugin's path rule, compiled and run by the JDK against real folders of this machine.

@@ -14,7 +14,7 @@ import {
   type DownloadWorkerMessage,
   readDownloadWorkerMessage,
 } from './downloadProtocol'
-import type { StoredTask } from './StoredTask'
+import type { StoredTask } from './engine/StoredTask'
 
 /** The part of a dedicated worker the client uses. */
 export interface WorkerLike {

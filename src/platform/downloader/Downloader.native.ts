@@ -1,8 +1,8 @@
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core'
-import { safeFileName } from '#/data/safeFileName'
 import { log as appLog } from '#/framework/log'
 import { type DownloadCallback, type Downloader, DownloadRefusedError, type DownloadTask } from './Downloader'
 import { DOWNLOADER_PLUGIN_CONTRACT, type DownloaderPlugin } from './DownloaderPlugin'
+import { safeFileName } from './engine/safeFileName'
 import { isNativeTaskRow, nativeTask, ProgressSteps } from './nativeTask'
 
 /** What a listener reads from a refusal, by the plugin's error code. */

@@ -3,9 +3,9 @@ import { WEB_EXTERNAL_STORAGE_DIRECTORY } from '#/platform/storage/Storage.web'
 import { createDownloadWorker } from '#/platform/workers/webWorkers'
 import { DownloadClient } from './DownloadClient'
 import type { Downloader, DownloadTask } from './Downloader'
+import type { StoredTask } from './engine/StoredTask'
 import { keepOfflineLibrary } from './keepOfflineLibrary'
-import { opfsFile } from './opfsFileStore'
-import type { StoredTask } from './StoredTask'
+import { opfsFile } from './opfsFileStore.shared'
 
 const TYPES_BY_EXTENSION: Record<string, string> = {
   mp4: 'video/mp4',

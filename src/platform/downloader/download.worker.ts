@@ -2,17 +2,17 @@
  * The download worker: runs the download manager off the page, streaming each answer into the
  * origin-private file system, and keeps the task table there as one JSON file. Only the tab that
  * holds the download lock runs transfers; another tab answers questions from the stored table
- * and takes over when the first one closes. Imports only the protocol, the pure logic and
- * the file-system store.
+ * and takes over when the first one closes. Imports only the protocol, the engine (./engine/) and
+ * the file-system store; the worker's tsconfig lists nothing else it could reach.
  */
 
 import { DownloadRefusedError } from './Downloader'
-import { DownloadManager } from './DownloadManager'
 import { type DownloadRequest, type DownloadWorkerMessage, readDownloadRequest } from './downloadProtocol'
-import { opfsFileStore, opfsTaskStore } from './opfsFileStore'
-import { reusedBufferBody } from './reusedBufferBody'
-import { readTaskTable } from './StoredTask'
-import { standbyAnswer } from './standbyAnswer'
+import { DownloadManager } from './engine/DownloadManager'
+import { reusedBufferBody } from './engine/reusedBufferBody'
+import { readTaskTable } from './engine/StoredTask'
+import { standbyAnswer } from './engine/standbyAnswer'
+import { opfsFileStore, opfsTaskStore } from './opfsFileStore.shared'
 
 declare const self: DedicatedWorkerGlobalScope
 

@@ -9,7 +9,7 @@ import {
   isDownloadTaskStatus,
   type TaskFilter,
 } from './Downloader'
-import type { StoredTask } from './StoredTask'
+import type { StoredTask } from './engine/StoredTask'
 
 /** The operations of the worker and what each answers. */
 export interface DownloadOperations {

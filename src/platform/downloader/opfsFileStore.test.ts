@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FLUSH_EVERY_BYTES, type SyncAccessHandle, syncSink } from './opfsFileStore'
+import { FLUSH_EVERY_BYTES, type SyncAccessHandle, syncSink } from './opfsFileStore.shared'
 
 /** A handle that keeps the file's bytes and notes how many of them each flush made durable. */
 function recordingHandle() {

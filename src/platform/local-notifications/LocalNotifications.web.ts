@@ -1,5 +1,5 @@
 import { log } from '#/framework/log'
-import { isStoredReminder, nextDue, reminderKey, storedReminder } from './dailyReminder'
+import { isStoredReminder, nextDue, reminderKey, storedReminder } from './dailyReminder.shared'
 import type {
   DailyNotification,
   LocalNotification,
@@ -13,8 +13,8 @@ import {
   notificationTag,
   REMINDER_SYNC_TAG,
 } from './notificationProtocol'
-import { deleteRecord, readRecord, writeRecord } from './notificationStore'
-import { showDueReminder } from './showDueReminder'
+import { deleteRecord, readRecord, writeRecord } from './notificationStore.shared'
+import { showDueReminder } from './showDueReminder.shared'
 
 /** What a registration offers for periodic background sync, where the browser has it. */
 interface PeriodicSyncManager {

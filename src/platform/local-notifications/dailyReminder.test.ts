@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dueToShow, nextDue, type StoredReminder } from './dailyReminder'
+import { dueToShow, nextDue, type StoredReminder } from './dailyReminder.shared'
 
 const at = (iso: string) => new Date(iso).getTime()
 

@@ -1,8 +1,7 @@
 import { initializeApp } from 'firebase/app'
 import { getMessaging, getToken, onMessage } from 'firebase/messaging'
-import type { FirebaseSettings } from '#/app/settings'
-import { senderData } from './messageData'
-import type { RemoteMessage } from './PushMessaging'
+import { senderData } from './messageData.shared'
+import type { FirebaseSettings, RemoteMessage } from './PushMessaging'
 import type { FirebaseWebClient } from './PushMessaging.web'
 
 /**

@@ -1,6 +1,6 @@
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging'
 import { log } from '#/framework/log'
-import { senderData } from './messageData'
+import { senderData } from './messageData.shared'
 import type { BackgroundMessageHandler, PushMessaging, RemoteMessage } from './PushMessaging'
 
 /** The parts of the messaging plugin this adapter uses. */

@@ -1,3 +1,12 @@
+/** Firebase web settings of a build; push messaging stays off on the web while any of them is missing. */
+export interface FirebaseSettings {
+  apiKey: string
+  projectId: string
+  appId: string
+  messagingSenderId: string
+  vapidKey: string
+}
+
 /** A push message as the messaging client hands it over: its data fields and its notification texts. */
 export interface RemoteMessage {
   messageId?: string

@@ -1,9 +1,8 @@
-import { settings } from '#/app/settings'
 import { log } from '#/framework/log'
 import { isPushOpenedMessage, LAUNCH_PARAM, launchKey } from '#/platform/local-notifications/notificationProtocol'
-import { takeRecord } from '#/platform/local-notifications/notificationStore'
-import { senderData } from './messageData'
-import type { PushMessaging, RemoteMessage } from './PushMessaging'
+import { takeRecord } from '#/platform/local-notifications/notificationStore.shared'
+import { senderData } from './messageData.shared'
+import type { FirebaseSettings, PushMessaging, RemoteMessage } from './PushMessaging'
 
 /** The part of push messaging that needs the Firebase SDK; loaded only in a build with Firebase settings. */
 export interface FirebaseWebClient {
@@ -111,8 +110,7 @@ export class WebPushMessaging implements PushMessaging {
 }
 
 /** Firebase push when this build has its settings, else push messaging that stays off. */
-export function createWebPushMessaging(): PushMessaging {
-  const firebase = settings.firebase
+export function createWebPushMessaging(firebase: FirebaseSettings | undefined): PushMessaging {
   if (import.meta.env.VELMORA_PUSH === 'on' && firebase) {
     return new WebPushMessaging(() => import('./FirebaseWebClient').then((m) => m.createFirebaseWebClient(firebase)))
   }

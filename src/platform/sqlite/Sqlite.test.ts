@@ -9,7 +9,7 @@ import type { Sqlite, SqliteDatabase } from './Sqlite'
 import { SqliteBusyError, SqliteError } from './Sqlite'
 import { NodeSqlite } from './Sqlite.node'
 import { SqliteClient, type WorkerLike } from './SqliteClient'
-import { type EngineContext, SqliteEngine } from './SqliteEngine'
+import { type EngineContext, SqliteEngine } from './SqliteEngine.shared'
 import type { SqliteRequestMessage } from './sqliteProtocol'
 
 const SHIPPED = new Uint8Array(readFileSync('public/assets/databases/velmora.db'))

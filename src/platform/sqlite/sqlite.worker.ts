@@ -9,7 +9,7 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm'
 import { SqliteBusyError } from './Sqlite'
-import { type DatabasePool, type EngineContext, SqliteEngine } from './SqliteEngine'
+import { type DatabasePool, type EngineContext, SqliteEngine } from './SqliteEngine.shared'
 import type { SqliteRequestMessage } from './sqliteProtocol'
 
 declare const self: DedicatedWorkerGlobalScope

@@ -1,4 +1,4 @@
-import { pathSegments } from '#/platform/downloader/taskFilePath'
+import { pathSegments } from '#/platform/downloader/engine/taskFilePath'
 import { fetchBundledAsset } from './fetchBundledAsset'
 import { opfsLocalFile, opfsWriteFile } from './opfsLocalFile'
 import { estimatedFreeBytes, opfsFolderBytes } from './opfsUsage'

@@ -1,5 +1,5 @@
-import { opfsFile } from '#/platform/downloader/opfsFileStore'
-import { pathSegments } from '#/platform/downloader/taskFilePath'
+import { pathSegments } from '#/platform/downloader/engine/taskFilePath'
+import { opfsFile } from '#/platform/downloader/opfsFileStore.shared'
 
 const TYPES_BY_EXTENSION: Record<string, string> = {
   mp4: 'video/mp4',

@@ -1,4 +1,4 @@
-import { pathSegments } from '#/platform/downloader/taskFilePath'
+import { pathSegments } from '#/platform/downloader/engine/taskFilePath'
 
 /** The bytes of every file under an absolute path of the origin-private file system; 0 for no folder, undefined when it cannot be read. */
 export async function opfsFolderBytes(path: string): Promise<number | undefined> {

@@ -1,4 +1,4 @@
-import { safeFileName } from '#/data/safeFileName'
+import { safeFileName } from './safeFileName'
 
 /** A download's folder and file, as the manager will use them. */
 export interface TaskFileLocation {

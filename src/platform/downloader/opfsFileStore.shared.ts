@@ -1,5 +1,11 @@
-import type { FileSink, FileStore, TaskStore } from './DownloadEnvironment'
-import { pathSegments } from './taskFilePath'
+/**
+ * The download engine's file store and task table on the origin-private file system. Shared by the
+ * download worker, which writes through it, and the page, which opens finished files with it: it
+ * uses only what both have.
+ */
+
+import type { FileSink, FileStore, TaskStore } from './engine/DownloadEnvironment'
+import { pathSegments } from './engine/taskFilePath'
 
 /** The worker-only synchronous handle; declared here because the DOM library that also checks this file lacks it. */
 export interface SyncAccessHandle {

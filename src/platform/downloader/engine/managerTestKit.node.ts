@@ -1,9 +1,9 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
-import { sizedBytes } from '../../../server/sizedBytes'
+import type { DownloadTask } from '#/platform/downloader/Downloader'
+import { sizedBytes } from '../../../../server/sizedBytes'
 import type { FetchLike } from './DownloadEnvironment'
-import type { DownloadTask } from './Downloader'
 import { DownloadManager, type DownloadManagerOptions } from './DownloadManager'
 import { nodeFileStore, nodeTaskStore } from './nodeFileStore.node'
 

@@ -1,7 +1,8 @@
 /**
  * The SQLite worker's logic, free of worker globals: it answers protocol requests with the WASM
  * build's databases, one request at a time in arrival order. The worker entry supplies the pool of
- * files (opfs-sahpool in the browser); tests supply one over the WASM build's memory files.
+ * files (opfs-sahpool in the browser); tests supply one over the WASM build's memory files. Shared
+ * by the worker and the Node tests, so it names no global of either.
  */
 import type { CAPI, Database, PreparedStatement, SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm'
 import type { BatchResult, BatchStatement, RunResult, SqlRow, SqlValue } from './Sqlite'

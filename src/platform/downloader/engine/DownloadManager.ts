@@ -1,11 +1,11 @@
-import type { FetchLike, FileStore, StorageEstimate, TaskStore } from './DownloadEnvironment'
 import {
   DownloadRefusedError,
   type DownloadTask,
   DownloadTaskStatus,
   type EnqueueRequest,
   type TaskFilter,
-} from './Downloader'
+} from '#/platform/downloader/Downloader'
+import type { FetchLike, FileStore, StorageEstimate, TaskStore } from './DownloadEnvironment'
 import { publicTask, readTaskTable, type StoredTask, writeTaskTable } from './StoredTask'
 import { taskFilePath } from './taskFilePath'
 import { transferFile } from './transferFile'

@@ -1,10 +1,10 @@
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { type DemoServer, startDemoServer } from '../../../server/demoServer'
-import type { Scenarios } from '../../../server/scenarios'
+import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
+import { type DemoServer, startDemoServer } from '../../../../server/demoServer'
+import type { Scenarios } from '../../../../server/scenarios'
 import type { FetchLike, FileStore } from './DownloadEnvironment'
-import { DownloadTaskStatus } from './Downloader'
 import {
   createHarness,
   DOWNLOADS,

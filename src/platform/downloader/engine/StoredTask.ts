@@ -1,5 +1,5 @@
-import { safeFileName } from '#/data/safeFileName'
-import { type DownloadTask, isDownloadTaskStatus } from './Downloader'
+import { type DownloadTask, isDownloadTaskStatus } from '#/platform/downloader/Downloader'
+import { safeFileName } from './safeFileName'
 import { pathSegments } from './taskFilePath'
 
 /** A task record as the manager keeps it: the app's fields and what a resumed transfer needs. */

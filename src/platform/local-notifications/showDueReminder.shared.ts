@@ -1,6 +1,8 @@
-import { dueToShow, isStoredReminder, reminderKey } from './dailyReminder'
+/** Shows the daily reminder once it is due; shared by the page and the service worker: no page globals. */
+
+import { dueToShow, isStoredReminder, reminderKey } from './dailyReminder.shared'
 import { type LocalNotificationData, notificationTag } from './notificationProtocol'
-import { readRecord, writeRecord } from './notificationStore'
+import { readRecord, writeRecord } from './notificationStore.shared'
 
 /** What showing a notification needs of a service worker registration. */
 export interface NotificationShower {

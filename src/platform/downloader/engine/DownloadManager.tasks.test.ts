@@ -1,8 +1,8 @@
 import { cp, readFile, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { type DemoServer, startDemoServer } from '../../../server/demoServer'
-import { DownloadRefusedError, DownloadTaskStatus } from './Downloader'
+import { DownloadRefusedError, DownloadTaskStatus } from '#/platform/downloader/Downloader'
+import { type DemoServer, startDemoServer } from '../../../../server/demoServer'
 import {
   createHarness,
   DOWNLOADS,

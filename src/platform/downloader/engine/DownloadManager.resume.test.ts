@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import type { FetchLike } from './DownloadEnvironment'
-import { DownloadTaskStatus } from './Downloader'
 import { createHarness, recordingFetch, removeDir, request, type SeenRequest, tempDir } from './managerTestKit.node'
 
 const { complete, failed } = DownloadTaskStatus

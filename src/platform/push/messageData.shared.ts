@@ -1,7 +1,8 @@
 /**
  * The messaging service adds keys of its own to a message's data ("from", "collapse_key",
  * "google.*", "gcm.*", the web SDK's "FCM_MSG"); they are not the sender's data, and counting
- * them would make an empty message look like one with data.
+ * them would make an empty message look like one with data. Shared by the page and the service
+ * worker.
  */
 const SYSTEM_KEY = /^(from|collapse_key|google\.|gcm\.|FCM_MSG$)/
 

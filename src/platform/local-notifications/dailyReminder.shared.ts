@@ -1,3 +1,5 @@
+/** The daily reminder's rules, shared by the page and the service worker (which shows it when due): no page globals. */
+
 import { nextDailyAt } from '#/utils/zonedClock'
 import type { DailyNotification } from './LocalNotifications'
 

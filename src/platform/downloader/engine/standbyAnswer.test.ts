@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { DownloadRefusedError, DownloadTaskStatus } from './Downloader'
-import type { DownloadRequest } from './downloadProtocol'
+import { DownloadRefusedError, DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import type { StoredTask } from './StoredTask'
-import { ANOTHER_TAB_RUNS_DOWNLOADS, standbyAnswer } from './standbyAnswer'
+import { ANOTHER_TAB_RUNS_DOWNLOADS, type StandbyRequest, standbyAnswer } from './standbyAnswer'
 
 const stored: StoredTask = {
   taskId: 't1',
@@ -25,22 +24,17 @@ const stored: StoredTask = {
 
 describe('a worker standing by while another tab runs the downloads', () => {
   it('answers questions from the stored table', () => {
-    expect(standbyAnswer({ id: 1, op: 'loadTasks', filter: { url: stored.url } }, [stored])).toEqual([
+    expect(standbyAnswer({ op: 'loadTasks', filter: { url: stored.url } }, [stored])).toEqual([
       expect.objectContaining({ taskId: 't1', progress: 40 }),
     ])
-    expect(standbyAnswer({ id: 1, op: 'loadTasks', filter: { progress: 100 } }, [stored])).toEqual([])
-    expect(standbyAnswer({ id: 2, op: 'task', taskId: 't1' }, [stored])).toBe(stored)
+    expect(standbyAnswer({ op: 'loadTasks', filter: { progress: 100 } }, [stored])).toEqual([])
+    expect(standbyAnswer({ op: 'task', taskId: 't1' }, [stored])).toBe(stored)
   })
 
-  const changes: DownloadRequest[] = [
-    { id: 3, op: 'cancel', taskId: 't1' },
-    { id: 4, op: 'remove', taskId: 't1' },
-    { id: 5, op: 'retry', taskId: 't1' },
-    { id: 6, op: 'enqueue', request: { url: 'u', savedDir: '/external/downloads', fileName: 'f' } as never },
-  ]
+  const changes: StandbyRequest[] = [{ op: 'cancel' }, { op: 'remove' }, { op: 'retry' }, { op: 'enqueue' }]
   it.each(changes)('refuses $op instead of answering done, and leaves the table as it was', (request) => {
     const tasks = [{ ...stored }]
-    expect(() => standbyAnswer(request as never, tasks)).toThrow(new DownloadRefusedError(ANOTHER_TAB_RUNS_DOWNLOADS))
+    expect(() => standbyAnswer(request, tasks)).toThrow(new DownloadRefusedError(ANOTHER_TAB_RUNS_DOWNLOADS))
     expect(tasks).toEqual([stored])
   })
 })
