@@ -114,9 +114,10 @@ function shownNotifications(worker: Worker) {
 }
 
 /**
- * The start-up lines about the launch message, in order: start-up goes on only once the message
- * that launched the app has been asked for ("setupInteractedMessage true"), and handling one writes
- * "from handle message" before. The launch's screen is asked for before the latter line.
+ * The start-up lines about the launch message, in order. Start-up goes on ("setupInteractedMessage
+ * true") only once it has asked for the message that launched the app, and a message it found is
+ * handled ("from handle message") before that line: so the line is the sign that a launch address
+ * has had its chance to open something.
  */
 function launchHandling(logs: readonly string[]): string[] {
   return logs.filter((l) => l === 'from handle message' || l === 'setupInteractedMessage true')
