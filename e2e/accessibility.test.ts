@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
 import { loadFixtures } from '../server/fixtures'
-import { bringToCentre, homeLive, ownDemoService, PHONE } from './helpers'
+import { animationsFinished, bringToCentre, homeLive, ownDemoService, PHONE } from './helpers'
 
 // The production build on a service of this file's own, so the stalled download touches no other journey.
 let server: DemoServer
@@ -81,7 +81,7 @@ it('every screen, in each of its states, has no serious or critical axe finding'
     await page.getByRole('switch').click()
     await page.getByRole('list', { name: 'Programs' }).waitFor()
     // The knob's slide to the other half is over (its colours are measured as they end).
-    await page.waitForTimeout(300)
+    await animationsFinished(page.getByRole('switch'))
     await audit(page, 'programs')
     await page.getByRole('switch').click()
     await page.getByRole('button', { name: 'Bayan' }).click()
@@ -108,7 +108,7 @@ it('every screen, in each of its states, has no serious or critical axe finding'
     await shownSide(page).getByRole('button', { name: 'Audio' }).click()
     await control(page, 'Download').waitFor()
     // The card has finished its turn.
-    await page.waitForTimeout(600)
+    await animationsFinished(page.locator('.flip-card-inner'))
     await audit(page, 'detail, audio side')
     await shownSide(page).getByRole('button', { name: 'Play' }).click()
     await shownSide(page).getByRole('button', { name: 'Pause' }).waitFor()
@@ -279,8 +279,12 @@ it('with reduced motion the strip does not scale its tiles, the card turns at on
     const ringWidths = () =>
       page.locator('.radio-ring').evaluateAll((rings) => rings.map((r) => Math.round(r.getBoundingClientRect().width)))
     expect(await ringWidths()).toEqual([150, 250, 350, 450])
-    await page.waitForTimeout(300)
-    expect(await ringWidths()).toEqual([150, 250, 350, 450])
+    // Standing still: no pulse runs on any ring (one would, with every ring's width changing).
+    expect(
+      await page
+        .locator('.radio-ring')
+        .evaluateAll((rings) => rings.flatMap((r) => r.getAnimations().map((a) => a.constructor.name))),
+    ).toEqual([])
     await back(page)
 
     await bringToCentre(page, 'Media')

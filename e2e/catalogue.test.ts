@@ -221,10 +221,18 @@ describe('the catalogue', () => {
     expect(firstVisit).toBeGreaterThan(0)
 
     const list = page.getByRole('list', { name: 'Categories' })
+    // The first tile out of view (or no longer built) and back, so it is drawn a second time.
+    const firstInView = () =>
+      list.evaluate((el) => {
+        const tile = [...el.querySelectorAll('li')].find((li) => li.textContent === 'Bayan')
+        const r = tile?.getBoundingClientRect()
+        return r !== undefined && r.bottom > 0 && r.top < innerHeight
+      })
     await list.hover()
     await page.mouse.wheel(0, 3000)
-    await page.waitForTimeout(300)
+    await expect.poll(firstInView).toBe(false)
     await page.mouse.wheel(0, -3000)
+    await expect.poll(firstInView).toBe(true)
     await page.getByRole('button', { name: 'Back' }).click()
     await openCatalogue(page)
     await categoryArtworkArrived(page, 3)

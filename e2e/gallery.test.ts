@@ -35,6 +35,7 @@ async function openApp(serviceWorkers: 'allow' | 'block' = 'block'): Promise<{
   page: Page
   toasts: () => Promise<string[]>
   shared: () => Promise<Shared[]>
+  logs: string[]
 }> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -71,8 +72,10 @@ async function openApp(serviceWorkers: 'allow' | 'block' = 'block'): Promise<{
     })
   })
   const page = await context.newPage()
+  const logs: string[] = []
   const synced = new Promise<void>((done) =>
     page.on('console', (m) => {
+      logs.push(m.text())
       if (m.text().startsWith('Gallery pictures added: ')) done()
     }),
   )
@@ -81,7 +84,7 @@ async function openApp(serviceWorkers: 'allow' | 'block' = 'block'): Promise<{
   await synced
   const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
   const shared = () => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared)
-  return { context, page, toasts, shared }
+  return { context, page, toasts, shared, logs }
 }
 
 async function openGallery(page: Page): Promise<void> {
@@ -118,7 +121,7 @@ describe('the gallery', () => {
   it('lists the synced pictures, saves one byte for byte, opens it again without a second download, and shares it', {
     timeout: 60_000,
   }, async () => {
-    const { context, page, toasts, shared } = await openApp()
+    const { context, page, toasts, shared, logs } = await openApp()
     await openGallery(page)
     await expect
       .poll(async () => (await cardTitles(page).allTextContents()).slice(0, 3))
@@ -135,9 +138,11 @@ describe('the gallery', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 
     await page.getByRole('button', { name: 'Back' }).click()
+    const reopened = logs.length
     await page.getByRole('button', { name: SAVED.title }).click()
     await page.getByRole('heading', { name: 'Image', level: 1 }).waitFor()
-    await page.waitForTimeout(500)
+    // The screen has found the finished download, so it starts none and shows no toast of one.
+    await expect.poll(() => logs.slice(reopened)).toContain('2 is downloaded')
     expect(await toasts()).toEqual(['start downloading', 'Download Started', 'Download Completed'])
 
     await page.getByRole('button', { name: 'Share' }).click()

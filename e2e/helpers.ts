@@ -1,5 +1,5 @@
 import { resolve } from 'node:path'
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, inject } from 'vitest'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/findChromium'
 import { type DemoServer, type DemoServerOptions, startDemoServer } from '../server/demoServer'
@@ -103,8 +103,30 @@ export async function swipeStrip(page: Page, dx: number): Promise<void> {
   await page.mouse.down()
   for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y)
   await page.mouse.up()
-  // Let the strip settle on its snap.
-  await page.waitForTimeout(700)
+  await stripSettled(page)
+}
+
+/**
+ * Waits until the strip rests on its snap. The strip moves by its own frame loop, not by CSS
+ * animations: each frame it draws while moving puts the track somewhere new (between two steps
+ * of its motion it draws the point in between), and once it rests it stops drawing. So the sign is
+ * the track in the same place in two frames one after the other.
+ */
+export async function stripSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const scope = window as unknown as { __stripLast?: string }
+      const place = getComputedStyle(document.querySelector('.strip-track')!).transform
+      const still = scope.__stripLast === place
+      scope.__stripLast = place
+      return still
+    },
+    undefined,
+    { polling: 'raf' },
+  )
+  await page.evaluate(() => {
+    delete (window as unknown as { __stripLast?: string }).__stripLast
+  })
 }
 
 /** Swipes the strip one tile at a time (towards the end of the list) until `label` is in the centre. */
@@ -112,4 +134,55 @@ export async function bringToCentre(page: Page, label: string): Promise<void> {
   const box = (await page.locator('.strip').boundingBox())!
   for (let i = 0; i < 6 && (await centredTile(page)) !== label; i++) await swipeStrip(page, -box.width * 0.4)
   if ((await centredTile(page)) !== label) throw new Error(`${label} never reached the centre`)
+}
+
+/**
+ * From the next page load on, notes each answer to a URL matching `pattern` whose body the app has
+ * read to its end (see `answersRead`). The app reads a document through fetch's body stream and
+ * handles it in promise reactions only, so once the end is noted and the page runs another task,
+ * the app has done with that answer: a test that asserts what an answer must not change waits for
+ * this instead of a pause. Only matching requests are wrapped; the rest go to fetch untouched.
+ */
+export async function noteAnswersRead(page: Page, pattern: RegExp): Promise<void> {
+  await page.addInitScript((source) => {
+    const matches = new RegExp(source)
+    const read: string[] = []
+    const original = window.fetch.bind(window)
+    Object.assign(window, { __answersRead: read })
+    window.fetch = async (input, init) => {
+      const response = await original(input, init)
+      if (!response.body || !matches.test(response.url)) return response
+      const reader = response.body.getReader()
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          const { done, value } = await reader.read()
+          if (!done) return controller.enqueue(value)
+          controller.close()
+          read.push(response.url)
+        },
+        cancel: (reason) => reader.cancel(reason),
+      })
+      return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers })
+    }
+  }, pattern.source)
+}
+
+/** Waits until the app has read `count` answers noted by `noteAnswersRead`, and answers their URLs. */
+export async function answersRead(page: Page, count: number): Promise<string[]> {
+  const read = await page.waitForFunction((count) => {
+    const read = (window as unknown as { __answersRead: string[] }).__answersRead
+    return read.length >= count && [...read]
+  }, count)
+  return (await read.jsonValue()) as string[]
+}
+
+/**
+ * Waits until the animations and transitions running on the element and inside it have finished.
+ * Reading them makes the browser apply any style change still pending, so a transition that a
+ * change just started is among them. One cancelled meanwhile counts as finished.
+ */
+export async function animationsFinished(target: Locator): Promise<void> {
+  await target.evaluate((el) =>
+    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
+  )
 }

@@ -1,7 +1,7 @@
 import type { Browser, Page, Route } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
-import { homeLive, ownDemoService, PHONE } from './helpers'
+import { answersRead, homeLive, noteAnswersRead, ownDemoService, PHONE } from './helpers'
 
 // The production build on a service of this file's own: its scenarios break every document.
 let server: DemoServer
@@ -102,7 +102,9 @@ describe('a hostile catalogue server', () => {
 describe('a slow answer of a list the user has left', () => {
   it('does not land in the media list opened after it', async () => {
     const { context, page } = await openApp()
-    const bayan = await delayAnswers(page, /\/appcategory\/4\?.*catids=3$/, 1500)
+    const BAYAN = /\/appcategory\/4\?.*catids=3$/
+    await noteAnswersRead(page, BAYAN)
+    const bayan = await delayAnswers(page, BAYAN, 1500)
     await page.goto(`${server.url}/`)
     await page.getByRole('button', { name: 'Media' }).click()
     await page.getByRole('button', { name: 'Bayan' }).click()
@@ -111,7 +113,7 @@ describe('a slow answer of a list the user has left', () => {
     await page.getByRole('button', { name: 'Seerah' }).click()
     await entries(page).first().waitFor()
     await Promise.all(bayan.landed)
-    await page.waitForTimeout(300)
+    await answersRead(page, 1)
     expect(await entries(page).first().getAttribute('aria-setsize')).toBe('20')
     const kinds = await page.locator('.media-entry-fact span').allTextContents()
     expect(kinds.filter((k) => k === 'Bayan')).toEqual([])
@@ -120,7 +122,9 @@ describe('a slow answer of a list the user has left', () => {
 
   it('does not land in a new search screen', async () => {
     const { context, page } = await openApp()
-    const searches = await delayAnswers(page, /\/allmedia\/mobile\/app\/4\?/, 1500)
+    const SEARCH = /\/allmedia\/mobile\/app\/4\?/
+    await noteAnswersRead(page, SEARCH)
+    const searches = await delayAnswers(page, SEARCH, 1500)
     await page.goto(`${server.url}/`)
     await page.getByRole('button', { name: 'Media' }).click()
     await page.getByRole('button', { name: 'Search' }).click()
@@ -131,7 +135,7 @@ describe('a slow answer of a list the user has left', () => {
     await page.getByRole('button', { name: 'Search' }).click()
     await page.getByText('No Data Found').waitFor()
     await Promise.all(searches.landed)
-    await page.waitForTimeout(300)
+    await answersRead(page, searches.landed.length)
     expect(await page.getByText('No Data Found').isVisible()).toBe(true)
     expect(await entries(page).count()).toBe(0)
     await context.close()

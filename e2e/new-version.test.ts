@@ -38,28 +38,21 @@ async function playVideoWithControls(page: Page): Promise<void> {
 
 /**
  * Reloads `page` until it holds the app's one database itself: a tab that just closed may keep it a
- * moment longer, and the page that lost shows "Velmora is open in another tab".
+ * moment longer, and the page that lost shows "Velmora is open in another tab". Start-up's gallery
+ * sync writes to the database and says how that went, which is the sign: the pictures were added
+ * only by a page whose database worker holds the lock, while a page that gave up waiting for it
+ * cannot store them.
  */
 async function openDatabaseAlone(page: Page): Promise<void> {
   for (let attempt = 0; attempt < 4; attempt++) {
+    const stored = page.waitForEvent('console', {
+      predicate: (m) => /^Gallery pictures (added|could not be stored): /.test(m.text()),
+      timeout: 20_000,
+    })
     await page.reload()
     await homeLive(page)
-    const holds = await page
-      .waitForFunction(
-        async () => {
-          if (document.querySelector('.database-busy')) return 'busy'
-          const { held = [] } = await navigator.locks.query()
-          return held.some((lock) => lock.name === 'velmora-sqlite-pool') ? 'held' : false
-        },
-        undefined,
-        { timeout: 10_000, polling: 200 },
-      )
-      .then((answer) => answer.jsonValue())
-    // Held, but perhaps still by the closed tab: a page that waits for it gives up after 4 s and says so.
-    if (holds === 'held') {
-      await page.waitForTimeout(4_500)
-      if ((await page.locator('.database-busy').count()) === 0) return
-    }
+    const held = (await stored).text().startsWith('Gallery pictures added: ')
+    if (held && (await page.locator('.database-busy').count()) === 0) return
   }
   throw new Error('The page never opened the database on its own')
 }

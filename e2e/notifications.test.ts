@@ -113,6 +113,16 @@ function shownNotifications(worker: Worker) {
   })
 }
 
+/**
+ * The start-up lines about the launch message, in order. Start-up goes on ("setupInteractedMessage
+ * true") only once it has asked for the message that launched the app, and a message it found is
+ * handled ("from handle message") before that line: so the line is the sign that a launch address
+ * has had its chance to open something.
+ */
+function launchHandling(logs: readonly string[]): string[] {
+  return logs.filter((l) => l === 'from handle message' || l === 'setupInteractedMessage true')
+}
+
 /** Records every notification the worker shows from now on, as the browser accepted it. */
 function recordShown(worker: Worker): Promise<void> {
   return worker.evaluate(() => {
@@ -225,19 +235,22 @@ describe('push notifications', () => {
     const address = await clickNotification(worker)
     expect(address).toMatch(new RegExp(`^${server.url}/\\?notification=[0-9a-f-]{36}$`))
     const page = await j.context.newPage()
+    const logs: string[] = []
+    page.on('console', (m) => logs.push(m.text()))
     await page.goto(address!)
     await page.getByRole('heading', { name: DATA.nameInRoman }).waitFor()
     expect(new URL(page.url()).search).toBe('')
-    // Once: the same address again starts the app on the home screen only.
-    await page.goto(address!)
-    await homeLive(page)
-    await page.waitForTimeout(500)
-    expect(await page.getByRole('heading', { name: DATA.nameInRoman }).count()).toBe(0)
-    // An address with a key the worker never stored opens nothing either.
-    await page.goto(`${server.url}/?notification=00000000-0000-4000-8000-000000000000`)
-    await homeLive(page)
-    await page.waitForTimeout(500)
-    expect(await page.getByRole('heading', { name: DATA.nameInRoman }).count()).toBe(0)
+    expect(launchHandling(logs)).toEqual(['from handle message', 'setupInteractedMessage true'])
+    // Once: the same address again starts the app on the home screen only; nor does an address with
+    // a key the worker never stored open anything.
+    for (const again of [address!, `${server.url}/?notification=00000000-0000-4000-8000-000000000000`]) {
+      logs.length = 0
+      await page.goto(again)
+      await homeLive(page)
+      await expect.poll(() => launchHandling(logs)).toContain('setupInteractedMessage true')
+      expect(launchHandling(logs)).toEqual(['setupInteractedMessage true'])
+      expect(await page.getByRole('heading', { name: DATA.nameInRoman }).count()).toBe(0)
+    }
     await j.context.close()
   }, 60_000)
 })
@@ -298,8 +311,18 @@ describe('the daily reminder', () => {
     await expect
       .poll(() => shownNotifications(j.worker), { timeout: 10_000 })
       .toEqual([{ title: 'Velmora', body: 'Read Quran', tag: 'velmora-0', data: { velmora: 'local', payload: '' } }])
+    // The page's own listener for the worker's tap messages was added at start-up, so it has run
+    // (and, for the reminder's empty payload, returned) before this one hears the tap.
+    await j.page.evaluate(() => {
+      const scope = window as unknown as { __taps: unknown[] }
+      scope.__taps = []
+      navigator.serviceWorker.addEventListener('message', (event) => scope.__taps.push(event.data))
+    })
     await clickNotification(j.worker)
-    await j.page.waitForTimeout(500)
+    await j.page.waitForFunction(() => (window as unknown as { __taps: unknown[] }).__taps.length > 0)
+    expect(await j.page.evaluate(() => (window as unknown as { __taps: unknown[] }).__taps)).toEqual([
+      { type: 'velmora-local-tap', payload: '' },
+    ])
     expect(j.page.url()).toBe(`${server.url}/`)
     expect(await homeTiles(j.page).first().isVisible()).toBe(true)
     await j.context.close()

@@ -9,7 +9,7 @@ import { controllers } from '#/framework/ControllerRegistry'
 import { navigation, type ScreenKind } from '#/framework/Navigation'
 import { NavigatorView } from '#/framework/NavigatorView'
 import { homeTiles } from '#/home/homeTiles'
-import { useFakePlatform } from '#/testing'
+import { flush, useFakePlatform } from '#/testing'
 import { asset } from '#/widget/asset'
 import { MediaCategoryPage } from '.'
 import { categoryArtworkUrl } from './CategoryList'
@@ -43,8 +43,8 @@ beforeEach(async () => {
   void navigation.toNamed('/home')
   // No catalogue answers are scripted: the start-up fetch fails and the lists stay as each test sets them.
   vm = controllers.put(new MediaViewModel())
-  await new Promise((resolve) => setTimeout(resolve, 0))
-  env.p.http.requested.length = 0
+  await flush()
+  env.p.http.reset()
   render(<NavigatorView navigation={navigation} />)
 })
 afterEach(async () => {

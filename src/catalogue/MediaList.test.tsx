@@ -7,7 +7,7 @@ import { controllers } from '#/framework/ControllerRegistry'
 import { navigation, type ScreenKind } from '#/framework/Navigation'
 import { NavigatorView } from '#/framework/NavigatorView'
 import { type FakeAnswer, jsonAnswer } from '#/platform/http/Http.fake'
-import { useFakePlatform } from '#/testing'
+import { flush, useFakePlatform } from '#/testing'
 import { CATALOGUE_PATHS } from '#/utils/catalogueUrls'
 import { MediaList } from './MediaList'
 import { MediaViewModel } from './MediaViewModel'
@@ -35,7 +35,8 @@ let env: ReturnType<typeof useFakePlatform>
 let vm: MediaViewModel
 const Home: ScreenKind = () => <p>home</p>
 const Detail: ScreenKind = () => <p>detail</p>
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
+/** Lets queued work run and the screen render what it changed. */
+const flushRendered = () => act(() => flush())
 const paths = () => env.p.http.requested.map((u) => u.slice(settings.catalogueHost.length))
 
 beforeEach(async () => {
@@ -47,8 +48,8 @@ beforeEach(async () => {
   void navigation.toNamed('/home')
   for (const path of [CATALOGUE_PATHS.categoryMedia, CATALOGUE_PATHS.search]) env.p.http.on(path, pageFor)
   vm = controllers.put(new MediaViewModel())
-  await new Promise((resolve) => setTimeout(resolve, 0))
-  env.p.http.requested.length = 0
+  await flushRendered()
+  env.p.http.reset()
   render(<NavigatorView navigation={navigation} />)
 })
 afterEach(async () => {
@@ -62,7 +63,7 @@ async function openList(args: unknown = [3, 'Category', 'Bayan']): Promise<void>
   await act(() => {
     void navigation.to(MediaList, args)
   })
-  await flush()
+  await flushRendered()
 }
 
 /** The scrolling element of the list, with the geometry a browser would give it. */
@@ -100,14 +101,14 @@ describe('the media list screen', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy()
     expect(screen.queryByText('an older list')).toBeNull()
     await act(() => release())
-    await flush()
+    await flushRendered()
     expect(entryTitles().slice(0, 1)).toEqual(['appcategory 1 #0'])
     // Re-renders (a rotation, a new title) ask for nothing and show each item once.
     await act(() => env.p.display.resize({ width: 800, height: 400 }))
     await act(() => {
       vm.listTitle.value = 'Bayan '
     })
-    await flush()
+    await flushRendered()
     expect(paths()).toEqual([PAGE_1])
     expect(vm.mediaItemList.value).toHaveLength(20)
     expect(new Set(entryTitles()).size).toBe(entryTitles().length)
@@ -144,17 +145,17 @@ describe('the media list screen', () => {
     expect(screen.getByText('No Internet Connection')).toBeTruthy()
     env.p.http.on(CATALOGUE_PATHS.categoryMedia, pageFor)
     await act(() => env.p.connectivity.emit(['ethernet']))
-    await flush()
+    await flushRendered()
     expect(screen.getByText('No Internet Connection')).toBeTruthy()
     await act(() => env.p.connectivity.emit(['mobile']))
-    await flush()
+    await flushRendered()
     expect(screen.queryByText('No Internet Connection')).toBeNull()
     expect(screen.getByRole('list', { name: 'Media' }).querySelector('li')?.textContent).toContain('appcategory 1 #0')
     const pages = () => paths().filter((p) => p.startsWith(CATALOGUE_PATHS.categoryMedia))
     expect(pages()).toEqual([PAGE_1, PAGE_1])
     // Once shown, later reports load nothing more.
     await act(() => env.p.connectivity.emit(['wifi']))
-    await flush()
+    await flushRendered()
     expect(pages()).toEqual([PAGE_1, PAGE_1])
   })
 
@@ -181,12 +182,12 @@ describe('paging and the scroll position', () => {
     await scrollTo(list, bottom)
     await scrollTo(list, bottom + 12)
     await scrollTo(list, bottom)
-    await flush()
+    await flushRendered()
     expect(paths()).toEqual([PAGE_1, `${CATALOGUE_PATHS.search}?pn=2&ps=20&stype=cat&catids=3`])
     expect(vm.mediaItemList.value).toHaveLength(40)
     expect(screen.getByRole('list', { name: 'Media' }).querySelector('li')!.getAttribute('aria-setsize')).toBe('40')
     await scrollTo(list, 40 * ENTRY - 1 - 768)
-    await flush()
+    await flushRendered()
     expect(paths().at(-1)).toBe(`${CATALOGUE_PATHS.search}?pn=3&ps=20&stype=cat&catids=3`)
   })
 
@@ -206,7 +207,7 @@ describe('paging and the scroll position', () => {
     expect(navigation.arguments).toEqual([item, 'Category', 'Bayan'])
     expect((navigation.arguments as unknown[])[0]).toBe(item)
     await act(() => navigation.back())
-    await flush()
+    await flushRendered()
     const again = screen.getByRole('list', { name: 'Media' }).parentElement!
     expect(again).toBe(list)
     expect(again.scrollTop).toBe(10 * ENTRY)

@@ -3,7 +3,7 @@ import { settings } from '#/app/settings'
 import { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import { navigation } from '#/framework/Navigation'
 import { jsonAnswer } from '#/platform/http/Http.fake'
-import { useFakePlatform } from '#/testing'
+import { flush, useFakePlatform } from '#/testing'
 import { MediaViewModel } from './MediaViewModel'
 import { setMediaDetailScreen } from './openMediaDetail'
 
@@ -28,7 +28,6 @@ function pageFor(url: URL) {
   })
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 const titles = (vm: MediaViewModel) => vm.mediaItemList.value.map((m) => m.nameInRoman)
 const paths = (env: ReturnType<typeof useFakePlatform>) => env.p.http.requested.map((u) => u.slice(HOST.length))
 
@@ -53,7 +52,7 @@ afterEach(async () => {
 async function started(): Promise<void> {
   vm.onInit()
   await flush()
-  env.p.http.requested.length = 0
+  env.p.http.reset()
   env.logs.length = 0
 }
 
@@ -114,7 +113,7 @@ describe('start-up and connectivity', () => {
     ])
 
     env.p.http.on(CATEGORIES, jsonAnswer(categoryDoc))
-    env.p.http.requested.length = 0
+    env.p.http.reset()
     env.p.connectivity.emit(['wifi'])
     await flush()
     expect(paths(env)).toEqual([CATEGORIES])

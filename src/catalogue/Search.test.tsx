@@ -8,7 +8,7 @@ import { controllers } from '#/framework/ControllerRegistry'
 import { navigation, type ScreenKind } from '#/framework/Navigation'
 import { NavigatorView } from '#/framework/NavigatorView'
 import { type FakeAnswer, type FakeReply, jsonAnswer } from '#/platform/http/Http.fake'
-import { useFakePlatform } from '#/testing'
+import { flush, useFakePlatform } from '#/testing'
 import { CATALOGUE_PATHS } from '#/utils/catalogueUrls'
 import { MediaViewModel } from './MediaViewModel'
 import { Search } from './Search'
@@ -24,7 +24,8 @@ function resultsFor(url: URL): FakeAnswer {
 let env: ReturnType<typeof useFakePlatform>
 let vm: MediaViewModel
 const Home: ScreenKind = () => <p>home</p>
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
+/** Lets queued work run and the screen render what it changed. */
+const flushRendered = () => act(() => flush())
 const paths = () => env.p.http.requested.map((u) => u.slice(settings.catalogueHost.length))
 
 beforeEach(async () => {
@@ -36,7 +37,7 @@ beforeEach(async () => {
   void navigation.toNamed('/home')
   env.p.http.on(SEARCH, resultsFor)
   vm = controllers.put(new MediaViewModel())
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  await flushRendered()
   vm.mediaCategories.value = [
     new CategoryResponses({ id: 3, mediaType: 'Bayan' }),
     new CategoryResponses({ id: 5, mediaType: 'Tafseer' }),
@@ -46,7 +47,7 @@ beforeEach(async () => {
     new ProgramResponses({ id: 101, nameInRoman: 'Morning Reflections' }),
     new ProgramResponses({ id: 102, nameInRoman: 'Weekly Dars' }),
   ]
-  env.p.http.requested.length = 0
+  env.p.http.reset()
   render(<NavigatorView navigation={navigation} />)
 })
 afterEach(async () => {
@@ -100,7 +101,7 @@ describe('the search field', () => {
     expect(document.activeElement).not.toBe(field())
     expect(screen.getByRole('progressbar')).toBeTruthy()
     await act(() => release())
-    await flush()
+    await flushRendered()
     expect(titles()).toEqual(['patience p1'])
     expect(paths()).toEqual([`${SEARCH}?pn=1&ps=20&stype=cat&search=patience&catids=3,5,8`])
     expect(vm.selectedIds.value).toEqual([3, 5, 8])
@@ -109,11 +110,11 @@ describe('the search field', () => {
   it('a single space passes the empty test; a second search starts from an empty list', async () => {
     await openSearch(true)
     await submit(' ')
-    await flush()
+    await flushRendered()
     expect(paths()).toEqual([`${SEARCH}?pn=1&ps=20&stype=pro&proids=101,102`])
     expect(titles()).toEqual(['(all) p1'])
     await submit('dars')
-    await flush()
+    await flushRendered()
     expect(titles()).toEqual(['dars p1'])
   })
 })
@@ -177,7 +178,7 @@ describe('the filter dialog', () => {
     await act(() => {
       fireEvent.click(within(dialog).getByRole('button', { name: 'Apply' }))
     })
-    await flush()
+    await flushRendered()
     expect(paths()).toEqual([`${SEARCH}?pn=1&ps=20&stype=cat&search=night&catids=3`])
     expect(titles()).toEqual(['night p1'])
   })
@@ -191,7 +192,7 @@ describe('the filter dialog', () => {
     })
     expect(screen.queryByRole('dialog')).toBeNull()
     await submit('x')
-    await flush()
+    await flushRendered()
     expect(paths()).toEqual([`${SEARCH}?pn=1&ps=20&stype=cat&search=x&catids=3,5,8`])
   })
 })
@@ -211,7 +212,7 @@ describe('a search whose answer is bad', () => {
     env.p.http.on(SEARCH, reply)
     await openSearch()
     await submit('part')
-    await flush()
+    await flushRendered()
     expect(vm.isSearching.value).toBe(false)
     expect(screen.getByText('No Data Found')).toBeTruthy()
     expect(env.p.toast.shown).toEqual([])

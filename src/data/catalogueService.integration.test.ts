@@ -4,7 +4,7 @@ import { MediaViewModel } from '#/catalogue/MediaViewModel'
 import { installPlatform } from '#/platform/current'
 import type { Http } from '#/platform/http/Http'
 import { WebHttp } from '#/platform/http/Http.web'
-import { useFakePlatform } from '#/testing'
+import { flush, useFakePlatform } from '#/testing'
 import { type DemoServer, startDemoServer } from '../../server/demoServer'
 import { loadFixtures, withOrigin as withServerOrigin } from '../../server/fixtures'
 import { ENCODING_KINDS, MALFORMED_KINDS } from '../../server/scenarios'
@@ -33,7 +33,7 @@ const inFlight = new Set<Promise<unknown>>()
 /** Waits until every request started so far has settled and its answer was handled. */
 async function settled(): Promise<void> {
   while (inFlight.size > 0) await Promise.allSettled([...inFlight])
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  await flush()
 }
 
 beforeAll(async () => {

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { claimPlayback } from '#/framework/exclusivePlayback'
 import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
-import { useFakePlatform } from '#/testing'
+import { flush, useFakePlatform } from '#/testing'
 import { AUDIO_SPEED_KEY, audioSpeed, forgetLoadedSpeed, loadAudioSpeed, setAudioSpeed } from './audioSpeed'
-import { AUDIO_URL, lecture, settle } from './detailTestKit.node'
+import { AUDIO_URL, lecture } from './detailTestKit.node'
 import {
   audioplayed,
   currentpos,
@@ -76,7 +76,7 @@ describe('PlayAudio', () => {
     }
     env.p.storage.files.add('/external/downloads/Patience.mp3')
     await PlayAudio(host(lecture(), async () => status))
-    await settle()
+    await flush()
     expect(env.p.toast.shown).toEqual(plays ? [] : ['No internet connection'])
     expect(env.p.audioPlayer.last?.state === 'playing').toBe(plays)
     expect([isplaying.value, audioplayed.value]).toEqual([plays, plays])
@@ -134,7 +134,7 @@ describe('PlayAudio', () => {
   it('a reset while the source is still being looked up: nothing plays after it', async () => {
     let answer!: (status: DownloadStatus) => void
     const play = PlayAudio(host(lecture(), () => new Promise((resolve) => (answer = resolve))))
-    await settle()
+    await flush()
     await resetPlayer()
     answer('false')
     await play
@@ -146,7 +146,7 @@ describe('PlayAudio', () => {
     let answer!: (status: DownloadStatus) => void
     const detail = host(lecture(), () => new Promise((resolve) => (answer = resolve)))
     const play = PlayAudio(detail)
-    await settle()
+    await flush()
     await PlayAudio(detail)
     answer('false')
     await play

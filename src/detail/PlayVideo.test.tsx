@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { controllers } from '#/framework/ControllerRegistry'
 import { navigation, type ScreenKind } from '#/framework/Navigation'
 import { NavigatorView } from '#/framework/NavigatorView'
-import { useFakePlatform } from '#/testing'
-import { settle, VIDEO_URL } from './detailTestKit.node'
+import { flush, useFakePlatform } from '#/testing'
+import { VIDEO_URL } from './detailTestKit.node'
 import { PlayVideo } from './PlayVideo'
 import { CLEAR_PREVIOUS_AFTER_MS, VideoPlayerViewModel } from './VideoPlayerViewModel'
 
@@ -15,7 +15,8 @@ vi.mock('./videoChromeElements', () => ({}))
 let env: ReturnType<typeof useFakePlatform>
 const p = () => env.p
 const Home: ScreenKind = () => <p>home</p>
-const flush = () => act(() => settle())
+/** Lets queued work run and the screen render what it changed. */
+const flushRendered = () => act(() => flush())
 const chrome = () => document.querySelector<HTMLElement>('media-controller')
 
 beforeEach(() => {
@@ -39,7 +40,7 @@ async function openPlayer(): Promise<void> {
   await act(() => {
     void navigation.to(PlayVideo, [VIDEO_URL, 'Patience'])
   })
-  await flush()
+  await flushRendered()
 }
 
 /** Makes the page report `element` as the one in full screen, and says that it changed. */
@@ -59,7 +60,7 @@ describe('the video player screen', () => {
 
     const video = p().videoPlayer.last!
     await act(() => video.finishLoading())
-    await flush()
+    await flushRendered()
     expect(screen.queryByRole('progressbar')).toBeNull()
     expect(video.calls.of('attach')).toEqual([[VIDEO_URL]])
     expect(video.playing).toBe(true)
@@ -93,13 +94,13 @@ describe('the video player screen', () => {
     fullScreen(chrome())
     expect(p().orientation.calls.count('unlock')).toBe(0)
     fullScreen(null)
-    await flush()
+    await flushRendered()
     expect(p().orientation.calls.count('unlock')).toBe(1)
 
     // Closed by the app while in full screen: full screen goes with the view.
     fullScreen(chrome())
     await act(() => navigation.back())
-    await flush()
+    await flushRendered()
     expect(p().orientation.calls.count('unlock')).toBe(2)
   })
 
@@ -110,7 +111,7 @@ describe('the video player screen', () => {
     const depth = p().systemBack.depth
     fullScreen(chrome())
     await act(() => p().systemBack.back())
-    await flush()
+    await flushRendered()
     expect(exit).toHaveBeenCalledOnce()
     expect(chrome()).not.toBeNull()
     expect(p().videoPlayer.last!.playing).toBe(true)
@@ -118,7 +119,7 @@ describe('the video player screen', () => {
     expect(p().systemBack.depth).toBe(depth)
 
     await act(() => p().systemBack.back())
-    await flush()
+    await flushRendered()
     expect(exit).toHaveBeenCalledOnce()
     expect(chrome()).toBeNull()
     expect(screen.getByText('home')).toBeTruthy()
@@ -130,7 +131,7 @@ describe('the video player screen', () => {
     const video = p().videoPlayer.last!
     navigation.back()
     expect([video.playing, video.released]).toEqual([false, true])
-    await flush()
+    await flushRendered()
     expect(chrome()).toBeNull()
   })
 })

@@ -3,8 +3,8 @@ import type { PlayPositionStore } from '#/data/media/PlayPositionStore'
 import { claimPlayback } from '#/framework/exclusivePlayback'
 import { navigation } from '#/framework/Navigation'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
-import { useFakePlatform } from '#/testing'
-import { openScreen, settle, VIDEO_URL } from './detailTestKit.node'
+import { flush, useFakePlatform } from '#/testing'
+import { openScreen, VIDEO_URL } from './detailTestKit.node'
 import { FIRST_LOAD_TIMEOUT_MS, VIDEO_NOT_LOADED, VideoPlayerViewModel } from './VideoPlayerViewModel'
 
 let env: ReturnType<typeof useFakePlatform>
@@ -24,7 +24,7 @@ async function started(args: unknown = [VIDEO_URL, 'Patience']): Promise<VideoPl
   openScreen(args)
   vm = new VideoPlayerViewModel()
   vm.onInit()
-  await settle()
+  await flush()
   return vm
 }
 
@@ -62,7 +62,7 @@ describe('choosing what the player plays', () => {
     await started()
     expect(vm.ready.value).toBeUndefined()
     p().videoPlayer.last!.finishLoading(new Error('decode error'))
-    await settle()
+    await flush()
     expect(vm.ready.value).toBeUndefined()
     expect(env.logs).toContain('Video could not be loaded: decode error')
   })
@@ -80,7 +80,7 @@ describe('choosing what the player plays', () => {
     p().videoPlayer.unopenable.add('nonsense')
     await started(['nonsense', 'Patience'])
     p().connectivity.emit(['mobile'])
-    await settle()
+    await flush()
     expect(p().toast.shown).toEqual(['No internet connection'])
     expect(vm.ready.value).toBeUndefined()
     expect(p().videoPlayer.calls.count('open')).toBe(1)
@@ -96,18 +96,18 @@ describe('offline', () => {
     expect(vm.ready.value).toBeUndefined()
 
     p().connectivity.emit(['ethernet'])
-    await settle()
+    await flush()
     expect(p().videoPlayer.opened).toEqual([])
 
     p().hostLookup.found = true
     p().connectivity.emit(['wifi'])
-    await settle()
+    await flush()
     expect(vm.waitingForNetwork).toBe(false)
     expect(vm.ready.value?.video.source).toBe(VIDEO_URL)
 
     p().connectivity.emit(['wifi'])
     p().connectivity.emit(['wifi', 'mobile'])
-    await settle()
+    await flush()
     expect(p().videoPlayer.calls.count('open')).toBe(1)
   })
 })
@@ -136,7 +136,7 @@ describe('leaving', () => {
     await started()
     await vm.close()
     answer()
-    await settle()
+    await flush()
     expect(p().videoPlayer.opened).toEqual([])
   })
 
@@ -210,7 +210,7 @@ describe('resuming where the video was left', () => {
     openScreen([VIDEO_URL, 'Patience'])
     vm = new VideoPlayerViewModel({ playPositions: store })
     vm.onInit()
-    await settle()
+    await flush()
     return p().videoPlayer.last!
   }
 
@@ -219,15 +219,15 @@ describe('resuming where the video was left', () => {
     const video = await resumed(store)
     expect(video.position).toBe(120)
     video.emitProgress(123)
-    await settle()
+    await flush()
     expect(kept.get(VIDEO_URL)?.position).toBe(120)
     video.emitProgress(126)
     video.emitProgress(127, 'paused')
-    await settle()
+    await flush()
     expect(kept.get(VIDEO_URL)?.position).toBe(127)
     video.emitProgress(130)
     await vm.close()
-    await settle()
+    await flush()
     expect(kept.get(VIDEO_URL)?.position).toBe(130)
   })
 
@@ -245,7 +245,7 @@ describe('resuming where the video was left', () => {
     const { kept, store } = positions({})
     const video = await resumed(store)
     video.emitProgress(599, 'ended')
-    await settle()
+    await flush()
     expect(kept.get(VIDEO_URL)?.position).toBe(599)
   })
 })

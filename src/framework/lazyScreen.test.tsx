@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { useFakePlatform } from '#/testing'
+import { settle, useFakePlatform } from '#/testing'
 import { lazyScreen } from './lazyScreen'
 import { onLog } from './log'
 import { navigation } from './Navigation'
@@ -49,9 +49,10 @@ describe('lazyScreen', () => {
     })
     render(<NavigatorView navigation={navigation} />)
     await act(() => void navigation.to(LazyDetail))
-    await act(() => new Promise((r) => setTimeout(r, 0)))
+    await act(async () => {
+      await settle(() => logs.includes('Detail could not load: offline'))
+    })
     expect(navigation.top?.screen).toBe(Home)
-    expect(logs).toContain('Detail could not load: offline')
     fail = false
     await act(() => void navigation.to(LazyDetail))
     expect(await screen.findByRole('heading', { name: 'Detail' })).toBeTruthy()

@@ -9,7 +9,7 @@ import { navigation, type ScreenKind } from '#/framework/Navigation'
 import { About } from '#/info'
 import type { FakePlatform } from '#/platform/fake'
 import type { RemoteMessage } from '#/platform/push/PushMessaging'
-import { useFakePlatform } from '#/testing'
+import { flush, settle, useFakePlatform } from '#/testing'
 import { FirebaseCloudMessaging } from './FirebaseCloudMessaging'
 import { NotificationService } from './NotificationService'
 
@@ -43,10 +43,6 @@ function createRoot(): void {
   void navigation.toNamed('/home')
 }
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
-}
-
 /** The screens above home, with their arguments. */
 const opened = () => navigation.stack.value.slice(1).map((e) => ({ screen: e.screen, args: e.args as unknown[] }))
 
@@ -59,10 +55,20 @@ function registerAs<T extends object>(Class: abstract new (...args: never[]) => 
 
 /** Both runs of `initialize` (gallery and home controllers), with the root in place. */
 async function initializedTwice(): Promise<void> {
+  const listeners = p.push.calls.count('onMessageOpenedApp')
   createRoot()
   new FirebaseCloudMessaging(p.push).initialize()
   new FirebaseCloudMessaging(p.push).initialize()
-  await settle()
+  // Each run's last step to be in place: the tap listener after the launch message is asked for.
+  await settle(() => p.push.calls.count('onMessageOpenedApp') === listeners + 4)
+}
+
+/** The one detail screen a tap opened, once it is open (the tap loads the screen's code first). */
+async function openedDetail(): Promise<AppListMediaResponses> {
+  const [screen] = await settle(() => opened().length > 0 && opened())
+  expect(opened()).toHaveLength(1)
+  expect(screen?.screen).toBe(MediaDetail)
+  return screen!.args[0] as AppListMediaResponses
 }
 
 describe('the local tap handler', () => {
@@ -76,17 +82,16 @@ describe('the local tap handler', () => {
   ])('opens nothing for %s', async (_case, payload) => {
     await initializedTwice()
     p.localNotifications.tap(payload)
-    await settle()
-    expect(opened()).toEqual([])
+    // A sound tap after it opens its item: had the first one opened anything, it would be there first.
+    p.localNotifications.tap(JSON.stringify({ ...DATA, id: '43' }))
+    expect((await openedDetail()).id).toBe(43)
   })
 
   it('opens the detail screen for the item, with "Category" and the media type', async () => {
     await initializedTwice()
     p.localNotifications.tap(JSON.stringify(DATA))
-    await settle()
-    const [screen] = opened()
-    expect(screen?.screen).toBe(MediaDetail)
-    const [item, type, header] = screen!.args as [AppListMediaResponses, string, string]
+    const item = await openedDetail()
+    const [, type, header] = opened()[0]!.args as [AppListMediaResponses, string, string]
     expect([type, header]).toEqual(['Category', 'Audio'])
     expect(item).toMatchObject({ id: 42, nameInRoman: 'Sabr <b>Patience</b>', featured: true, youtubeUrl: '' })
   })
@@ -96,16 +101,14 @@ describe('the local tap handler', () => {
     const updateResponse = vi.fn()
     registerAs(MediaDetailViewModel, { updateResponse })
     p.localNotifications.tap(JSON.stringify(DATA))
-    await settle()
+    await settle(() => logs.includes('MediaDetailController updated via notification'))
     expect(updateResponse).toHaveBeenCalledWith(expect.objectContaining({ id: 42 }), 'Category', 'Audio')
-    expect(logs).toContain('MediaDetailController updated via notification')
 
     updateResponse.mockImplementation(() => {
       throw new Error('player gone')
     })
     p.localNotifications.tap(JSON.stringify({ ...DATA, id: '43' }))
-    await settle()
-    expect(logs).toContain('Failed to update MediaDetailController: player gone')
+    await settle(() => logs.includes('Failed to update MediaDetailController: player gone'))
     expect(opened()).toEqual([])
   })
 
@@ -114,11 +117,11 @@ describe('the local tap handler', () => {
     const fetchData = vi.fn(async () => {})
     registerAs(DownloadViewModel, { fetchData })
     p.localNotifications.tap(JSON.stringify(DATA))
-    await settle()
-    expect(opened().map((s) => s.screen)).toEqual([MediaDetail])
+    expect((await openedDetail()).id).toBe(42)
+    await flush()
     expect(fetchData).not.toHaveBeenCalled()
     navigation.back()
-    await settle()
+    await settle(() => fetchData.mock.calls.length > 0)
     expect(fetchData).toHaveBeenCalledOnce()
   })
 
@@ -126,17 +129,15 @@ describe('the local tap handler', () => {
     await NotificationService.instance.init()
     p.localNotifications.tap('')
     createRoot()
-    await settle()
+    await flush()
     expect(opened()).toEqual([])
     new FirebaseCloudMessaging(p.push).initialize()
-    await settle()
+    await settle(() => p.localNotifications.calls.count('initialize') === 2)
     p.localNotifications.tap('')
-    await settle()
-    expect(opened()).toEqual([])
-    // The handler now in place is the local one: a real payload opens its item.
+    // The handler now in place is the local one: a real payload after the reminder's opens its
+    // item, and the only screen open is that one.
     p.localNotifications.tap(JSON.stringify(DATA))
-    await settle()
-    expect(opened()).toHaveLength(1)
+    expect((await openedDetail()).id).toBe(42)
   })
 })
 
@@ -178,10 +179,9 @@ describe('the launch message', () => {
     new FirebaseCloudMessaging(p.push).initialize()
     createRoot()
     new FirebaseCloudMessaging(p.push).initialize()
-    await settle()
+    await settle(() => p.push.calls.count('onMessageOpenedApp') === 5)
     expect(navigation.stack.value[0]?.name).toBe('/home')
-    expect(opened().map((s) => s.screen)).toEqual([MediaDetail])
-    expect((opened()[0]!.args[0] as AppListMediaResponses).id).toBe(42)
+    expect((await openedDetail()).id).toBe(42)
   })
 
   it('a platform that answers the same launch message to every run still opens one screen', async () => {
@@ -189,13 +189,15 @@ describe('the launch message', () => {
     vi.spyOn(p.push, 'getInitialMessage').mockResolvedValue(launch)
     await new FirebaseCloudMessaging(p.push).setupInteractedMessage()
     createRoot()
-    await settle()
+    await settle(() => opened().length > 0)
     expect(opened().map((s) => s.screen)).toEqual([About])
     // The listener leaves the introduction before the later runs ask for the launch message again.
     navigation.back()
     new FirebaseCloudMessaging(p.push).initialize()
     new FirebaseCloudMessaging(p.push).initialize()
-    await settle()
+    // Both runs have had their answer once their tap listeners are in place.
+    await settle(() => p.push.calls.count('onMessageOpenedApp') === 5)
+    await flush()
     expect(opened()).toEqual([])
   })
 })
@@ -204,8 +206,7 @@ describe('foreground messages', () => {
   it('become one notification of the app own, under the media id, with the data as payload', async () => {
     await initializedTwice()
     p.push.receive({ data: DATA })
-    await settle()
-    expect(p.localNotifications.calls.count('show')).toBe(2)
+    await settle(() => p.localNotifications.calls.count('show') === 2)
     expect([...p.localNotifications.shown.values()]).toEqual([
       {
         id: 42,
@@ -228,14 +229,15 @@ describe('foreground messages', () => {
   ])('with %s show nothing', async (_case, data) => {
     await initializedTwice()
     p.push.receive({ data: { ...data, nameInNative: 'x' } })
-    await settle()
+    // Each of the two listeners says why it shows nothing.
+    await settle(() => logs.filter((l) => l.startsWith('Push message not shown: ')).length === 2)
     expect(p.localNotifications.shown.size).toBe(0)
   })
 
   it('the largest signed 32-bit id is shown', async () => {
     await initializedTwice()
     p.push.receive({ data: { id: '2147483647' } })
-    await settle()
+    await settle(() => p.localNotifications.calls.count('show') === 2)
     expect([...p.localNotifications.shown.keys()]).toEqual([2147483647])
   })
 })

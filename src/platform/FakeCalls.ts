@@ -29,4 +29,9 @@ export class FakeCalls {
   count(method: string): number {
     return this.of(method).length
   }
+
+  /** Forgets the calls received so far; the platform's shared journal keeps them. */
+  reset(): void {
+    this.list.length = 0
+  }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getIt } from '#/framework/ServiceRegistry'
 import type { ProcessingState } from '#/platform/stream-player/StreamPlayer'
-import { useFakePlatform } from '#/testing'
+import { flush, useFakePlatform } from '#/testing'
 import { AUDIO_HANDLER } from './audioService'
 import { type ButtonState, PageManager, ProgressBarState } from './PageManager'
 import { Playlist, PlaylistRepository } from './Playlist'
@@ -20,8 +20,6 @@ afterEach(() => {
   getIt.reset()
   env.stop()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function manager() {
   const m = new PageManager()

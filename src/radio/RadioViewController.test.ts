@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { RADIO_CONFIG_PATH } from '#/data/ApiRequest'
 import { getIt } from '#/framework/ServiceRegistry'
 import { type FakeAnswer, jsonAnswer } from '#/platform/http/Http.fake'
-import { useFakePlatform } from '#/testing'
+import { flush, useFakePlatform } from '#/testing'
 import { loadFixtures, withOrigin } from '../../server/fixtures'
 import { AUDIO_HANDLER } from './audioService'
 import { PageManager } from './PageManager'
@@ -32,8 +32,6 @@ afterEach(() => {
   getIt.reset()
   env.stop()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 /** Opens the screen's controller once, with `answer` for the configuration, and waits for it to settle. */
 async function open(answer: FakeAnswer = jsonAnswer(FIXTURE)) {

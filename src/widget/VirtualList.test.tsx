@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '#/testing'
 import { type ListScrollPosition, RANGE_STEP, VirtualList } from './VirtualList'
 
 afterEach(cleanup)
@@ -113,7 +114,7 @@ describe('VirtualList', () => {
 
   it('builds the entries ahead of a built view in a task after the frame, and a view it lacks within the frame', async () => {
     const { list, scroller } = renderList(2000)
-    const afterFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    const afterFrame = () => act(() => flush())
     await scrollTo(scroller, 0)
     await afterFrame()
     expect(built(list).at(-1)).toBe(16)

@@ -48,6 +48,11 @@ export class FakeDownloader implements Downloader {
     return record
   }
 
+  /** Forgets the calls received so far; the task table, the switches and the callback stay. */
+  reset(): void {
+    this.calls.reset()
+  }
+
   /** Sends one report through the registered callback, as the manager does from its background context. */
   report(taskId: string, status: DownloadTaskStatus, progress: number): void {
     this.callback?.(taskId, status, progress)

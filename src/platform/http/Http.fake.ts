@@ -54,6 +54,12 @@ export class FakeHttp implements Http {
     this.#routes.length = 0
   }
 
+  /** Forgets the requests asked for so far (`requested` and the calls); the scripts stay. */
+  reset(): void {
+    this.requested.length = 0
+    this.calls.reset()
+  }
+
   async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
     this.calls.record('get', url)
     this.requested.push(url)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { flush } from '#/testing'
 import { BaseAudioHandler } from './BaseAudioHandler'
 import { FakeMediaSession } from './MediaSession.fake'
 
@@ -16,8 +17,6 @@ class Recorder extends BaseAudioHandler {
     this.received.push(`seek ${position}`)
   }
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('the system controls and their handlers', () => {
   it('follow the handler attached last, and give the controls back when it detaches', async () => {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { flush } from '#/testing'
 import { InProcessPortRegistry } from './InProcessPortRegistry'
 import { ReceivePort } from './ReceivePort'
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('the port name registry', () => {
   it('holds one port per name: a taken name is refused until it is removed', () => {
@@ -31,7 +30,7 @@ describe('a receiving port', () => {
     port.sendPort.send(['task-1', 2, 20])
     port.sendPort.send(['task-1', 3, 100])
     expect(got).toEqual([])
-    await settle()
+    await flush()
     expect(got).toEqual([
       ['task-1', 2, 10],
       ['task-1', 2, 20],
@@ -47,7 +46,7 @@ describe('a receiving port', () => {
     port.sendPort.send('before')
     port.close()
     port.sendPort.send('after')
-    await settle()
+    await flush()
     expect(got).toEqual([])
   })
 })

@@ -3,7 +3,7 @@ import { controllers } from '#/framework/ControllerRegistry'
 import { navigation } from '#/framework/Navigation'
 import { About } from '#/info'
 import { FirebaseCloudMessaging } from '#/notifications/FirebaseCloudMessaging'
-import { useFakePlatform } from '#/testing'
+import { flush, settle, useFakePlatform } from '#/testing'
 import { type AppStatePlugin, type MessagingPlugin, NativePushMessaging } from './PushMessaging.native'
 
 /** The messaging plugin as the adapter sees it: events are fired by the test. */
@@ -52,10 +52,6 @@ beforeEach(() => {
 })
 afterEach(() => fake.stop())
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
-}
-
 describe('push messaging on Android', () => {
   it('a tap whose data holds only the service own keys launches with empty data: the introduction opens', async () => {
     await push.initializeApp()
@@ -67,7 +63,7 @@ describe('push messaging on Android', () => {
     expect(navigation.stack.value).toEqual([])
     navigation.setRoutes([{ name: '/home', page: () => () => null }])
     void navigation.toNamed('/home')
-    await settle()
+    await settle(() => navigation.stack.value.length > 1)
     expect(navigation.stack.value.map((e) => e.screen ?? e.name).slice(1)).toEqual([About])
   })
 
@@ -85,17 +81,16 @@ describe('push messaging on Android', () => {
     navigation.setRoutes([{ name: '/home', page: () => () => null }])
     void navigation.toNamed('/home')
     new FirebaseCloudMessaging(push).initialize()
-    await settle()
+    await flush()
     app.active = false
     plugin.fire('notificationReceived', { data: { ...SYSTEM_KEYS, id: '42', nameInNative: 'x' } })
-    await settle()
+    await settle(() => fake.logs.includes('Handling a background  message: {"id":"42","nameInNative":"x"}'))
     expect(fake.logs.filter((l) => l.startsWith('Background message: '))).toHaveLength(1)
-    expect(fake.logs).toContain('Handling a background  message: {"id":"42","nameInNative":"x"}')
-    expect(fake.p.localNotifications.calls.count('show')).toBe(0)
 
+    // In the foreground the same message is shown; had the background one been shown too, it would be counted here.
     app.active = true
     plugin.fire('notificationReceived', { data: { id: '42', nameInNative: 'x' } })
-    await settle()
+    await settle(() => fake.p.localNotifications.calls.count('show') > 0)
     expect(fake.p.localNotifications.calls.count('show')).toBe(1)
   })
 

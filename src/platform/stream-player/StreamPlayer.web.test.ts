@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { flush } from '#/testing'
 import { SourceSequence } from './SourceSequence'
 import type { PlaybackEvent } from './StreamPlayer'
 import { ElementStreamPlayback } from './StreamPlayer.web'
@@ -123,7 +124,7 @@ describe('ElementStreamPlayback', () => {
     blocked.audio.playRejection = new DOMException('no gesture', 'NotAllowedError')
     blocked.playback.addSource(source('live'))
     await blocked.playback.play()
-    await new Promise((r) => setTimeout(r, 0))
+    await flush()
     expect(blocked.playback.playing).toBe(false)
     expect(blocked.errors).toEqual([])
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { settle } from '#/testing'
 import { type HistoryHost, WebSystemBack } from './SystemBack.web'
 
 /**
@@ -39,8 +40,9 @@ class BrowserHistory implements HistoryHost {
     this.move(delta)
   }
 
-  async settle(): Promise<void> {
-    while (this.pendingMoves > 0) await new Promise((resolve) => setTimeout(resolve, 0))
+  /** Waits until every move asked for has been carried out, including moves the app asks for meanwhile. */
+  settle(): Promise<boolean> {
+    return settle(() => this.pendingMoves === 0)
   }
 
   private move(delta: number): void {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import { flush } from '#/testing'
 import { EarlyWorker } from './EarlyWorker'
 
 /** A worker stand-in: an event target the test fires events on, as a worker's thread would. */
@@ -11,8 +12,6 @@ function heard(worker: EventTarget): string[] {
   worker.addEventListener('error', (e) => seen.push(`error ${(e as ErrorEvent).message}`))
   return seen
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('EarlyWorker', () => {
   it('replays a message and a load failure fired between start and take', async () => {
@@ -26,10 +25,10 @@ describe('EarlyWorker', () => {
     fire!.dispatchEvent(new ErrorEvent('error', { message: 'could not load' }))
     const worker = early.take()!
     const seen = heard(worker)
-    await settle()
+    await flush()
     worker.dispatchEvent(new MessageEvent('message', { data: 'after' }))
     expect(seen).toEqual(['message first', 'error could not load', 'message after'])
-    await settle()
+    await flush()
     expect(seen).toHaveLength(3)
   })
 
