@@ -1,3 +1,4 @@
+import { errorText } from '#/utils/errorText'
 import type { FetchLike, FileStore, StorageEstimate, TaskStore } from './DownloadEnvironment'
 import {
   DownloadRefusedError,
@@ -323,7 +324,7 @@ export class DownloadManager {
         try {
           await this.o.taskStore.write(text)
         } catch (error) {
-          this.debug(`Task table not saved: ${(error as Error)?.message ?? error}`)
+          this.debug(`Task table not saved: ${errorText(error)}`)
         }
       }
     } finally {

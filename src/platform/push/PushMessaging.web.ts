@@ -2,6 +2,7 @@ import { settings } from '#/app/settings'
 import { log } from '#/framework/log'
 import { isPushOpenedMessage, LAUNCH_PARAM, launchKey } from '#/platform/local-notifications/notificationProtocol'
 import { takeRecord } from '#/platform/local-notifications/notificationStore'
+import { errorText } from '#/utils/errorText'
 import { senderData } from './messageData'
 import type { PushMessaging, RemoteMessage } from './PushMessaging'
 
@@ -55,7 +56,7 @@ export class WebPushMessaging implements PushMessaging {
     try {
       await this.#sdk()
     } catch (error) {
-      log(`Push messaging unavailable: ${error instanceof Error ? error.message : String(error)}`)
+      log(`Push messaging unavailable: ${errorText(error)}`)
     }
   }
 

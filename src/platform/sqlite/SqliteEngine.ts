@@ -4,6 +4,7 @@
  * files (opfs-sahpool in the browser); tests supply one over the WASM build's memory files.
  */
 import type { CAPI, Database, PreparedStatement, SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm'
+import { errorText } from '#/utils/errorText'
 import type { BatchResult, BatchStatement, RunResult, SqlRow, SqlValue } from './Sqlite'
 import { SqliteBusyError } from './Sqlite'
 import type { SqliteRequest, SqliteRequestMessage, SqliteResponseMessage, SqliteResults } from './sqliteProtocol'
@@ -146,7 +147,7 @@ export class SqliteEngine {
       return { id: message.id, ok: true, result: await this.#perform(message) }
     } catch (error) {
       const name = error instanceof SqliteBusyError ? 'SqliteBusyError' : 'SqliteError'
-      const text = error instanceof Error ? error.message : String(error)
+      const text = errorText(error)
       return { id: message.id, ok: false, error: { name, message: text } }
     }
   }
