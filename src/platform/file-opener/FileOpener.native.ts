@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core'
-import { mediaTypeOf } from '#/platform/storage/opfsLocalFile'
 import { errorText } from '#/utils/errorText'
+import { mediaTypeOf } from '#/utils/mediaTypeOf'
 import type { FileOpener, OpenFileResult } from './FileOpener'
 
 /** The file-opener plugin's call; until the plugin is installed in the Android project every call rejects as unimplemented. */
