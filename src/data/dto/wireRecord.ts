@@ -15,6 +15,27 @@ export interface WireRecordClass<F> {
 }
 
 /**
+ * A base class whose instances hold the fields `table` lists, taken from the fields they are made
+ * with (anything else is dropped); for record kinds that read and write themselves in their own way.
+ */
+export function recordFields<T extends FieldTable, F extends FieldsOf<T> = FieldsOf<T>>(
+  table: T,
+): new (
+  fields?: F,
+) => Readonly<F> {
+  const keys = Object.keys(table).filter((key) => table[key] !== 'null')
+  return class {
+    constructor(fields: F = {} as F) {
+      const source = fields as { readonly [key: string]: unknown }
+      // Every field is an own property, absent ones undefined, as declared class fields would be.
+      for (const key of keys) Object.assign(this, { [key]: source[key] })
+    }
+  } as new (
+    fields?: F,
+  ) => Readonly<F>
+}
+
+/**
  * The class of the records whose keys and kinds `table` lists, in wire order; `name` is the class's
  * name and where its read errors point by default. A record is read-only once made, and keeps only
  * the table's fields: a 'null' key is never one of them.
@@ -23,26 +44,21 @@ export function wireRecord<T extends FieldTable, F extends FieldsOf<T> = FieldsO
   name: string,
   table: T,
 ): WireRecordClass<F> {
-  const keys = Object.keys(table).filter((key) => table[key] !== 'null')
-  class Record {
-    constructor(fields: F = {} as F) {
-      const source = fields as { readonly [key: string]: unknown }
-      // Every field is an own property, absent ones undefined, as declared class fields would be.
-      for (const key of keys) Object.assign(this, { [key]: source[key] })
-    }
-
-    static fromJson(json: JsonObject, where = name): Record {
-      return new Record(readFields(table, requireObject(json, where), where) as F)
+  // Within this generic function the fields are not known yet; the class is typed by its result below.
+  const Fields = recordFields<T, F>(table) as new (fields?: F) => { readonly [key: string]: unknown }
+  class WireRecordOf extends Fields {
+    static fromJson(json: JsonObject, where = name): WireRecordOf {
+      return new WireRecordOf(readFields(table, requireObject(json, where), where) as F)
     }
 
     toJson(): JsonObject {
-      return writeFields(table, this as FieldsOf<T>)
+      return writeFields(table, this as unknown as FieldsOf<T>)
     }
 
-    toString(): string {
+    override toString(): string {
       return JSON.stringify(this.toJson())
     }
   }
-  Object.defineProperty(Record, 'name', { value: name })
-  return Record as unknown as WireRecordClass<F>
+  Object.defineProperty(WireRecordOf, 'name', { value: name })
+  return WireRecordOf as unknown as WireRecordClass<F>
 }
