@@ -1,6 +1,7 @@
 import { log } from '#/framework/log'
 import { removeHomeShell } from '#/home/shellHandover'
 import type { Platform } from '#/platform/Platform'
+import { errorStackText } from '#/utils/errorText'
 import { startup } from './startup'
 
 /** What the page needs to start: the platform's adapters, and the first render of the application root. */
@@ -11,8 +12,6 @@ export interface StartDeps {
 
 /** The heading of the screen shown when the app could not start. */
 export const COULD_NOT_START = 'Velmora could not start'
-
-const reason = (error: unknown) => (error instanceof Error ? (error.stack ?? error.message) : String(error))
 
 /**
  * Replaces whatever a broken first render left with a short screen of plain elements: it must not
@@ -48,7 +47,7 @@ export async function startApp(root: HTMLElement, deps: StartDeps): Promise<bool
     await startup(p, () => deps.showRoot(root))
     return true
   } catch (error) {
-    log(`Start-up failed: ${reason(error)}`)
+    log(`Start-up failed: ${errorStackText(error)}`)
     showCouldNotStart(root)
     return false
   }

@@ -5,6 +5,7 @@ import { installPlatform } from '#/platform/current'
 import type { Platform } from '#/platform/Platform'
 import { Common } from '#/utils/Common'
 import { followDisplay } from '#/utils/displaySize'
+import { errorText } from '#/utils/errorText'
 import { setupServiceLocator } from './setupServiceLocator'
 
 /**
@@ -16,7 +17,7 @@ export async function startup(p: Platform, showRoot: () => void): Promise<void> 
   try {
     await runSteps(p)
   } catch (error) {
-    log(`Start-up stopped: ${error instanceof Error ? error.message : String(error)}`)
+    log(`Start-up stopped: ${errorText(error)}`)
   }
   showRoot()
 }

@@ -8,15 +8,10 @@ import { Controller } from '#/framework/Controller'
 import { log } from '#/framework/log'
 import { navigation } from '#/framework/Navigation'
 import { showToast } from '#/framework/toast'
-import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
+import { type ConnectionKind, isOnlineKinds } from '#/platform/connectivity/Connectivity'
 import { platform } from '#/platform/current'
 import { openMediaDetail } from './openMediaDetail'
 import { ScrollController } from './ScrollController'
-
-/** Online means mobile data or Wi-Fi among the active kinds. */
-function isUsable(kinds: readonly ConnectionKind[]): boolean {
-  return kinds.includes('mobile') || kinds.includes('wifi')
-}
 
 function sameKinds(a: readonly ConnectionKind[], b: readonly ConnectionKind[]): boolean {
   return a.length === b.length && a.every((kind, i) => kind === b[i])
@@ -82,7 +77,7 @@ export class MediaViewModel extends Controller {
   #onConnectivityReport(kinds: readonly ConnectionKind[]): void {
     if (this.#lastReport !== undefined && sameKinds(this.#lastReport, kinds)) return
     this.#lastReport = [...kinds]
-    if (kinds.length > 0 && isUsable(kinds)) {
+    if (kinds.length > 0 && isOnlineKinds(kinds)) {
       this.isConnected.value = true
       log('Internet connected! Fetching media...')
       this.fetchMediaData()
@@ -108,7 +103,7 @@ export class MediaViewModel extends Controller {
     } catch {
       return
     }
-    if (!isUsable(kinds)) return
+    if (!isOnlineKinds(kinds)) return
     void this.getMediaCategory()
     void this.getMediaProgram()
   }

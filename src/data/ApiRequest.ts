@@ -1,5 +1,6 @@
 import { settings } from '#/app/settings'
 import { log } from '#/framework/log'
+import { isOnlineKinds } from '#/platform/connectivity/Connectivity'
 import { platform } from '#/platform/current'
 import type { HttpResponse } from '#/platform/http/Http'
 import { CATALOGUE_PATHS, CreateMediaUrl, CreateSearchMediaUrl } from '#/utils/catalogueUrls'
@@ -79,7 +80,7 @@ export const ApiRequest = {
     const address = settings.configHost + RADIO_CONFIG_PATH
     log(address)
     const kinds = await platform().connectivity.checkConnectivity()
-    if (!kinds.includes('mobile') && !kinds.includes('wifi')) {
+    if (!isOnlineKinds(kinds)) {
       log('No Internet Connection')
       return undefined
     }

@@ -1,4 +1,5 @@
 import { log } from '#/framework/log'
+import { errorText } from '#/utils/errorText'
 import { ApiRequest } from './ApiRequest'
 import { DownloadDao } from './downloads/DownloadDao'
 import type { CategoryImages } from './gallery/CategoryImages'
@@ -18,8 +19,6 @@ export interface ResponseMapperSources {
   downloadDao?: DownloadDao
   getImagesFromCat?: () => Promise<GalaryImageEnties | undefined>
 }
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 /** The facade of the local stores: the media store's operations and the gallery sync. */
 export class ResponseMapper {
@@ -81,7 +80,7 @@ export class ResponseMapper {
     try {
       document = await this.#getImagesFromCat()
     } catch (error) {
-      log(`Gallery request failed: ${reason(error)}`)
+      log(`Gallery request failed: ${errorText(error)}`)
     }
     if (!document?.categoryImages) {
       log(JSON.stringify(document?.toJson() ?? null))
@@ -103,7 +102,7 @@ export class ResponseMapper {
       const added = await storing
       log(`Gallery pictures added: ${added}`)
     } catch (error) {
-      log(`Gallery pictures could not be stored: ${reason(error)}`)
+      log(`Gallery pictures could not be stored: ${errorText(error)}`)
     }
   }
 

@@ -3,6 +3,7 @@
  * UTF-8 for "application/json" without one, ISO-8859-1 for everything else (no header included).
  * Bytes that are invalid in the chosen charset fail instead of turning into replacement characters.
  */
+import { errorText } from '#/utils/errorText'
 
 /**
  * Labels that TextDecoder would map to windows-1252, which gives other characters than ISO-8859-1
@@ -76,7 +77,7 @@ function decoderFor(label: string): ((bytes: Uint8Array) => string) | undefined 
     try {
       return decoder.decode(bytes)
     } catch (error) {
-      throw new CharsetError(`the body is not valid ${decoder.encoding}: ${(error as Error).message}`)
+      throw new CharsetError(`the body is not valid ${decoder.encoding}: ${errorText(error)}`)
     }
   }
 }

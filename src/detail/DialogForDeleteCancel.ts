@@ -4,6 +4,7 @@ import { log } from '#/framework/log'
 import { navigation } from '#/framework/Navigation'
 import { showToast } from '#/framework/toast'
 import { DownloadRefusedError } from '#/platform/downloader/Downloader'
+import { errorText } from '#/utils/errorText'
 import { DeleteOrCacncelMedia } from '#/widget/DeleteOrCacncelMedia'
 import { getCustomDilaog } from '#/widget/getCustomDilaog'
 import type { MediaDetailViewModel, PageType } from './MediaDetailViewModel'
@@ -13,8 +14,6 @@ export function urlOfSide(vm: MediaDetailViewModel, pageType: PageType): string 
   const item = vm.mediaModel.value
   return pageType === 'Video' ? item.mediaUrl : item.audioUrl
 }
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 /** "Ok" of the "Delete" dialog: the finished file goes. A refusal (another tab runs the downloads) is told in a toast. */
 async function deleteMedia(url: string, vm: MediaDetailViewModel): Promise<void> {
@@ -49,7 +48,7 @@ async function cancelMedia(url: string, vm: MediaDetailViewModel): Promise<void>
 
 function tellFailure(error: unknown): void {
   if (error instanceof DownloadRefusedError) void showToast(error.message)
-  else log(`Download not removed: ${reason(error)}`)
+  else log(`Download not removed: ${errorText(error)}`)
 }
 
 /**

@@ -15,11 +15,12 @@ import { Controller } from '#/framework/Controller'
 import { log } from '#/framework/log'
 import { navigation } from '#/framework/Navigation'
 import { showToast } from '#/framework/toast'
-import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
+import { isOnlineKinds } from '#/platform/connectivity/Connectivity'
 import { platform } from '#/platform/current'
 import { appDownloadRequest, DownloadRefusedError, DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { ReceivePort } from '#/platform/port-registry/ReceivePort'
 import { Common } from '#/utils/Common'
+import { errorText } from '#/utils/errorText'
 import { FlipCardKey } from '#/widget/FlipCardKey'
 import { shareLink } from '#/widget/shareLink'
 import { shareLocalFile } from '#/widget/shareLocalFile'
@@ -67,8 +68,6 @@ interface OwnTask {
   toldFailure: boolean
 }
 
-const isUsable = (kinds: readonly ConnectionKind[]) => kinds.includes('mobile') || kinds.includes('wifi')
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 function asItem(value: unknown): AppListMediaResponses {
@@ -158,7 +157,7 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
       this.downloadDir = `${await platform().storage.externalStorageDirectory()}/downloads`
       this.#settleDirectory.resolve(this.downloadDir)
     } catch (error) {
-      log(`Download folder unknown: ${reason(error)}`)
+      log(`Download folder unknown: ${errorText(error)}`)
       this.#settleDirectory.reject(error)
     }
     // Closed while waiting: registering now would only take reports away from the next listener.
@@ -238,7 +237,7 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
       log('No media address to download')
       return
     }
-    if (!isUsable(await platform().connectivity.checkConnectivity())) {
+    if (!isOnlineKinds(await platform().connectivity.checkConnectivity())) {
       void showToast(NO_INTERNET_AVAILABLE)
       return
     }
@@ -272,7 +271,7 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     this.#starting.add(url)
     try {
       const kinds = await platform().connectivity.checkConnectivity()
-      if (kinds.length === 0 || !isUsable(kinds)) {
+      if (kinds.length === 0 || !isOnlineKinds(kinds)) {
         void showToast(NO_INTERNET_AVAILABLE)
         return false
       }
@@ -293,11 +292,11 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
       log(`Download task id: ${taskId}`)
       this.responseMapper
         .addDownloadMedia(downloadRow(item, audio))
-        .catch((error: unknown) => log(`Download not recorded: ${reason(error)}`))
+        .catch((error: unknown) => log(`Download not recorded: ${errorText(error)}`))
       if (url === this.#urlOf(this.isAudio.value)) this.#setStatus('inprogress')
       return true
     } catch (error) {
-      log(`Download not started: ${reason(error)}`)
+      log(`Download not started: ${errorText(error)}`)
       return false
     } finally {
       this.#starting.delete(url)
@@ -307,7 +306,7 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
   /** The "Retry" control of a failed download: the manager resumes the task from its partial file. */
   async retryDownload(url: string | undefined): Promise<void> {
     if (!url) return
-    if (!isUsable(await platform().connectivity.checkConnectivity())) {
+    if (!isOnlineKinds(await platform().connectivity.checkConnectivity())) {
       void showToast(NO_INTERNET_AVAILABLE)
       return
     }
@@ -323,7 +322,7 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
       if (url === this.#urlOf(this.isAudio.value)) this.#setStatus('inprogress')
     } catch (error) {
       void showToast(error instanceof DownloadRefusedError ? error.message : DOWNLOAD_NOT_STARTED)
-      log(`Download not resumed: ${reason(error)}`)
+      log(`Download not resumed: ${errorText(error)}`)
     }
   }
 

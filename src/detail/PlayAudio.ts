@@ -5,7 +5,9 @@ import type { AppSettingStore } from '#/data/media/AppSettingStore'
 import { type PlayPositionStore, startPosition } from '#/data/media/PlayPositionStore'
 import { log } from '#/framework/log'
 import { showToast } from '#/framework/toast'
+import { isOnlineKinds } from '#/platform/connectivity/Connectivity'
 import { platform } from '#/platform/current'
+import { errorText } from '#/utils/errorText'
 import { audioSpeed, loadAudioSpeed } from './audioSpeed'
 import {
   audioplayed,
@@ -40,8 +42,6 @@ export interface InlineAudioHost {
 // The position keeper of the play under way, told of a pause.
 let keeper: PositionKeeper | undefined
 
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
-
 /** The toast of a play that needs the network while there is none. */
 export const NO_INTERNET_CONNECTION = 'No internet connection'
 
@@ -52,7 +52,7 @@ const OFFLINE = Symbol('offline')
 async function online(): Promise<boolean> {
   try {
     const kinds = await platform().connectivity.checkConnectivity()
-    return kinds.includes('mobile') || kinds.includes('wifi')
+    return isOnlineKinds(kinds)
   } catch {
     return false
   }
@@ -75,7 +75,7 @@ export async function PlayAudio(controller: InlineAudioHost): Promise<void> {
   try {
     await player?.resume()
   } catch (error) {
-    log(`Audio could not be resumed: ${reason(error)}`)
+    log(`Audio could not be resumed: ${errorText(error)}`)
     isplaying.value = false
   }
 }
@@ -156,7 +156,7 @@ async function start(controller: InlineAudioHost): Promise<void> {
     }
   } catch (error) {
     if (!isCurrentPlay(token)) return
-    log(`Audio could not be played: ${reason(error)}`)
+    log(`Audio could not be played: ${errorText(error)}`)
     await resetPlayer()
   }
 }

@@ -3,6 +3,7 @@ import { log } from '#/framework/log'
 import { navigation } from '#/framework/Navigation'
 import { useController } from '#/framework/RouteScope'
 import { displaySize } from '#/utils/displaySize'
+import { errorText } from '#/utils/errorText'
 import { CircularProgress } from '#/widget/CircularProgress'
 import { setAppbar } from '#/widget/setAppbar'
 import { buildVideoChrome } from './buildVideoChrome'
@@ -57,9 +58,7 @@ function VideoView({ controller }: { controller: VideoViewController }) {
       void document.exitFullscreen().catch(() => {})
       return true
     })
-    import('./videoChromeElements').catch((error: unknown) =>
-      log(`Video controls not loaded: ${error instanceof Error ? error.message : String(error)}`),
-    )
+    import('./videoChromeElements').catch((error: unknown) => log(`Video controls not loaded: ${errorText(error)}`))
     return () => {
       document.removeEventListener('fullscreenchange', onFullScreenChange)
       releaseBack()

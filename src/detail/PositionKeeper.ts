@@ -1,10 +1,9 @@
 import type { PlayPositionStore } from '#/data/media/PlayPositionStore'
 import { log } from '#/framework/log'
+import { errorText } from '#/utils/errorText'
 
 /** While a lecture plays, its position is written after this many seconds of playback. */
 export const SAVE_EVERY_SECONDS = 5
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 /**
  * Keeps the position of one lecture file in the store while it plays: every few seconds of
@@ -57,6 +56,6 @@ export class PositionKeeper {
     this.#saved = position
     this.store
       .save(this.url, position, this.#duration)
-      .catch((error) => log(`Playing position not saved: ${reason(error)}`))
+      .catch((error) => log(`Playing position not saved: ${errorText(error)}`))
   }
 }

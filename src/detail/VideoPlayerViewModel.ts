@@ -6,9 +6,10 @@ import { Controller } from '#/framework/Controller'
 import { log } from '#/framework/log'
 import { navigation } from '#/framework/Navigation'
 import { showToast } from '#/framework/toast'
-import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
+import { type ConnectionKind, isOnlineKinds } from '#/platform/connectivity/Connectivity'
 import { platform } from '#/platform/current'
 import type { VideoPlayback } from '#/platform/video-player/VideoPlayer'
+import { errorText } from '#/utils/errorText'
 import { PositionKeeper } from './PositionKeeper'
 import { VideoViewController } from './VideoViewController'
 import { showVideoOnSystemControls } from './videoSession'
@@ -22,7 +23,6 @@ export const FIRST_LOAD_TIMEOUT_MS = 30_000
 /** How long after a restart the previous video is paused. */
 export const CLEAR_PREVIOUS_AFTER_MS = 200
 
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
 const asText = (value: unknown) => (value === undefined || value === null ? undefined : String(value))
 
 class FirstLoadTimeout extends Error {
@@ -140,7 +140,7 @@ export class VideoPlayerViewModel extends Controller {
           if (!this.videoUrl) throw new TypeError('No video address')
           playback = videoPlayer.open(this.videoUrl)
         } catch (error) {
-          log(`Video player not created: ${reason(error)}`)
+          log(`Video player not created: ${errorText(error)}`)
           void showToast(NO_INTERNET_CONNECTION)
           return
         }
@@ -155,7 +155,7 @@ export class VideoPlayerViewModel extends Controller {
         this.#ready.value = this.viewController
       }
     } catch (error) {
-      log(`Video not started: ${reason(error)}`)
+      log(`Video not started: ${errorText(error)}`)
     }
   }
 
@@ -198,7 +198,7 @@ export class VideoPlayerViewModel extends Controller {
       this.viewController?.release()
       this.viewController = new VideoViewController(playback)
     } catch (error) {
-      log(`Video could not be loaded: ${reason(error)}`)
+      log(`Video could not be loaded: ${errorText(error)}`)
       if (error instanceof FirstLoadTimeout && !overtaken()) void showToast(VIDEO_NOT_LOADED)
     } finally {
       clearTimeout(timer)
@@ -209,7 +209,7 @@ export class VideoPlayerViewModel extends Controller {
     try {
       return startPosition(await this.#positions?.load(this.videoUrl), playback.duration)
     } catch (error) {
-      log(`Playing position not read: ${reason(error)}`)
+      log(`Playing position not read: ${errorText(error)}`)
       return 0
     }
   }
@@ -238,7 +238,7 @@ export class VideoPlayerViewModel extends Controller {
     const key = kinds.join(',')
     if (key === this.#lastKinds) return
     this.#lastKinds = key
-    if ((kinds.includes('mobile') || kinds.includes('wifi')) && this.waitingForNetwork) {
+    if (isOnlineKinds(kinds) && this.waitingForNetwork) {
       this.waitingForNetwork = false
       this.changeVideo()
     }

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core'
 import type { AppSettingStore } from '#/data/media/AppSettingStore'
 import { log } from '#/framework/log'
+import { errorText } from '#/utils/errorText'
 import { sharedAudioPlayer } from './inlineAudio'
 import { PLAYBACK_SPEEDS } from './VideoViewController'
 
@@ -11,8 +12,6 @@ export const AUDIO_SPEED_KEY = 'audio_speed'
 
 /** The inline audio's speed, for the whole app; 1 until a remembered one is read. */
 export const audioSpeed = signal(1)
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 /** The speed a stored text stands for, or undefined when it is not one of the offered speeds. */
 export function readSpeed(text: string | undefined): number | undefined {
@@ -31,7 +30,7 @@ export function loadAudioSpeed(settings: AppSettingStore): Promise<void> {
       const speed = readSpeed(text)
       if (speed !== undefined) audioSpeed.value = speed
     })
-    .catch((error) => log(`Audio speed not read: ${reason(error)}`))
+    .catch((error) => log(`Audio speed not read: ${errorText(error)}`))
   return loading
 }
 
@@ -51,6 +50,6 @@ export async function setAudioSpeed(speed: number, settings: AppSettingStore | u
   try {
     await settings?.set(AUDIO_SPEED_KEY, String(speed))
   } catch (error) {
-    log(`Audio speed not saved: ${reason(error)}`)
+    log(`Audio speed not saved: ${errorText(error)}`)
   }
 }

@@ -6,6 +6,7 @@ import { log } from '#/framework/log'
 import { showToast } from '#/framework/toast'
 import { platform } from '#/platform/current'
 import { DownloadRefusedError, type DownloadTask, DownloadTaskStatus } from '#/platform/downloader/Downloader'
+import { errorText } from '#/utils/errorText'
 
 /** How often the screen asks the task table while it is open, in milliseconds. */
 export const WATCH_EVERY_MS = 1000
@@ -27,8 +28,6 @@ export interface SpaceFigures {
   downloadsBytes: number | undefined
   freeBytes: number | undefined
 }
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 function stateOf(task: DownloadTask): ActiveDownload['state'] {
   if (task.status === DownloadTaskStatus.running) return 'running'
@@ -92,7 +91,7 @@ export class ActiveDownloads {
       await action()
     } catch (error) {
       if (error instanceof DownloadRefusedError) void showToast(error.message)
-      log(`Download not changed: ${reason(error)}`)
+      log(`Download not changed: ${errorText(error)}`)
     }
     await this.refresh()
   }
@@ -123,7 +122,7 @@ export class ActiveDownloads {
         await this.#measure()
       }
     } catch (error) {
-      log(`Downloads under way not read: ${reason(error)}`)
+      log(`Downloads under way not read: ${errorText(error)}`)
     }
   }
 

@@ -7,6 +7,7 @@ import { log } from '#/framework/log'
 import { showToast } from '#/framework/toast'
 import { platform } from '#/platform/current'
 import { DownloadRefusedError } from '#/platform/downloader/Downloader'
+import { errorText } from '#/utils/errorText'
 import { ActiveDownloads } from './ActiveDownloads'
 
 /** Toast when the local media store could not be read (a stuck or failed database). */
@@ -19,8 +20,6 @@ export type DownloadListType = 'Video' | 'Audio'
 export interface DownloadViewModelSources {
   responseMapper?: ResponseMapper
 }
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 /** The side of a list: its rows, the flag column, the URL of a row and a fresh load. */
 interface Side {
@@ -78,7 +77,7 @@ export class DownloadViewModel extends Controller {
       log(`Downloaded videos: ${this.videoList.value.length}`)
     } catch (error) {
       // A store that cannot be read shows the empty lists rather than a spinner for ever, and says so.
-      log(`Downloads not loaded: ${reason(error)}`)
+      log(`Downloads not loaded: ${errorText(error)}`)
       void showToast(DOWNLOADS_NOT_LOADED)
     } finally {
       this.isLoading.value = false
@@ -119,7 +118,7 @@ export class DownloadViewModel extends Controller {
         log(`File does not exist at ${path}`)
       }
     } catch (error) {
-      log(`Error playing audio: ${reason(error)}`)
+      log(`Error playing audio: ${errorText(error)}`)
     }
   }
 
@@ -166,7 +165,7 @@ export class DownloadViewModel extends Controller {
       side.list.value = await side.load()
     } catch (error) {
       if (error instanceof DownloadRefusedError) void showToast(error.message)
-      log(`Download list not updated: ${reason(error)}`)
+      log(`Download list not updated: ${errorText(error)}`)
     }
   }
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks'
+import { errorText } from '#/utils/errorText'
 import { log } from './log'
 import { navigation, type ScreenKind } from './Navigation'
 
@@ -34,7 +35,7 @@ export function lazyScreen(name: string, load: () => Promise<ScreenKind>): LazyS
       start().then(
         (screen) => live && setReady(() => screen),
         (error: unknown) => {
-          log(`${name} could not load: ${error instanceof Error ? error.message : String(error)}`)
+          log(`${name} could not load: ${errorText(error)}`)
           if (live) navigation.back()
         },
       )

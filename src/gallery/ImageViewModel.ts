@@ -19,6 +19,7 @@ import { platform } from '#/platform/current'
 import { appDownloadRequest, type DownloadTask, DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { ReceivePort } from '#/platform/port-registry/ReceivePort'
 import { Common } from '#/utils/Common'
+import { errorText } from '#/utils/errorText'
 import { shareLocalFile } from '#/widget/shareLocalFile'
 import { imageShareText, lastSegment } from './imageShareText'
 
@@ -43,7 +44,6 @@ export interface ImageViewModelSources {
   responseMapper?: ResponseMapper
 }
 
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 const isUnfinishedFailure = (task: DownloadTask) =>
   task.progress < 100 && (task.status === DownloadTaskStatus.failed || task.status === DownloadTaskStatus.canceled)
@@ -119,7 +119,7 @@ export class ImageViewModel extends Controller {
     try {
       await listenForDownloadReports(this.downloadPort, (report) => this.#onReport(report))
     } catch (error) {
-      log(`Gallery download reports not followed: ${reason(error)}`)
+      log(`Gallery download reports not followed: ${errorText(error)}`)
     }
   }
 
@@ -142,7 +142,7 @@ export class ImageViewModel extends Controller {
     try {
       this.imageList.value = await this.imageRepository.getImageByCat()
     } catch (error) {
-      log(`Gallery pictures not read: ${reason(error)}`)
+      log(`Gallery pictures not read: ${errorText(error)}`)
     }
   }
 
@@ -246,7 +246,7 @@ export class ImageViewModel extends Controller {
       await this.responseMapper.upsertImageCategory()
     } catch (error) {
       // Whatever the sync's outcome, the steps after it still run.
-      log(`Gallery sync failed: ${reason(error)}`)
+      log(`Gallery sync failed: ${errorText(error)}`)
     }
   }
 
@@ -256,14 +256,14 @@ export class ImageViewModel extends Controller {
     try {
       dir = `${await storage.externalStorageDirectory()}/downloads`
     } catch (error) {
-      log(`Download folder unknown: ${reason(error)}`)
+      log(`Download folder unknown: ${errorText(error)}`)
       return undefined
     }
     try {
       await storage.createDirectory(dir)
     } catch (error) {
       // The download manager makes the folder as well when it writes the first file.
-      log(`Download folder not created: ${reason(error)}`)
+      log(`Download folder not created: ${errorText(error)}`)
     }
     this.downloadDir = dir
     return dir
@@ -278,7 +278,7 @@ export class ImageViewModel extends Controller {
       const name = uniqueDownloadName(fileName, id === undefined ? addressTag(address) : String(id), address, tasks)
       return (await downloader.enqueue(appDownloadRequest(address, dir, name))) || undefined
     } catch (error) {
-      log(`Picture download refused: ${reason(error)}`)
+      log(`Picture download refused: ${errorText(error)}`)
       return undefined
     }
   }
@@ -287,7 +287,7 @@ export class ImageViewModel extends Controller {
     try {
       return (await platform().downloader.loadTasks({ url: address })) ?? []
     } catch (error) {
-      log(`Download tasks could not be read: ${reason(error)}`)
+      log(`Download tasks could not be read: ${errorText(error)}`)
       return []
     }
   }

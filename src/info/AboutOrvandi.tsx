@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks'
 import { platform } from '#/platform/current'
 import { asset } from '#/widget/asset'
+import { CircularProgress } from '#/widget/CircularProgress'
 import { setAppbar } from '#/widget/setAppbar'
 import './info.css'
 
@@ -41,9 +42,7 @@ export function AboutOrvandi() {
         {ready ? (
           <img class="about-orvandi-picture" src={PICTURE} alt="About Orvandi" draggable={false} />
         ) : (
-          <div class="progress-centre">
-            <span class="progress-circle" role="progressbar" aria-label="Loading" />
-          </div>
+          <CircularProgress />
         )}
       </main>
     </>

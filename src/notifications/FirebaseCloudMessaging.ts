@@ -7,6 +7,7 @@ import { About } from '#/info'
 import { platform } from '#/platform/current'
 import type { LocalNotifications, NotificationChannel } from '#/platform/local-notifications/LocalNotifications'
 import type { PushMessaging, RemoteMessage } from '#/platform/push/PushMessaging'
+import { errorText } from '#/utils/errorText'
 import { firebaseMessagingBackgroundHandler } from './firebaseMessagingBackgroundHandler'
 import { openWhenRootExists } from './openWhenRootExists'
 import { parseMediaId, payloadData, pushMediaItem } from './pushMediaItem'
@@ -66,9 +67,9 @@ export class FirebaseCloudMessaging {
     ]
     for (const [name, step] of steps) {
       try {
-        Promise.resolve(step()).catch((error: unknown) => log(`${name} failed: ${reason(error)}`))
+        Promise.resolve(step()).catch((error: unknown) => log(`${name} failed: ${errorText(error)}`))
       } catch (error) {
-        log(`${name} failed: ${reason(error)}`)
+        log(`${name} failed: ${errorText(error)}`)
       }
     }
   }
@@ -107,7 +108,7 @@ export class FirebaseCloudMessaging {
       }
       const payload = JSON.stringify(message.data)
       this.showNotification(message.data.mediaDetail ?? '', id, payload, message.data.nameInNative ?? '').catch(
-        (error: unknown) => log(`Notification not shown: ${reason(error)}`),
+        (error: unknown) => log(`Notification not shown: ${errorText(error)}`),
       )
     })
   }
@@ -153,7 +154,7 @@ export class FirebaseCloudMessaging {
       const args = [item, 'Category', data.mediaType, comefrom.fromtop]
       openWhenRootExists(() => void navigation.to(MediaDetail, args))
     } catch (error) {
-      log(`openMediaByNotification failed: ${reason(error)}`)
+      log(`openMediaByNotification failed: ${errorText(error)}`)
     }
   }
 
@@ -187,7 +188,7 @@ export class FirebaseCloudMessaging {
             controllers.find(MediaDetailViewModel).updateResponse(item, 'Category', mediaType ?? '')
             log('MediaDetailController updated via notification')
           } catch (error) {
-            log(`Failed to update MediaDetailController: ${reason(error)}`)
+            log(`Failed to update MediaDetailController: ${errorText(error)}`)
           }
           return
         }
@@ -197,12 +198,12 @@ export class FirebaseCloudMessaging {
           navigation
             .to(MediaDetail, args)
             .then(() => downloads.fetchData())
-            .catch((error: unknown) => log(`Downloads list not reloaded: ${reason(error)}`))
+            .catch((error: unknown) => log(`Downloads list not reloaded: ${errorText(error)}`))
           return
         }
         void navigation.to(MediaDetail, args)
       })
-      .catch((error: unknown) => log(`Notification not opened: ${reason(error)}`))
+      .catch((error: unknown) => log(`Notification not opened: ${errorText(error)}`))
   }
 
   /** Forgets the launch message; for tests. */
@@ -210,8 +211,4 @@ export class FirebaseCloudMessaging {
     FirebaseCloudMessaging.#launchHandled = false
     FirebaseCloudMessaging.channel = undefined
   }
-}
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }

@@ -1,6 +1,7 @@
 import { log } from '#/framework/log'
 import { platform } from '#/platform/current'
 import type { LocalNotifications, NotificationChannel } from '#/platform/local-notifications/LocalNotifications'
+import { errorText } from '#/utils/errorText'
 import { clockIn, formatInZone, isKnownTimeZone } from '#/utils/zonedClock'
 
 /** The reminder's Android channel. */
@@ -55,7 +56,7 @@ export class NotificationService {
     try {
       name = await platform().timeZone.localTimeZone()
     } catch (error) {
-      log(`Device timezone unknown: ${error instanceof Error ? error.message : String(error)}`)
+      log(`Device timezone unknown: ${errorText(error)}`)
     }
     log(`Device timezone: ${name ?? ''}`)
     if (name !== undefined && isKnownTimeZone(name)) {

@@ -18,6 +18,7 @@ import type {
   SequenceState,
   StreamPlayback,
 } from '#/platform/stream-player/StreamPlayer'
+import { errorText } from '#/utils/errorText'
 import { StreamWatchdog } from './StreamWatchdog'
 
 const PROCESSING_STATES: Record<ProcessingState, AudioProcessingState> = {
@@ -90,7 +91,7 @@ export class MyAudioHandler extends BaseAudioHandler {
       log(`[${this.playlist.map((s) => s.uri).join(', ')}]`)
       await this.player.setSources(this.playlist, { preload: false })
     } catch (error) {
-      log(`Error: ${error instanceof Error ? error.message : String(error)}`)
+      log(`Error: ${errorText(error)}`)
     }
   }
 
@@ -171,7 +172,7 @@ export class MyAudioHandler extends BaseAudioHandler {
           return tag
         })
       } catch (error) {
-        log(error instanceof Error ? error.message : String(error))
+        log(errorText(error))
       }
     })
   }

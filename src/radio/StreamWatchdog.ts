@@ -1,4 +1,4 @@
-import type { Connectivity } from '#/platform/connectivity/Connectivity'
+import { type Connectivity, isOnlineKinds } from '#/platform/connectivity/Connectivity'
 import type { StreamPlayback } from '#/platform/stream-player/StreamPlayer'
 
 /** How long the position may stand still while the listener wants sound before the stream counts as dropped. */
@@ -41,7 +41,7 @@ export class StreamWatchdog {
     this.#unsubscribers = [
       player.onError(() => this.#failed()),
       connectivity.onConnectivityChanged((kinds) => {
-        if (this.#retry !== undefined && (kinds.includes('wifi') || kinds.includes('mobile'))) this.#attemptNow()
+        if (this.#retry !== undefined && isOnlineKinds(kinds)) this.#attemptNow()
       }),
     ]
   }

@@ -8,6 +8,7 @@ import {
 } from '#/platform/local-notifications/notificationProtocol'
 import { writeRecord } from '#/platform/local-notifications/notificationStore.shared'
 import { senderData } from '#/platform/push/messageData.shared'
+import { errorText } from '#/utils/errorText'
 
 /** The part of a Firebase notification's data that holds the message (the SDK's own format). */
 interface FirebaseNotificationData {
@@ -63,7 +64,7 @@ async function deliver(
   try {
     await sw.clients.openWindow(url)
   } catch (error) {
-    log(`Notification click could not open ${url}: ${error instanceof Error ? error.message : String(error)}`)
+    log(`Notification click could not open ${url}: ${errorText(error)}`)
   }
 }
 

@@ -1,4 +1,5 @@
 import { log } from '#/framework/log'
+import { isOnlineKinds } from '#/platform/connectivity/Connectivity'
 import { platform } from '#/platform/current'
 import type { PermissionOutcome } from '#/platform/permissions/Permissions'
 import { CreateMediaUrl, CreateSearchMediaUrl } from './catalogueUrls'
@@ -30,7 +31,7 @@ export const Common = {
   /** Online means mobile data or Wi-Fi among the active connection kinds; no server is reached. */
   async isOnline(): Promise<boolean> {
     const kinds = await platform().connectivity.checkConnectivity()
-    if (kinds.includes('mobile') || kinds.includes('wifi')) {
+    if (isOnlineKinds(kinds)) {
       log('Internet connectivity successful!')
       return true
     }

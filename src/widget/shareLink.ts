@@ -1,6 +1,7 @@
 import { log } from '#/framework/log'
 import { showToast } from '#/framework/toast'
 import { platform } from '#/platform/current'
+import { errorText } from '#/utils/errorText'
 
 /** Toast when the link went to the clipboard because there is no share sheet. */
 export const LINK_COPIED = 'Link copied to clipboard'
@@ -17,7 +18,7 @@ export async function shareLink(url: string, subject: string | undefined): Promi
   try {
     result = await share.share({ text: url, subject })
   } catch (error) {
-    log(`Share sheet failed: ${error instanceof Error ? error.message : String(error)}`)
+    log(`Share sheet failed: ${errorText(error)}`)
     result = 'unavailable'
   }
   if (result !== 'unavailable') return

@@ -1,6 +1,7 @@
 import { log } from '#/framework/log'
 import { showToast } from '#/framework/toast'
 import { platform } from '#/platform/current'
+import { errorText } from '#/utils/errorText'
 
 /** Toast when the file was saved through the browser because there is no share sheet for files. */
 export const FILE_SAVED = 'File saved through the browser'
@@ -18,7 +19,7 @@ export async function shareLocalFile(path: string, text: string | undefined): Pr
   try {
     result = await share.shareFile({ path, text })
   } catch (error) {
-    log(`Share sheet failed: ${error instanceof Error ? error.message : String(error)}`)
+    log(`Share sheet failed: ${errorText(error)}`)
     result = 'unavailable'
   }
   if (result !== 'unavailable') return

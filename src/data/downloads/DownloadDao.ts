@@ -6,6 +6,7 @@ import {
   type DownloadTask,
   type TaskFilter,
 } from '#/platform/downloader/Downloader'
+import { errorText } from '#/utils/errorText'
 
 /** Progress of a finished download. */
 const FINISHED = 100
@@ -28,7 +29,7 @@ export class DownloadDao {
     try {
       return await this.downloader().loadTasks(filter)
     } catch (error) {
-      log(`Download tasks could not be read: ${error instanceof Error ? error.message : String(error)}`)
+      log(`Download tasks could not be read: ${errorText(error)}`)
       return undefined
     }
   }
@@ -102,7 +103,7 @@ export class DownloadDao {
       await action()
     } catch (error) {
       if (error instanceof DownloadRefusedError) throw error
-      log(`Download task ${what} failed: ${error instanceof Error ? error.message : String(error)}`)
+      log(`Download task ${what} failed: ${errorText(error)}`)
     }
   }
 }

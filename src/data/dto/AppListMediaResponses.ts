@@ -1,4 +1,5 @@
-import { type FieldsOf, type JsonObject, pickFields, readFields, requireObject, writeFields } from './wireJson'
+import type { FieldsOf } from './wireJson'
+import { wireRecord } from './wireRecord'
 
 /** The keys of one media item, in wire order. "media_publish_date" carries no value in this format. */
 const MEDIA_ITEM = {
@@ -28,43 +29,10 @@ export type MediaItemFields = Omit<FieldsOf<typeof MEDIA_ITEM>, 'media_publish_d
 
 /**
  * One lecture as the catalogue describes it: listed by the catalogue screens, opened by the detail
- * screen, stored with a download, built from a push message. Read-only once made.
+ * screen, stored with a download, built from a push message. Read-only once made. Reading fails on
+ * any "media_publish_date"; writing gives it always null.
  */
-export class AppListMediaResponses implements MediaItemFields {
-  readonly id?: number
-  readonly nameInNative?: string
-  readonly nameInRoman?: string
-  readonly shortUrl?: string
-  readonly featured?: boolean
-  readonly thumbnailUrl?: string
-  readonly mediaType?: string
-  readonly duration?: string
-  readonly fileType?: string
-  readonly mediaUrl?: string
-  readonly audioUrl?: string
-  readonly fileSize?: string
-  readonly mediaDetail?: string
-  readonly youtubeUrl?: string
-  readonly enabled?: boolean
-  readonly createdOn?: number
-  readonly recommendedMedia?: boolean
-  readonly language?: string
+export const AppListMediaResponses = wireRecord<typeof MEDIA_ITEM, MediaItemFields>('AppListMediaResponses', MEDIA_ITEM)
 
-  constructor(fields: MediaItemFields = {}) {
-    Object.assign(this, pickFields(MEDIA_ITEM, fields))
-  }
-
-  /** Reads a media item from a decoded JSON object; a wrongly typed value, or any "media_publish_date", throws a WireFormatError. */
-  static fromJson(json: JsonObject, where = 'AppListMediaResponses'): AppListMediaResponses {
-    return new AppListMediaResponses(readFields(MEDIA_ITEM, requireObject(json, where), where))
-  }
-
-  /** Every key in wire order, null for an absent field; "media_publish_date" is always null. */
-  toJson(): JsonObject {
-    return writeFields(MEDIA_ITEM, this)
-  }
-
-  toString(): string {
-    return JSON.stringify(this.toJson())
-  }
-}
+/** A media item of the catalogue. */
+export type AppListMediaResponses = InstanceType<typeof AppListMediaResponses>

@@ -1,4 +1,5 @@
-import { type FieldsOf, type JsonObject, pickFields, readFields, requireObject, writeFields } from './wireJson'
+import type { FieldsOf } from './wireJson'
+import { wireRecord } from './wireRecord'
 
 /** The keys of one category, in wire order. */
 const CATEGORY = {
@@ -17,32 +18,7 @@ const CATEGORY = {
 export type CategoryFields = FieldsOf<typeof CATEGORY>
 
 /** One category of the catalogue; "mediaType" is its display label. Read-only once made. */
-export class CategoryResponses implements CategoryFields {
-  readonly id?: number
-  readonly mediaType?: string
-  readonly ftp_folder_name?: string
-  readonly showOrder?: number
-  readonly homePageOrder?: number
-  readonly parentId?: number
-  readonly enabled?: boolean
-  readonly countMedia?: number
-  readonly featured?: boolean
+export const CategoryResponses = wireRecord('CategoryResponses', CATEGORY)
 
-  constructor(fields: CategoryFields = {}) {
-    Object.assign(this, pickFields(CATEGORY, fields))
-  }
-
-  /** Reads a category from a decoded JSON object; a wrongly typed value throws a WireFormatError. */
-  static fromJson(json: JsonObject, where = 'CategoryResponses'): CategoryResponses {
-    return new CategoryResponses(readFields(CATEGORY, requireObject(json, where), where))
-  }
-
-  /** Every key in wire order, null for an absent field. */
-  toJson(): JsonObject {
-    return writeFields(CATEGORY, this)
-  }
-
-  toString(): string {
-    return JSON.stringify(this.toJson())
-  }
-}
+/** A category of the catalogue. */
+export type CategoryResponses = InstanceType<typeof CategoryResponses>

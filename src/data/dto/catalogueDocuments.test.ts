@@ -105,6 +105,27 @@ describe('reading a document', () => {
   })
 })
 
+describe('the three list documents', () => {
+  it.each([
+    ['MediaCategoryResponse', MediaCategoryResponse, 'categoryResponses', CATEGORY],
+    ['MediaProgramResponse', MediaProgramResponse, 'programResponses', PROGRAM],
+    ['CategoryMediaListResponse', CategoryMediaListResponse, 'appListMediaResponses', ITEM],
+  ] as const)('%s reads and writes its own list key, and its errors name where they are', (name, kind, key, record) => {
+    const text = envelope(`,"${key}":[${record}]`)
+    expect(JSON.stringify(kind.fromJson(decodeJsonObject(text)).toJson())).toBe(text)
+    expect(() => kind.fromJson(decodeJsonObject(`{"${key}":[${record},{"id":"7"}]}`))).toThrow(
+      `${key}[1].id: expected an integer, got the text "7"`,
+    )
+    expect(() => kind.fromJson(decodeJsonObject('{"status":"200"}'))).toThrow(
+      `${name}.status: expected an integer, got the text "200"`,
+    )
+    // Another document's list is not this one's.
+    expect(JSON.stringify(kind.fromJson(decodeJsonObject(`{"otherResponses":[${record}]}`)).toJson())).toBe(
+      '{"status":null,"response":null,"message":null}',
+    )
+  })
+})
+
 describe('writing', () => {
   it('gives back a media item with every key in table order, "media_publish_date" null', () => {
     const item = readMedia(`{"appListMediaResponses":[${ITEM}]}`).appListMediaResponses![0]!

@@ -1,4 +1,5 @@
-import { type FieldsOf, type JsonObject, pickFields, readFields } from '#/data/dto/wireJson'
+import { type FieldsOf, type JsonObject, readFields } from '#/data/dto/wireJson'
+import { recordFields } from '#/data/dto/wireRecord'
 import type { SqlRow } from '#/platform/sqlite/Sqlite'
 
 const CATEGORY = { id: 'integer', name: 'text', showOrder: 'integer', count: 'integer' } as const
@@ -7,16 +8,7 @@ const CATEGORY = { id: 'integer', name: 'text', showOrder: 'integer', count: 'in
 export type AppCategoriesFields = FieldsOf<typeof CATEGORY>
 
 /** A gallery category record. Here it only serves as the answer that a picture's row was found. */
-export class AppCategories implements AppCategoriesFields {
-  readonly id?: number
-  readonly name?: string
-  readonly showOrder?: number
-  readonly count?: number
-
-  constructor(fields: AppCategoriesFields = {}) {
-    Object.assign(this, pickFields(CATEGORY, fields))
-  }
-
+export class AppCategories extends recordFields(CATEGORY) {
   /** Reads "id", "name", "showOrder" and "count"; an absent or null key leaves its field empty. */
   static fromMap(map: SqlRow | JsonObject): AppCategories {
     return new AppCategories(readFields(CATEGORY, map as JsonObject, 'AppCategories'))
@@ -37,7 +29,7 @@ export class AppCategories implements AppCategoriesFields {
     return JSON.stringify(this.toMap())
   }
 
-  toString(): string {
+  override toString(): string {
     const text = (value: unknown) => (value === undefined ? 'null' : String(value))
     return (
       `AppCategories(id: ${text(this.id)}, name: ${text(this.name)}, ` +

@@ -1,11 +1,5 @@
-import {
-  type FieldsOf,
-  type JsonObject,
-  pickFields,
-  readFields,
-  requireObject,
-  WireFormatError,
-} from '#/data/dto/wireJson'
+import { type FieldsOf, type JsonObject, readFields, requireObject, WireFormatError } from '#/data/dto/wireJson'
+import { recordFields } from '#/data/dto/wireRecord'
 import type { SqlRow } from '#/platform/sqlite/Sqlite'
 import { Common } from '#/utils/Common'
 
@@ -15,24 +9,14 @@ const PICTURE = { id: 'integer', title: 'text', imageUrl: 'text', modifiedDate: 
 /** The keys of a picture in the gallery document; "modifiedDate" is milliseconds since the epoch there. */
 const WIRE_PICTURE = { id: 'integer', title: 'text', imageUrl: 'text', modifiedDate: 'integer' } as const
 
-/** The fields of a picture; every one may be empty. */
+/** The fields of a picture; every one may be empty. "modifiedDate" is local time as "yyyy-MM-dd HH:mm:ss". */
 export type CategoryImagesFields = FieldsOf<typeof PICTURE>
 
 // The range of instants a Date can hold.
 const MAX_DATE_MILLIS = 8.64e15
 
 /** One gallery picture: from the gallery document or from a row of "gallery_image". */
-export class CategoryImages implements CategoryImagesFields {
-  readonly id?: number
-  readonly title?: string
-  readonly imageUrl?: string
-  /** Local time as "yyyy-MM-dd HH:mm:ss". */
-  readonly modifiedDate?: string
-
-  constructor(fields: CategoryImagesFields = {}) {
-    Object.assign(this, pickFields(PICTURE, fields))
-  }
-
+export class CategoryImages extends recordFields(PICTURE) {
   /**
    * Reads one entry of the gallery document. "modifiedDate" is required, an integer of milliseconds
    * turned into local time text; a missing or wrongly typed value throws a WireFormatError.

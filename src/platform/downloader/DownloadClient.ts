@@ -1,3 +1,4 @@
+import { errorText } from '#/utils/errorText'
 import {
   type DownloadCallback,
   type Downloader,
@@ -186,7 +187,7 @@ export class DownloadClient implements Downloader {
       const tasks: unknown = await this.call('loadTasks', { filter: { ...filter } })
       return Array.isArray(tasks) && tasks.every(isDownloadTask) ? tasks : undefined
     } catch (error) {
-      this.options.log?.(`Download tasks not read: ${(error as Error).message}`)
+      this.options.log?.(`Download tasks not read: ${errorText(error)}`)
       return undefined
     }
   }

@@ -1,5 +1,6 @@
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core'
 import { log as appLog } from '#/framework/log'
+import { errorText } from '#/utils/errorText'
 import { type DownloadCallback, type Downloader, DownloadRefusedError, type DownloadTask } from './Downloader'
 import { DOWNLOADER_PLUGIN_CONTRACT, type DownloaderPlugin } from './DownloaderPlugin'
 import { safeFileName } from './engine/safeFileName'
@@ -16,10 +17,6 @@ const REFUSAL_MESSAGES: Record<string, string> = {
 function codeOf(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code
   return typeof code === 'string' ? code : undefined
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /** The plugin's rows as the app's task records; undefined when any row is not one. */
@@ -58,7 +55,7 @@ export function createNativeDownloader(plugin: DownloaderPlugin, log: (line: str
         await plugin.initialize({ debug: options.debug ?? false })
       } catch (error) {
         // Start-up goes on without downloads; each request then says why it cannot start.
-        log(`Download manager unavailable: ${messageOf(error)}`)
+        log(`Download manager unavailable: ${errorText(error)}`)
       }
     },
 
@@ -84,7 +81,7 @@ export function createNativeDownloader(plugin: DownloaderPlugin, log: (line: str
         return taskId
       } catch (error) {
         const code = codeOf(error)
-        log(`Download not enqueued: ${code ?? 'error'}: ${messageOf(error)}`)
+        log(`Download not enqueued: ${code ?? 'error'}: ${errorText(error)}`)
         throw new DownloadRefusedError(REFUSAL_MESSAGES[code ?? ''] ?? REFUSAL_MESSAGES.REFUSED!)
       }
     },
@@ -117,7 +114,7 @@ export function createNativeDownloader(plugin: DownloaderPlugin, log: (line: str
         if (!records) log('Download manager answered a task it does not know')
         return records?.filter((t) => filter.progress === undefined || t.progress === filter.progress)
       } catch (error) {
-        log(`Download tasks not read: ${messageOf(error)}`)
+        log(`Download tasks not read: ${errorText(error)}`)
         return undefined
       }
     },

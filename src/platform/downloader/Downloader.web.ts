@@ -1,27 +1,15 @@
 import { log } from '#/framework/log'
 import { WEB_EXTERNAL_STORAGE_DIRECTORY } from '#/platform/storage/Storage.web'
 import { createDownloadWorker } from '#/platform/workers/webWorkers'
+import { knownMediaTypeOf } from '#/utils/mediaTypeOf'
 import { DownloadClient } from './DownloadClient'
 import type { Downloader, DownloadTask } from './Downloader'
 import type { StoredTask } from './engine/StoredTask'
 import { keepOfflineLibrary } from './keepOfflineLibrary'
 import { opfsFile } from './opfsFileStore.shared'
 
-const TYPES_BY_EXTENSION: Record<string, string> = {
-  mp4: 'video/mp4',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  pdf: 'application/pdf',
-}
-
 function typeOf(task: StoredTask): string {
-  const byName = TYPES_BY_EXTENSION[/\.([a-z0-9]+)$/i.exec(task.filename)?.[1]?.toLowerCase() ?? '']
-  return byName ?? task.mimeType?.split(';')[0]?.trim() ?? 'application/octet-stream'
+  return knownMediaTypeOf(task.filename) ?? task.mimeType?.split(';')[0]?.trim() ?? 'application/octet-stream'
 }
 
 // One object URL per task, kept while the page lives: the viewer tab may still be reading (seeking) from it.

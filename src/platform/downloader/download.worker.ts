@@ -6,6 +6,7 @@
  * the file-system store; the worker's tsconfig lists nothing else it could reach.
  */
 
+import { errorText } from '#/utils/errorText'
 import { DownloadRefusedError } from './Downloader'
 import { type DownloadRequest, type DownloadWorkerMessage, readDownloadRequest } from './downloadProtocol'
 import { DownloadManager } from './engine/DownloadManager'
@@ -162,7 +163,7 @@ self.onmessage = (event: MessageEvent<unknown>) => {
       post({
         type: 'error',
         id: request.id,
-        message: (error as Error)?.message ?? String(error),
+        message: errorText(error),
         refused: error instanceof DownloadRefusedError,
       }),
   )

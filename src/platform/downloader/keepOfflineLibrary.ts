@@ -1,3 +1,5 @@
+import { errorText } from '#/utils/errorText'
+
 /** The part of the browser's StorageManager asked here. */
 export interface PersistableStorage {
   persist?: () => Promise<boolean>
@@ -16,6 +18,6 @@ export async function keepOfflineLibrary(storage: PersistableStorage | undefined
   try {
     log(`Persistent storage: ${(await storage.persist()) ? 'granted' : 'not granted'}`)
   } catch (error) {
-    log(`Persistent storage: not asked (${error instanceof Error ? error.message : String(error)})`)
+    log(`Persistent storage: not asked (${errorText(error)})`)
   }
 }

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core'
-import { mediaTypeOf } from '#/platform/storage/opfsLocalFile'
+import { errorText } from '#/utils/errorText'
+import { mediaTypeOf } from '#/utils/mediaTypeOf'
 import type { FileOpener, OpenFileResult } from './FileOpener'
 
 /** The file-opener plugin's call; until the plugin is installed in the Android project every call rejects as unimplemented. */
@@ -16,7 +17,7 @@ export const nativeFileOpener = {
       await plugin.open({ filePath: path, contentType: mediaTypeOf(path), openWithDefault: true })
       return { type: 'done', message: 'done' }
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error)
+      const message = errorText(error)
       if (/not found|does not exist/i.test(message)) return { type: 'fileNotFound', message }
       if (/activity|no app/i.test(message)) return { type: 'noAppToOpen', message }
       return { type: 'error', message }

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core'
+import { errorText } from '#/utils/errorText'
 import { type Http, type HttpGetOptions, HttpTimeoutError, HttpTooLargeError } from './Http'
 import { RAW_HTTP_PLUGIN_CONTRACT, type RawHttpAnswer, type RawHttpPlugin } from './RawHttpPlugin'
 
@@ -52,7 +53,7 @@ function joinHeaders(raw: RawHttpAnswer['headers']): Record<string, string> {
 /** A failed native request as the web adapter's callers know it: a timeout, or a transport error like fetch's. */
 function transportError(error: unknown): Error {
   const code = (error as { code?: unknown } | null)?.code
-  const message = error instanceof Error ? error.message : String(error)
+  const message = errorText(error)
   return code === 'TIMEOUT' ? new HttpTimeoutError(message) : new TypeError(message)
 }
 

@@ -1,4 +1,5 @@
 import { log } from '#/framework/log'
+import { errorText } from '#/utils/errorText'
 import { isStoredReminder, nextDue, reminderKey, storedReminder } from './dailyReminder.shared'
 import type {
   DailyNotification,
@@ -98,7 +99,7 @@ export class WebLocalNotifications implements LocalNotifications {
         setTimeout(() => this.#arm(id), wait),
       )
     }
-    check().catch((error: unknown) => log(`Reminder check failed: ${error instanceof Error ? error.message : error}`))
+    check().catch((error: unknown) => log(`Reminder check failed: ${errorText(error)}`))
   }
 
   async #timing(): Promise<ScheduleTiming> {
@@ -117,7 +118,7 @@ export class WebLocalNotifications implements LocalNotifications {
       const sync = (registration as ServiceWorkerRegistration & { periodicSync: PeriodicSyncManager }).periodicSync
       await sync.register(REMINDER_SYNC_TAG, { minInterval: HALF_A_DAY_MS })
     } catch (error) {
-      log(`Periodic background sync not registered: ${error instanceof Error ? error.message : String(error)}`)
+      log(`Periodic background sync not registered: ${errorText(error)}`)
     }
   }
 }

@@ -1,6 +1,7 @@
 import { log } from '#/framework/log'
 import { isPushOpenedMessage, LAUNCH_PARAM, launchKey } from '#/platform/local-notifications/notificationProtocol'
 import { takeRecord } from '#/platform/local-notifications/notificationStore.shared'
+import { errorText } from '#/utils/errorText'
 import { senderData } from './messageData.shared'
 import type { FirebaseSettings, PushMessaging, RemoteMessage } from './PushMessaging'
 
@@ -54,7 +55,7 @@ export class WebPushMessaging implements PushMessaging {
     try {
       await this.#sdk()
     } catch (error) {
-      log(`Push messaging unavailable: ${error instanceof Error ? error.message : String(error)}`)
+      log(`Push messaging unavailable: ${errorText(error)}`)
     }
   }
 

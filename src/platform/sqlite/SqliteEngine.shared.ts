@@ -5,6 +5,7 @@
  * by the worker and the Node tests, so it names no global of either.
  */
 import type { CAPI, Database, PreparedStatement, SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm'
+import { errorText } from '#/utils/errorText'
 import type { BatchResult, BatchStatement, RunResult, SqlRow, SqlValue } from './Sqlite'
 import { SqliteBusyError } from './Sqlite'
 import type { SqliteRequest, SqliteRequestMessage, SqliteResponseMessage, SqliteResults } from './sqliteProtocol'
@@ -147,7 +148,7 @@ export class SqliteEngine {
       return { id: message.id, ok: true, result: await this.#perform(message) }
     } catch (error) {
       const name = error instanceof SqliteBusyError ? 'SqliteBusyError' : 'SqliteError'
-      const text = error instanceof Error ? error.message : String(error)
+      const text = errorText(error)
       return { id: message.id, ok: false, error: { name, message: text } }
     }
   }

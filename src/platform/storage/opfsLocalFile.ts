@@ -1,25 +1,6 @@
 import { pathSegments } from '#/platform/downloader/engine/taskFilePath'
 import { opfsFile } from '#/platform/downloader/opfsFileStore.shared'
-
-const TYPES_BY_EXTENSION: Record<string, string> = {
-  mp4: 'video/mp4',
-  m4v: 'video/mp4',
-  webm: 'video/webm',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  ogg: 'audio/ogg',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  pdf: 'application/pdf',
-}
-
-/** The media type a file name's extension stands for; files in the origin-private file system carry none. */
-export function mediaTypeOf(path: string): string {
-  return TYPES_BY_EXTENSION[/\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase() ?? ''] ?? 'application/octet-stream'
-}
+import { mediaTypeOf } from '#/utils/mediaTypeOf'
 
 /**
  * The file at an absolute path of the web app's storage (the origin-private file system), typed

@@ -5,6 +5,7 @@ import {
   type EnqueueRequest,
   type TaskFilter,
 } from '#/platform/downloader/Downloader'
+import { errorText } from '#/utils/errorText'
 import type { FetchLike, FileStore, StorageEstimate, TaskStore } from './DownloadEnvironment'
 import { publicTask, readTaskTable, type StoredTask, writeTaskTable } from './StoredTask'
 import { taskFilePath } from './taskFilePath'
@@ -323,7 +324,7 @@ export class DownloadManager {
         try {
           await this.o.taskStore.write(text)
         } catch (error) {
-          this.debug(`Task table not saved: ${(error as Error)?.message ?? error}`)
+          this.debug(`Task table not saved: ${errorText(error)}`)
         }
       }
     } finally {

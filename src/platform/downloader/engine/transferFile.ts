@@ -1,3 +1,4 @@
+import { errorText } from '#/utils/errorText'
 import type { BodyReader, FetchLike, FileSink, FileStore, ResponseLike, StorageEstimate } from './DownloadEnvironment'
 
 /** What the task learned from an earlier answer; a resume needs a validator and range support. */
@@ -51,7 +52,7 @@ class BodyFailure extends Error {
     readonly resumable: boolean,
     cause: unknown,
   ) {
-    super((cause as Error)?.message ?? String(cause))
+    super(errorText(cause))
   }
 }
 
@@ -128,7 +129,7 @@ export async function transferFile(request: TransferRequest, context: TransferCo
   } catch (error) {
     if (context.signal.aborted) return { kind: 'aborted' }
     if (error instanceof WriteFailure) return { kind: 'failed', reason: error.message, keepPartial: false }
-    const reason = stalled ? 'no bytes arrived in time' : `connection lost: ${(error as Error)?.message ?? error}`
+    const reason = stalled ? 'no bytes arrived in time' : `connection lost: ${errorText(error)}`
     // Before the body nothing was written, so what is on disk stays as it was.
     return { kind: 'failed', reason, keepPartial: error instanceof BodyFailure ? error.resumable : true }
   } finally {
@@ -206,7 +207,7 @@ async function attempt(
     sink = await context.files.openWriter(request.path, writeAt)
   } catch (error) {
     drop()
-    throw new WriteFailure(`file could not be opened: ${(error as Error)?.message ?? error}`)
+    throw new WriteFailure(`file could not be opened: ${errorText(error)}`)
   }
   let written = writeAt
   try {
@@ -220,7 +221,7 @@ async function attempt(
   try {
     await sink.close()
   } catch (error) {
-    throw new WriteFailure(`file could not be completed: ${(error as Error)?.message ?? error}`)
+    throw new WriteFailure(`file could not be completed: ${errorText(error)}`)
   }
   if (total !== null && written !== total) {
     const short = written < total
@@ -254,7 +255,7 @@ async function pump(
     try {
       await sink.write(value)
     } catch (error) {
-      throw new WriteFailure(`bytes could not be stored: ${(error as Error)?.message ?? error}`)
+      throw new WriteFailure(`bytes could not be stored: ${errorText(error)}`)
     }
     written += value.length
     if (total !== null && total > 0) context.onProgress(Math.min(99, Math.floor((written * 100) / total)))
