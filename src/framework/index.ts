@@ -14,4 +14,7 @@ export {
 export { NavigatorView } from './NavigatorView'
 export { RouteScope, useController, useRouteArgs } from './RouteScope'
 export { getIt, type ServiceKey, ServiceRegistry, ServiceToken } from './ServiceRegistry'
+export { StaleGuard, type Ticket } from './StaleGuard'
+export { type Cancel, Timers } from './timers'
 export { showToast } from './toast'
+export { useTimers } from './useTimers'
