@@ -1,3 +1,4 @@
+import { Disposables } from './Disposables'
 import { type Cancel, Timers } from './timers'
 
 /**
@@ -7,9 +8,8 @@ import { type Cancel, Timers } from './timers'
  * after `onClose` has run.
  */
 export abstract class Controller {
-  readonly #disposers: Array<() => void> = []
+  readonly #owned = new Disposables()
   readonly #timers = new Timers()
-  #closed = false
 
   /** Runs once, at registration; the registry does not wait for the work it starts. */
   onInit(): void | Promise<void> {}
@@ -19,8 +19,7 @@ export abstract class Controller {
 
   /** Keeps `dispose` to be called when the controller closes; called at once when it has closed already. */
   protected own(dispose: () => void): void {
-    if (this.#closed) dispose()
-    else this.#disposers.push(dispose)
+    this.#owned.add(dispose)
   }
 
   /** Runs `run` once after `ms` milliseconds, unless cancelled or the controller closed first. */
@@ -48,9 +47,8 @@ export abstract class Controller {
     try {
       await this.onClose()
     } finally {
-      this.#closed = true
       this.#timers.dispose()
-      while (this.#disposers.length > 0) this.#disposers.pop()!()
+      this.#owned.dispose()
     }
   }
 }
