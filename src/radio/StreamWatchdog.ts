@@ -1,7 +1,7 @@
-import type { Connectivity } from '#/platform/connectivity/Connectivity'
-import type { StreamPlayback } from '#/platform/stream-player/StreamPlayer'
 import { Disposables } from '#/framework/Disposables'
 import { type Cancel, Timers } from '#/framework/timers'
+import type { Connectivity } from '#/platform/connectivity/Connectivity'
+import type { StreamPlayback } from '#/platform/stream-player/StreamPlayer'
 
 /** How long the position may stand still while the listener wants sound before the stream counts as dropped. */
 export const STALL_MS = 8_000
