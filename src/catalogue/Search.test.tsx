@@ -10,6 +10,7 @@ import { NavigatorView } from '#/framework/NavigatorView'
 import { type FakeAnswer, type FakeReply, jsonAnswer } from '#/platform/http/Http.fake'
 import { useFakePlatform } from '#/testing'
 import { CATALOGUE_PATHS } from '#/utils/catalogueUrls'
+import { arrive } from './catalogueTestKit.node'
 import { MediaViewModel } from './MediaViewModel'
 import { Search } from './Search'
 
@@ -37,15 +38,17 @@ beforeEach(async () => {
   env.p.http.on(SEARCH, resultsFor)
   vm = controllers.put(new MediaViewModel())
   await new Promise((resolve) => setTimeout(resolve, 0))
-  vm.mediaCategories.value = [
-    new CategoryResponses({ id: 3, mediaType: 'Bayan' }),
-    new CategoryResponses({ id: 5, mediaType: 'Tafseer' }),
-    new CategoryResponses({ id: 8 }),
-  ]
-  vm.mediaPrograms.value = [
-    new ProgramResponses({ id: 101, nameInRoman: 'Morning Reflections' }),
-    new ProgramResponses({ id: 102, nameInRoman: 'Weekly Dars' }),
-  ]
+  arrive(vm, {
+    categories: [
+      new CategoryResponses({ id: 3, mediaType: 'Bayan' }),
+      new CategoryResponses({ id: 5, mediaType: 'Tafseer' }),
+      new CategoryResponses({ id: 8 }),
+    ],
+    programs: [
+      new ProgramResponses({ id: 101, nameInRoman: 'Morning Reflections' }),
+      new ProgramResponses({ id: 102, nameInRoman: 'Weekly Dars' }),
+    ],
+  })
   env.p.http.requested.length = 0
   render(<NavigatorView navigation={navigation} />)
 })
@@ -121,7 +124,8 @@ describe('the search field', () => {
 describe('the filter dialog', () => {
   it('opens with nothing ticked, one box per category in order; ticks follow the filter', async () => {
     await openSearch()
-    vm.selectedIds.value = [3, 5]
+    vm.onDialogCategorySelected(true, 3)
+    vm.onDialogCategorySelected(true, 5)
     const dialog = await openFilter()
     expect(vm.selectedIds.value).toEqual([])
     const boxes = within(dialog).getAllByRole('checkbox') as HTMLInputElement[]
@@ -139,7 +143,7 @@ describe('the filter dialog', () => {
     expect(vm.selectedIds.value).toEqual([3])
     // The number of boxes is the one of the moment the dialog opened.
     await act(() => {
-      vm.mediaCategories.value = [...vm.mediaCategories.value, new CategoryResponses({ id: 9, mediaType: 'New' })]
+      arrive(vm, { categories: [...vm.mediaCategories.value, new CategoryResponses({ id: 9, mediaType: 'New' })] })
     })
     expect(within(dialog).getAllByRole('checkbox')).toHaveLength(3)
   })
@@ -184,7 +188,7 @@ describe('the filter dialog', () => {
 
   it('"Cancel" closes and changes nothing else; an earlier filter was cleared by opening', async () => {
     await openSearch()
-    vm.selectedIds.value = [3]
+    vm.onDialogCategorySelected(true, 3)
     const dialog = await openFilter()
     await act(() => {
       fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }))
