@@ -1,5 +1,6 @@
 export { Controller } from './Controller'
 export { type ControllerClass, ControllerRegistry, controllers, type Owner } from './ControllerRegistry'
+export { Disposables } from './Disposables'
 export { log, onLog } from './log'
 export {
   closeAction,
