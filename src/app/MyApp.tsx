@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks'
+import { useLayoutEffect } from 'preact/hooks'
 import { MediaViewModel, setMediaDetailScreen } from '#/catalogue'
 import { MediaDetail } from '#/detail'
 import { controllers } from '#/framework/ControllerRegistry'
@@ -29,15 +29,15 @@ function initialBindings(): void {
 
 /** The application root: title, theme and locale, and the navigator on its initial route. */
 export function MyApp() {
-  useState(() => {
+  // Once, when the root is mounted, and before its first frame: the home screen shows in that frame.
+  useLayoutEffect(() => {
     initState()
     document.title = APP_SETTINGS.title
     document.documentElement.lang = APP_SETTINGS.locale
     initialBindings()
     navigation.setRoutes(appRoutes)
     navigation.toNamed(APP_SETTINGS.initialRoute)
-    return true
-  })
+  }, [])
   return (
     <>
       <NavigatorView navigation={navigation} />

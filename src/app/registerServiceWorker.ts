@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core'
 import { log } from '#/framework/log'
+import { Timers } from '#/framework/timers'
 
 /** How often an open page asks whether a new version was published. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000
@@ -42,7 +43,8 @@ export function registerServiceWorker(): void {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') check()
       })
-      setInterval(check, UPDATE_CHECK_MS)
+      // The check lasts as long as the page.
+      new Timers().interval(check, UPDATE_CHECK_MS)
       return wb.register()
     })
     .catch((e: unknown) => log(`Service worker not registered: ${e}`))

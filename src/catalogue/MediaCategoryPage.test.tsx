@@ -14,6 +14,7 @@ import { asset } from '#/widget/asset'
 import { MediaCategoryPage } from '.'
 import { categoryArtworkUrl } from './CategoryList'
 import { DOUBLE_TAP_MS } from './CustomSwitch'
+import { arrive } from './catalogueTestKit.node'
 import { MediaList } from './MediaList'
 import { MediaViewModel } from './MediaViewModel'
 import { Search } from './Search'
@@ -81,13 +82,13 @@ describe('the catalogue screen', () => {
     ['a usable connection shows the progress circle', true, 'progressbar'],
     ['no usable connection shows the panel', false, 'status'],
   ])('with empty lists, %s', async (_, connected, role) => {
-    vm.isConnected.value = connected
+    arrive(vm, { connected: connected })
     await openFromHome()
     expect(screen.getByRole(role)).toBeTruthy()
     expect(screen.queryByText('No Internet Connection') !== null).toBe(!connected)
     // The panel follows the controller's flag as it changes, on both sides of the switch.
     await act(() => {
-      vm.isConnected.value = !connected
+      arrive(vm, { connected: !connected })
     })
     expect(screen.queryByText('No Internet Connection') !== null).toBe(connected)
     await act(() => {
@@ -96,13 +97,13 @@ describe('the catalogue screen', () => {
     expect(screen.queryByText('No Internet Connection') !== null).toBe(connected)
     // Filling the list replaces either state with the tiles.
     await act(() => {
-      vm.mediaPrograms.value = programs
+      arrive(vm, { programs })
     })
     expect(tileLabels('Programs')).toEqual(['Morning Reflections', 'Weekly Dars', ''])
   })
 
   it('shows category tiles with their artwork, the placeholder while it loads, and labels as plain text', async () => {
-    vm.mediaCategories.value = categories
+    arrive(vm, { categories })
     await openFromHome()
     expect(tileLabels('Categories')).toEqual(['Bayan', '', '<img src=x onerror="window.__hacked=1">Tafseer'])
     const first = screen.getByRole('button', { name: 'Bayan' })
@@ -119,7 +120,7 @@ describe('the catalogue screen', () => {
   })
 
   it('shows program artwork only from http(s) addresses, the placeholder otherwise or on failure', async () => {
-    vm.mediaPrograms.value = programs
+    arrive(vm, { programs })
     await openFromHome()
     await act(() => {
       fireEvent.click(screen.getByRole('switch'))
@@ -138,8 +139,8 @@ describe('the catalogue screen', () => {
   })
 
   it('a tile opens the media list with [id, kind, title], an empty title for a category without label', async () => {
-    vm.mediaCategories.value = categories
-    vm.mediaPrograms.value = programs
+    arrive(vm, { categories })
+    arrive(vm, { programs })
     await openFromHome()
     const tiles = screen.getByRole('list', { name: 'Categories' }).querySelectorAll('li button')
     await act(() => {
@@ -160,8 +161,8 @@ describe('the catalogue screen', () => {
 
 describe('the switch', () => {
   beforeEach(async () => {
-    vm.mediaCategories.value = categories
-    vm.mediaPrograms.value = programs
+    arrive(vm, { categories })
+    arrive(vm, { programs })
     await openFromHome()
     env.logs.length = 0
   })
@@ -175,7 +176,7 @@ describe('the switch', () => {
 
   it('a tap moves it and tells the page, which shows the other list, empties the filter and fetches nothing', async () => {
     const sw = screen.getByRole('switch')
-    vm.selectedIds.value = [3]
+    vm.onDialogCategorySelected(true, 3)
     await act(() => {
       tapAt(sw, 1000)
     })
@@ -229,9 +230,9 @@ describe('the search button', () => {
           fireEvent.click(screen.getByRole('switch'))
         })
       }
-      vm.searchController.value = 'left over'
-      vm.selectedIds.value = [3]
-      vm.mediaItemList.value = [{} as never]
+      vm.setSearchText('left over')
+      vm.onDialogCategorySelected(true, 3)
+      arrive(vm, { items: [{} as never] })
       await act(() => {
         fireEvent.click(screen.getByRole('button', { name: 'Search' }))
       })

@@ -22,7 +22,7 @@ class MediaCategoryHost implements SwitchCallback, CataloguePage {
     log(`showPrograms: ${value}`)
     this.showPrograms.value = value
     // The search filter starts empty for the other kind.
-    this.controller.selectedIds.value = []
+    this.controller.clearFilter()
   }
 }
 

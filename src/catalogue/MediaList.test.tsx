@@ -9,6 +9,7 @@ import { NavigatorView } from '#/framework/NavigatorView'
 import { type FakeAnswer, jsonAnswer } from '#/platform/http/Http.fake'
 import { flush, useFakePlatform } from '#/testing'
 import { CATALOGUE_PATHS } from '#/utils/catalogueUrls'
+import { arrive } from './catalogueTestKit.node'
 import { MediaList } from './MediaList'
 import { MediaViewModel } from './MediaViewModel'
 import { setMediaDetailScreen } from './openMediaDetail'
@@ -95,7 +96,7 @@ describe('the media list screen', () => {
   it('asks for page 1 once per opening, showing the progress circle until it arrives', async () => {
     let release!: () => void
     env.p.http.on(CATALOGUE_PATHS.categoryMedia, (url) => new Promise((r) => (release = () => r(pageFor(url)))))
-    vm.mediaItemList.value = [new AppListMediaResponses({ nameInRoman: 'an older list' })]
+    arrive(vm, { items: [new AppListMediaResponses({ nameInRoman: 'an older list' })] })
     await openList()
     expect(screen.getByRole('heading', { name: 'Bayan' })).toBeTruthy()
     expect(screen.getByRole('progressbar')).toBeTruthy()
@@ -106,7 +107,7 @@ describe('the media list screen', () => {
     // Re-renders (a rotation, a new title) ask for nothing and show each item once.
     await act(() => env.p.display.resize({ width: 800, height: 400 }))
     await act(() => {
-      vm.listTitle.value = 'Bayan '
+      arrive(vm, { title: 'Bayan ' })
     })
     await flushRendered()
     expect(paths()).toEqual([PAGE_1])
@@ -157,6 +158,23 @@ describe('the media list screen', () => {
     await act(() => env.p.connectivity.emit(['wifi']))
     await flushRendered()
     expect(pages()).toEqual([PAGE_1, PAGE_1])
+  })
+
+  it('left while offline, loads nothing when the connection comes back; the next opening tests again', async () => {
+    env.p.connectivity.kinds = []
+    env.p.http.on(CATALOGUE_PATHS.categoryMedia, new TypeError('offline'))
+    await openList()
+    expect(screen.getByText('No Internet Connection')).toBeTruthy()
+    await act(() => navigation.back())
+    env.p.http.on(CATALOGUE_PATHS.categoryMedia, pageFor)
+    await act(() => env.p.connectivity.emit(['wifi']))
+    await flush()
+    const pages = () => paths().filter((p) => p.startsWith(CATALOGUE_PATHS.categoryMedia))
+    expect(pages()).toEqual([PAGE_1])
+    await openList([5, 'Category', 'Tafseer'])
+    expect(screen.queryByText('No Internet Connection')).toBeNull()
+    expect(entryTitles()[0]).toBe('appcategory 1 #0')
+    expect(pages()).toEqual([PAGE_1, `${CATALOGUE_PATHS.categoryMedia}?pn=1&ps=20&catids=5`])
   })
 
   it.each<[string, { width: number; height: number }, number]>([

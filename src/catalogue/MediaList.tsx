@@ -1,8 +1,7 @@
 import type { ComponentChildren } from 'preact'
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks'
+import { useEffect, useLayoutEffect } from 'preact/hooks'
 import { controllers } from '#/framework/ControllerRegistry'
 import { useRouteArgs } from '#/framework/RouteScope'
-import { Common } from '#/utils/Common'
 import { asset } from '#/widget/asset'
 import { CircularProgress } from '#/widget/CircularProgress'
 import { MediaListFromCategory } from '#/widget/MediaListFromCategory'
@@ -21,26 +20,10 @@ import './mediaList.css'
 export function MediaList() {
   const args = useRouteArgs<unknown>()
   const vm = controllers.find(MediaViewModel)
-  const [online, setOnline] = useState<boolean | undefined>(undefined)
   // Before the first frame, so the previous list never shows under this title.
-  useLayoutEffect(() => vm.populateCategoryMediaList(args), [])
-  useEffect(() => {
-    let open = true
-    Common.isOnline().then(
-      (answer) => open && setOnline(answer),
-      () => open && setOnline(false),
-    )
-    return () => {
-      open = false
-    }
-  }, [])
-  useEffect(() => {
-    if (online !== false) return undefined
-    return vm.onConnectionRestored(() => {
-      setOnline(true)
-      if (vm.mediaItemList.value.length === 0) vm.populateCategoryMediaList(args)
-    })
-  }, [online])
+  useLayoutEffect(() => vm.openMediaList(args), [])
+  useEffect(() => vm.watchListConnectivity(args), [])
+  const online = vm.listOnline.value
   let body: ComponentChildren
   if (online === undefined) body = <CircularProgress />
   else if (!online) body = <NoInternetPanel />

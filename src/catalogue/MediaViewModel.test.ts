@@ -4,6 +4,7 @@ import { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import { navigation } from '#/framework/Navigation'
 import { jsonAnswer } from '#/platform/http/Http.fake'
 import { flush, useFakePlatform } from '#/testing'
+import { arrive } from './catalogueTestKit.node'
 import { MediaViewModel } from './MediaViewModel'
 import { setMediaDetailScreen } from './openMediaDetail'
 
@@ -191,7 +192,7 @@ describe('media lists', () => {
 
     // The list grew; each new arrival asks for one more page, also after empty pages, with the field's text.
     env.p.http.on(SEARCH, jsonAnswer({ appListMediaResponses: [] }))
-    vm.searchController.value = 'left over'
+    vm.setSearchText('left over')
     for (const max of [2000, 2000, 2000]) {
       scrollTo(max - 300, max)
       scrollTo(max, max)
@@ -244,7 +245,7 @@ describe('search', () => {
     [true, `${SEARCH}?pn=1&ps=20&stype=pro&search=patience&proids=101,102`],
   ])('with nothing ticked searches all (programs: %s), keeps those ids and ends the waiting', async (program, url) => {
     await started()
-    vm.isSearching.value = true
+    vm.beginSearch()
     vm.processSearchResult('patience', program)
     expect(vm.listType.value).toBe(program ? 'Program' : 'Category')
     await flush()
@@ -252,7 +253,7 @@ describe('search', () => {
     expect(vm.isSearching.value).toBe(false)
     expect(titles(vm)).toEqual(['allmedia 1 a', 'allmedia 1 b'])
 
-    vm.mediaItemList.value = []
+    vm.beginSearch()
     vm.processSearchResult('again', program)
     await flush()
     expect(paths(env)[1]).toBe(url.replace('patience', 'again'))
@@ -263,7 +264,7 @@ describe('search', () => {
     vm.populateCategoryMediaList([3, 'Category', 'Bayan'])
     await flush()
     scrollTo(1000)
-    vm.selectedIds.value = []
+    vm.clearFilter()
     vm.onDialogCategorySelected(true, 5)
     vm.processSearchResult('x', false)
     expect(vm.pageNumber).toBe(1)
@@ -284,9 +285,9 @@ describe('search', () => {
   })
 
   it('resetFields empties the text, the filter and the results, in this order', () => {
-    vm.searchController.value = 'abc'
-    vm.selectedIds.value = [3]
-    vm.mediaItemList.value = [new AppListMediaResponses({ id: 1 })]
+    vm.setSearchText('abc')
+    vm.onDialogCategorySelected(true, 3)
+    arrive(vm, { items: [new AppListMediaResponses({ id: 1 })] })
     const order: string[] = []
     const stops = [
       vm.searchController.subscribe(() => order.push('text')),
@@ -321,8 +322,7 @@ describe('answers of a list that was replaced while on their way', () => {
   }
 
   const search = (text: string) => {
-    vm.mediaItemList.value = []
-    vm.isSearching.value = true
+    vm.beginSearch()
     vm.processSearchResult(text, false)
   }
 
@@ -382,7 +382,7 @@ describe('answers of a list that was replaced while on their way', () => {
   })
 
   it('resetFields ends the waiting state at once', () => {
-    vm.isSearching.value = true
+    vm.beginSearch()
     vm.resetFields()
     expect(vm.isSearching.value).toBe(false)
   })
@@ -394,8 +394,7 @@ describe('opening a media entry', () => {
     navigation.setRoutes([{ name: '/home', page: () => () => null }])
     void navigation.toNamed('/home')
     const item = new AppListMediaResponses({ id: 7 })
-    vm.listType.value = 'Program'
-    vm.listTitle.value = 'Morning'
+    vm.populateCategoryMediaList([101, 'Program', 'Morning'])
 
     vm.openMediaDetail(item)
     expect(navigation.stack.value).toHaveLength(1)

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals-core'
+import { batch, type ReadonlySignal, signal } from '@preact/signals-core'
 import type { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import type { CategoryMediaListResponse } from '#/data/dto/CategoryMediaListResponse'
 import type { CategoryResponses } from '#/data/dto/CategoryResponses'
@@ -7,9 +7,11 @@ import { responseUtils } from '#/data/ResponseUtil'
 import { Controller } from '#/framework/Controller'
 import { log } from '#/framework/log'
 import { navigation } from '#/framework/Navigation'
+import { StaleGuard, type Ticket } from '#/framework/StaleGuard'
 import { showToast } from '#/framework/toast'
 import { type ConnectionKind, isOnlineKinds } from '#/platform/connectivity/Connectivity'
 import { platform } from '#/platform/current'
+import { Common } from '#/utils/Common'
 import { openMediaDetail } from './openMediaDetail'
 import { ScrollController } from './ScrollController'
 
@@ -33,40 +35,58 @@ async function orAbsent<D>(request: Promise<D | undefined>): Promise<D | undefin
  * results page by page.
  */
 export class MediaViewModel extends Controller {
+  readonly #mediaCategories = signal<readonly CategoryResponses[]>([])
+  readonly #mediaPrograms = signal<readonly ProgramResponses[]>([])
+  readonly #selectedIds = signal<readonly number[]>([])
+  readonly #mediaItemList = signal<readonly AppListMediaResponses[]>([])
+  readonly #listType = signal('')
+  readonly #listTitle = signal('')
+  readonly #searchController = signal('')
+  readonly #isSearching = signal(false)
+  readonly #isConnected = signal(true)
+  readonly #listOnline = signal<boolean | undefined>(undefined)
+
   /** The categories, in the server's order. */
-  readonly mediaCategories = signal<readonly CategoryResponses[]>([])
+  readonly mediaCategories: ReadonlySignal<readonly CategoryResponses[]> = this.#mediaCategories
   /** The programs, in the server's order. */
-  readonly mediaPrograms = signal<readonly ProgramResponses[]>([])
+  readonly mediaPrograms: ReadonlySignal<readonly ProgramResponses[]> = this.#mediaPrograms
   /** The ids the next media or search request carries; also the ticked entries of the search filter. */
-  readonly selectedIds = signal<readonly number[]>([])
+  readonly selectedIds: ReadonlySignal<readonly number[]> = this.#selectedIds
   /** The page of the last media or search request. */
   pageNumber = 1
   /** The open media list, or the search results; pages are appended as their answers arrive. */
-  readonly mediaItemList = signal<readonly AppListMediaResponses[]>([])
+  readonly mediaItemList: ReadonlySignal<readonly AppListMediaResponses[]> = this.#mediaItemList
   /** "Category" or "Program": the kind of the current media list or search. */
-  readonly listType = signal('')
+  readonly listType: ReadonlySignal<string> = this.#listType
   /** The scroll position of the media list view; reaching its bottom loads the next page (watched from `onInit`). */
   readonly controller = new ScrollController()
   /** The title of the open media list. */
-  readonly listTitle = signal('')
+  readonly listTitle: ReadonlySignal<string> = this.#listTitle
   /** The text of the search field. */
-  readonly searchController = signal('')
+  readonly searchController: ReadonlySignal<string> = this.#searchController
   /** True from the start of a search until an answer to a search request arrives. */
-  readonly isSearching = signal(false)
+  readonly isSearching: ReadonlySignal<boolean> = this.#isSearching
   /** False after the last connectivity report had no usable connection. */
-  readonly isConnected = signal(true)
+  readonly isConnected: ReadonlySignal<boolean> = this.#isConnected
+  /**
+   * The open media list's own connectivity test: undefined while it runs, then whether mobile data
+   * or Wi-Fi was there; true again once a usable connection comes back while the list is open.
+   */
+  readonly listOnline: ReadonlySignal<boolean | undefined> = this.#listOnline
 
   #lastReport: readonly ConnectionKind[] | undefined
   /** Whether the list rests at its bottom since the last arrival there, so one arrival asks for one page. */
   #atBottom = false
   /**
-   * Counts the lists shown so far: each new media list, new search and reset starts a new one. A page
-   * remembers the count it was asked under, and its answer is dropped once another list has replaced
-   * that one, so a list the user left never lands in the list now shown.
+   * Each new media list, new search and reset starts a round; a page's answer is dropped once
+   * another list has replaced the one it was asked for, so a list the user left never lands in the
+   * list now shown.
    */
-  #generation = 0
-  /** Screens waiting for a usable connection to come back (a media list opened offline). */
-  readonly #onRestored = new Set<() => void>()
+  readonly #lists = new StaleGuard()
+  /** Each opening of the media list screen starts a round; its test and its watch end with the screen. */
+  readonly #listScreens = new StaleGuard()
+  /** The media list screen watching for a usable connection: its round and its arguments. */
+  #listWatch: { ticket: Ticket; args: unknown } | undefined
 
   override onInit(): void {
     this.own(this.controller.addListener(() => this._scrollListener()))
@@ -78,21 +98,56 @@ export class MediaViewModel extends Controller {
     if (this.#lastReport !== undefined && sameKinds(this.#lastReport, kinds)) return
     this.#lastReport = [...kinds]
     if (kinds.length > 0 && isOnlineKinds(kinds)) {
-      this.isConnected.value = true
+      this.#isConnected.value = true
       log('Internet connected! Fetching media...')
       this.fetchMediaData()
-      for (const listener of [...this.#onRestored]) listener()
+      this.#bringListBack()
     } else {
-      this.isConnected.value = false
+      this.#isConnected.value = false
       void showToast('No internet connection')
     }
   }
 
-  /** Calls `listener` on every connectivity report with mobile data or Wi-Fi; returns the unsubscribe. */
-  onConnectionRestored(listener: () => void): () => void {
-    const own = () => listener()
-    this.#onRestored.add(own)
-    return () => this.#onRestored.delete(own)
+  /**
+   * The media list screen opens: before its first frame the previous opening's connectivity answer
+   * is forgotten (the screen shows its progress circle), and page 1 of the list is asked for.
+   */
+  openMediaList(args: unknown): void {
+    this.#listScreens.renew()
+    this.#listOnline.value = undefined
+    this.populateCategoryMediaList(args)
+  }
+
+  /**
+   * Runs the open media list's connectivity test once and, while it says offline, brings the list
+   * back when mobile data or Wi-Fi returns, loading page 1 again (with the screen's `args`) when the
+   * offline request brought nothing. Answers the end of the watch, for when the screen goes.
+   */
+  watchListConnectivity(args: unknown): () => void {
+    const ticket = this.#listScreens.current()
+    this.#listWatch = { ticket, args }
+    Common.isOnline().then(
+      (answer) => {
+        if (ticket.isCurrent) this.#listOnline.value = answer
+      },
+      () => {
+        if (ticket.isCurrent) this.#listOnline.value = false
+      },
+    )
+    return () => {
+      if (this.#listWatch?.ticket === ticket) this.#listWatch = undefined
+      if (!ticket.isCurrent) return
+      this.#listScreens.renew()
+      // The next opening's first frame shows the progress circle, not this screen's answer.
+      this.#listOnline.value = undefined
+    }
+  }
+
+  #bringListBack(): void {
+    const watch = this.#listWatch
+    if (!watch?.ticket.isCurrent || this.#listOnline.peek() !== false) return
+    this.#listOnline.value = true
+    if (this.#mediaItemList.peek().length === 0) this.populateCategoryMediaList(watch.args)
   }
 
   /** Asks for connectivity once; when online, fetches both lists. */
@@ -125,36 +180,38 @@ export class MediaViewModel extends Controller {
       log('\u26a0\ufe0f mediaData or categoryResponses is null')
       return
     }
-    this.mediaCategories.value = [...list]
+    this.#mediaCategories.value = [...list]
   }
 
   /** Fills the program list, unless it is already filled. */
   async getMediaProgram(): Promise<void> {
     if (this.mediaPrograms.value.length > 0) return
     const list = (await orAbsent(responseUtils.getMediaProgram()))?.programResponses
-    if (list) this.mediaPrograms.value = [...list]
+    if (list) this.#mediaPrograms.value = [...list]
   }
 
   /** Starts the media list of the screen's arguments [id, list kind, title] at page 1; other arguments change nothing. */
   populateCategoryMediaList(args: unknown = navigation.arguments): void {
     const [id, kind, title] = Array.isArray(args) ? args : []
     if (!Number.isSafeInteger(id)) return
-    this.#generation++
-    this.mediaItemList.value = []
-    this.selectedIds.value = []
-    this.pageNumber = 1
-    this.#atBottom = false
-    this.selectedIds.value = [id as number]
-    this.listType.value = typeof kind === 'string' ? kind : ''
-    this.listTitle.value = typeof title === 'string' ? title : ''
+    this.#lists.renew()
+    batch(() => {
+      this.#mediaItemList.value = []
+      this.#selectedIds.value = []
+      this.pageNumber = 1
+      this.#atBottom = false
+      this.#selectedIds.value = [id as number]
+      this.#listType.value = typeof kind === 'string' ? kind : ''
+      this.#listTitle.value = typeof title === 'string' ? title : ''
+    })
     void this.getMediaFromCategoryId(this.pageNumber, this.selectedIds.value, this.listType.value)
   }
 
   /** Loads one page of the media of categories or programs and appends it, unless the list has been replaced meanwhile. */
   async getMediaFromCategoryId(page: number, ids: readonly number[], kind: string): Promise<void> {
-    const generation = this.#generation
+    const ticket = this.#lists.current()
     const doc = await orAbsent(responseUtils.getCategoryMediaList(page, ids, kind))
-    if (generation === this.#generation) this.#append(doc)
+    if (ticket.isCurrent) this.#append(doc)
   }
 
   /**
@@ -182,21 +239,25 @@ export class MediaViewModel extends Controller {
 
   /**
    * Starts a search over the ticked categories or programs, or over all of them when none is ticked.
-   * The caller has set `isSearching` and emptied the results.
+   * The caller has started the search with `beginSearch`.
    */
   processSearchResult(text: string, programSearch: boolean): void {
     if (text === '') {
       void showToast('error')
       return
     }
-    this.#generation++
-    this.listType.value = programSearch ? 'Program' : 'Category'
-    this.pageNumber = 1
-    this.#atBottom = false
-    if (this.selectedIds.value.length === 0) {
-      const records: readonly { id?: number }[] = programSearch ? this.mediaPrograms.value : this.mediaCategories.value
-      this.selectedIds.value = records.flatMap((r) => (r.id === undefined ? [] : [r.id]))
-    }
+    this.#lists.renew()
+    batch(() => {
+      this.#listType.value = programSearch ? 'Program' : 'Category'
+      this.pageNumber = 1
+      this.#atBottom = false
+      if (this.#selectedIds.peek().length === 0) {
+        const records: readonly { id?: number }[] = programSearch
+          ? this.#mediaPrograms.peek()
+          : this.#mediaCategories.peek()
+        this.#selectedIds.value = records.flatMap((r) => (r.id === undefined ? [] : [r.id]))
+      }
+    })
     void this.getSearchMediaFromId(1, text, this.selectedIds.value, this.listType.value)
   }
 
@@ -206,22 +267,42 @@ export class MediaViewModel extends Controller {
    * answer ends the waiting state.
    */
   async getSearchMediaFromId(page: number, text: string, ids: readonly number[], kind: string): Promise<void> {
-    const generation = this.#generation
+    const ticket = this.#lists.current()
     const doc = await orAbsent(responseUtils.getSearchMediaList(page, text, ids, kind))
-    if (generation !== this.#generation) return
-    this.isSearching.value = false
-    this.#append(doc)
+    if (!ticket.isCurrent) return
+    batch(() => {
+      this.#isSearching.value = false
+      this.#append(doc)
+    })
+  }
+
+  /** A search starts: the results empty and the search screen waits (before `processSearchResult`). */
+  beginSearch(): void {
+    batch(() => {
+      this.#mediaItemList.value = []
+      this.#isSearching.value = true
+    })
+  }
+
+  /** The search field's text changed. */
+  setSearchText(text: string): void {
+    this.#searchController.value = text
+  }
+
+  /** Empties the search filter: it starts with nothing ticked. */
+  clearFilter(): void {
+    this.#selectedIds.value = []
   }
 
   /** Ticking appends the id to the filter; unticking removes its first occurrence. */
   onDialogCategorySelected(ticked: boolean, id: number): void {
-    const ids = [...this.selectedIds.value]
+    const ids = [...this.#selectedIds.peek()]
     if (ticked) ids.push(id)
     else {
       const at = ids.indexOf(id)
       if (at >= 0) ids.splice(at, 1)
     }
-    this.selectedIds.value = ids
+    this.#selectedIds.value = ids
   }
 
   /**
@@ -229,11 +310,11 @@ export class MediaViewModel extends Controller {
    * still on its way belongs to the list that was just emptied and is dropped.
    */
   resetFields(): void {
-    this.#generation++
-    this.searchController.value = ''
-    this.selectedIds.value = []
-    this.mediaItemList.value = []
-    this.isSearching.value = false
+    this.#lists.renew()
+    this.#searchController.value = ''
+    this.#selectedIds.value = []
+    this.#mediaItemList.value = []
+    this.#isSearching.value = false
     this.#atBottom = false
   }
 
@@ -244,6 +325,6 @@ export class MediaViewModel extends Controller {
 
   #append(doc: CategoryMediaListResponse | undefined): void {
     const page = doc?.appListMediaResponses
-    if (page) this.mediaItemList.value = [...this.mediaItemList.value, ...page]
+    if (page) this.#mediaItemList.value = [...this.#mediaItemList.peek(), ...page]
   }
 }

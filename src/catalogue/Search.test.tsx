@@ -10,6 +10,7 @@ import { NavigatorView } from '#/framework/NavigatorView'
 import { type FakeAnswer, type FakeReply, jsonAnswer } from '#/platform/http/Http.fake'
 import { flush, useFakePlatform } from '#/testing'
 import { CATALOGUE_PATHS } from '#/utils/catalogueUrls'
+import { arrive } from './catalogueTestKit.node'
 import { MediaViewModel } from './MediaViewModel'
 import { Search } from './Search'
 
@@ -38,15 +39,17 @@ beforeEach(async () => {
   env.p.http.on(SEARCH, resultsFor)
   vm = controllers.put(new MediaViewModel())
   await flushRendered()
-  vm.mediaCategories.value = [
-    new CategoryResponses({ id: 3, mediaType: 'Bayan' }),
-    new CategoryResponses({ id: 5, mediaType: 'Tafseer' }),
-    new CategoryResponses({ id: 8 }),
-  ]
-  vm.mediaPrograms.value = [
-    new ProgramResponses({ id: 101, nameInRoman: 'Morning Reflections' }),
-    new ProgramResponses({ id: 102, nameInRoman: 'Weekly Dars' }),
-  ]
+  arrive(vm, {
+    categories: [
+      new CategoryResponses({ id: 3, mediaType: 'Bayan' }),
+      new CategoryResponses({ id: 5, mediaType: 'Tafseer' }),
+      new CategoryResponses({ id: 8 }),
+    ],
+    programs: [
+      new ProgramResponses({ id: 101, nameInRoman: 'Morning Reflections' }),
+      new ProgramResponses({ id: 102, nameInRoman: 'Weekly Dars' }),
+    ],
+  })
   env.p.http.reset()
   render(<NavigatorView navigation={navigation} />)
 })
@@ -122,7 +125,8 @@ describe('the search field', () => {
 describe('the filter dialog', () => {
   it('opens with nothing ticked, one box per category in order; ticks follow the filter', async () => {
     await openSearch()
-    vm.selectedIds.value = [3, 5]
+    vm.onDialogCategorySelected(true, 3)
+    vm.onDialogCategorySelected(true, 5)
     const dialog = await openFilter()
     expect(vm.selectedIds.value).toEqual([])
     const boxes = within(dialog).getAllByRole('checkbox') as HTMLInputElement[]
@@ -140,7 +144,7 @@ describe('the filter dialog', () => {
     expect(vm.selectedIds.value).toEqual([3])
     // The number of boxes is the one of the moment the dialog opened.
     await act(() => {
-      vm.mediaCategories.value = [...vm.mediaCategories.value, new CategoryResponses({ id: 9, mediaType: 'New' })]
+      arrive(vm, { categories: [...vm.mediaCategories.value, new CategoryResponses({ id: 9, mediaType: 'New' })] })
     })
     expect(within(dialog).getAllByRole('checkbox')).toHaveLength(3)
   })
@@ -185,7 +189,7 @@ describe('the filter dialog', () => {
 
   it('"Cancel" closes and changes nothing else; an earlier filter was cleared by opening', async () => {
     await openSearch()
-    vm.selectedIds.value = [3]
+    vm.onDialogCategorySelected(true, 3)
     const dialog = await openFilter()
     await act(() => {
       fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }))

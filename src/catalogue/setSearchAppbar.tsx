@@ -15,7 +15,7 @@ function SearchAppBar({ controller, programSearch }: { controller: MediaViewMode
   }
   const openFilter = () => {
     // The filter dialog always opens with nothing ticked.
-    controller.selectedIds.value = []
+    controller.clearFilter()
     void searchCustomDialog(controller, programSearch)
   }
   return (
@@ -35,7 +35,7 @@ function SearchAppBar({ controller, programSearch }: { controller: MediaViewMode
           spellcheck
           value={controller.searchController.value}
           onInput={(event) => {
-            controller.searchController.value = (event.currentTarget as HTMLInputElement).value
+            controller.setSearchText((event.currentTarget as HTMLInputElement).value)
           }}
         />
       </form>

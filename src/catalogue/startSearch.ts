@@ -8,7 +8,6 @@ export function startSearch(controller: MediaViewModel, programSearch: boolean):
     void showToast('No input!')
     return
   }
-  controller.mediaItemList.value = []
-  controller.isSearching.value = true
+  controller.beginSearch()
   controller.processSearchResult(text, programSearch)
 }

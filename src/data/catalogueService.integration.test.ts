@@ -167,8 +167,7 @@ describe('bad input from the service, through the catalogue controller', () => {
     await settled()
     if (outcome === 'fails') expect(vm.mediaItemList.value).toBe(firstPage)
     else expect(vm.mediaItemList.value).toHaveLength(40)
-    vm.mediaItemList.value = []
-    vm.isSearching.value = true
+    vm.beginSearch()
     vm.processSearchResult('part', false)
     await settled()
     expect(vm.isSearching.value).toBe(false)

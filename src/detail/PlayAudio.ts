@@ -4,6 +4,7 @@ import type { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import type { AppSettingStore } from '#/data/media/AppSettingStore'
 import { type PlayPositionStore, startPosition } from '#/data/media/PlayPositionStore'
 import { log } from '#/framework/log'
+import type { Ticket } from '#/framework/StaleGuard'
 import { showToast } from '#/framework/toast'
 import { isOnlineKinds } from '#/platform/connectivity/Connectivity'
 import { platform } from '#/platform/current'
@@ -165,7 +166,7 @@ async function start(controller: InlineAudioHost): Promise<void> {
 async function sourceOf(
   controller: InlineAudioHost,
   item: AppListMediaResponses,
-  token: number,
+  token: Ticket,
 ): Promise<string | typeof OFFLINE | undefined> {
   if ((await controller.isDownloaded(item.audioUrl)) !== 'true') {
     if (!item.audioUrl) throw new Error('The item has no audio address')

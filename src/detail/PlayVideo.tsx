@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'preact/hooks'
 import { log } from '#/framework/log'
 import { navigation } from '#/framework/Navigation'
 import { useController } from '#/framework/RouteScope'
-import { displaySize } from '#/utils/displaySize'
 import { errorText } from '#/utils/errorText'
 import { CircularProgress } from '#/widget/CircularProgress'
 import { setAppbar } from '#/widget/setAppbar'
@@ -18,8 +17,6 @@ import './playVideo.css'
 export function PlayVideo() {
   const vm = useController(VideoPlayerViewModel, () => new VideoPlayerViewModel())
   const ready = vm.ready.value
-  // Read so that the body is rebuilt when the device turns.
-  void displaySize.value
   return (
     <>
       {setAppbar('')}

@@ -5,6 +5,7 @@ import { responseMapper } from '#/data/ResponseMapper'
 import { Controller } from '#/framework/Controller'
 import { log } from '#/framework/log'
 import { navigation } from '#/framework/Navigation'
+import { StaleGuard } from '#/framework/StaleGuard'
 import { showToast } from '#/framework/toast'
 import { type ConnectionKind, isOnlineKinds } from '#/platform/connectivity/Connectivity'
 import { platform } from '#/platform/current'
@@ -53,10 +54,9 @@ export class VideoPlayerViewModel extends Controller {
   readonly ready: ReadonlySignal<VideoViewController | undefined>
 
   readonly #ready = signal<VideoViewController | undefined>(undefined)
-  readonly #timers = new Set<ReturnType<typeof setTimeout>>()
-  #generation = 0
+  /** Each preparation takes a ticket; a later preparation, or leaving the screen, makes it stale. */
+  readonly #preparations = new StaleGuard()
   #lastKinds: string | undefined
-  #closed = false
 
   readonly #positions: PlayPositionStore | undefined
   // Ends the keeping of the current video's position (keeping it one last time).
@@ -76,15 +76,15 @@ export class VideoPlayerViewModel extends Controller {
       this.videoName = asText(args[1])
     }
     this.subscription = platform().connectivity.onConnectivityChanged((kinds) => this.#onConnectivity(kinds))
+    this.own(() => {
+      this.subscription?.()
+      this.subscription = undefined
+    })
     this.changeVideo()
   }
 
   override onClose(): void {
-    this.#closed = true
-    this.subscription?.()
-    this.subscription = undefined
-    for (const timer of this.#timers) clearTimeout(timer)
-    this.#timers.clear()
+    this.#preparations.renew()
     this.#unkeep?.()
     this.#unkeep = undefined
     // Pausing first silences the video within this call; releasing then frees it.
@@ -101,19 +101,16 @@ export class VideoPlayerViewModel extends Controller {
     this.preparation.value = Promise.resolve()
     this.#ready.value = undefined
     void this.initializePlay()
-    const timer = setTimeout(() => {
-      this.#timers.delete(timer)
+    this.timeout(() => {
       // Without an earlier video (a first start) nothing is paused: the default would be the new video itself.
       if (previous) void this._clearPrevious(previous)
     }, CLEAR_PREVIOUS_AFTER_MS)
-    this.#timers.add(timer)
   }
 
   /** Chooses the local file or the address, makes `videoController` and sets `preparation`. */
   async initializePlay(): Promise<void> {
-    const generation = ++this.#generation
-    // A later preparation, or leaving the screen, overtakes this one.
-    const overtaken = () => this.#closed || generation !== this.#generation
+    const ticket = this.#preparations.renew()
+    const overtaken = () => !ticket.isCurrent
     try {
       const { storage, videoPlayer } = platform()
       let playback: VideoPlayback
@@ -182,11 +179,11 @@ export class VideoPlayerViewModel extends Controller {
 
   /** Initialises the video, then seeks to the start and makes the view's controller. It never rejects: a video that cannot load keeps the spinner. */
   async #prepare(playback: VideoPlayback, overtaken: () => boolean): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined
+    let cancelTimeout: (() => void) | undefined
     try {
       // A stream that never sends its first bytes would keep the spinner for ever without a word.
       const timedOut = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new FirstLoadTimeout()), FIRST_LOAD_TIMEOUT_MS)
+        cancelTimeout = this.timeout(() => reject(new FirstLoadTimeout()), FIRST_LOAD_TIMEOUT_MS)
       })
       await Promise.race([playback.initialize(), timedOut])
       if (overtaken()) return
@@ -201,7 +198,7 @@ export class VideoPlayerViewModel extends Controller {
       log(`Video could not be loaded: ${errorText(error)}`)
       if (error instanceof FirstLoadTimeout && !overtaken()) void showToast(VIDEO_NOT_LOADED)
     } finally {
-      clearTimeout(timer)
+      cancelTimeout?.()
     }
   }
 

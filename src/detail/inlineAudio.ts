@@ -1,4 +1,5 @@
 import { computed, signal } from '@preact/signals-core'
+import { StaleGuard, type Ticket } from '#/framework/StaleGuard'
 import type { AudioPlayback } from '#/platform/audio-player/AudioPlayer'
 
 /** Playback position of the inline audio, in whole seconds. */
@@ -19,8 +20,8 @@ interface SharedPlayer {
 }
 
 let shared: SharedPlayer | undefined
-// Bumped by every new play and every reset, so a play still waiting for its source knows it was overtaken.
-let generation = 0
+// Every new play and every reset starts a round, so a play still waiting for its source knows it was overtaken.
+const plays = new StaleGuard()
 
 /** The shared inline audio player, or undefined before the first play. */
 export function sharedAudioPlayer(): AudioPlayback | undefined {
@@ -31,24 +32,24 @@ export function sharedAudioPlayer(): AudioPlayback | undefined {
  * Makes `playback` the shared player and answers the token of this play; the player it replaces is
  * released (a play only replaces a player that completed or was reset, so nothing audible stops).
  */
-export function replaceSharedPlayer(playback: AudioPlayback): number {
+export function replaceSharedPlayer(playback: AudioPlayback): Ticket {
   const previous = shared
   shared = { playback, detach: () => {} }
-  generation++
+  const ticket = plays.renew()
   if (previous && previous.playback !== playback) {
     previous.detach()
     previous.playback.release().catch(() => {})
   }
-  return generation
+  return ticket
 }
 
 /** Whether the play with `token` is still the current one (no later play, no reset since). */
-export function isCurrentPlay(token: number): boolean {
-  return token === generation
+export function isCurrentPlay(token: Ticket): boolean {
+  return token.isCurrent
 }
 
 /** Keeps what the current play must let go of when its player is released (listeners, a file URL). */
-export function onSharedPlayerDetach(token: number, detach: () => void): void {
+export function onSharedPlayerDetach(token: Ticket, detach: () => void): void {
   if (!isCurrentPlay(token) || !shared) {
     detach()
     return
@@ -75,7 +76,7 @@ export function clearAudioState(): void {
 export async function resetPlayer(): Promise<void> {
   const current = shared
   if (!current) return
-  const token = ++generation
+  const token = plays.renew()
   try {
     const { playback } = current
     // The pause is issued before anything is awaited, so the sound stops within this call.
@@ -86,7 +87,7 @@ export async function resetPlayer(): Promise<void> {
     await playback.stop()
     await playback.release()
     // A play that started while this reset was on its way owns the state now.
-    if (token === generation) clearAudioState()
+    if (token.isCurrent) clearAudioState()
   } catch {
     // Nothing is reported: the reset simply ends here.
   }

@@ -1,5 +1,6 @@
 export { Controller } from './Controller'
 export { type ControllerClass, ControllerRegistry, controllers, type Owner } from './ControllerRegistry'
+export { Disposables } from './Disposables'
 export { log, onLog } from './log'
 export {
   closeAction,
@@ -14,4 +15,7 @@ export {
 export { NavigatorView } from './NavigatorView'
 export { RouteScope, useController, useRouteArgs } from './RouteScope'
 export { getIt, type ServiceKey, ServiceRegistry, ServiceToken } from './ServiceRegistry'
+export { StaleGuard, type Ticket } from './StaleGuard'
+export { type Cancel, Timers } from './timers'
 export { showToast } from './toast'
+export { useTimers } from './useTimers'

@@ -1,5 +1,6 @@
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel'
 import { useLayoutEffect, useRef } from 'preact/hooks'
+import { Timers } from '#/framework/timers'
 import { asset } from '#/widget/asset'
 import { tileScale } from './easeOut'
 import { HomeImage } from './HomeImage'
@@ -21,19 +22,20 @@ export function NavigationStrip({ tiles }: { tiles: readonly HomeTile[] }) {
     const root = viewport.current
     if (!root) return
     const embla = EmblaCarousel(root, { loop: true, align: 'center', startIndex: 0, containScroll: false })
-    let frame = 0
+    const timers = new Timers()
+    let cancelFrame = () => {}
     // A listener who asked for less motion sees every tile at full size, not growing and shrinking as the strip moves.
     const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)')
     const scale = () => (reduced?.matches ? clearScales(embla) : applyScales(embla))
     const update = () => {
-      cancelAnimationFrame(frame)
-      frame = requestAnimationFrame(scale)
+      cancelFrame()
+      cancelFrame = timers.animationFrame(scale)
     }
     scale()
     embla.on('scroll', update).on('reInit', update).on('resize', update)
     reduced?.addEventListener?.('change', update)
     return () => {
-      cancelAnimationFrame(frame)
+      timers.dispose()
       reduced?.removeEventListener?.('change', update)
       embla.destroy()
     }

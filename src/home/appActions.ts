@@ -1,5 +1,6 @@
 import { settings } from '#/app/settings'
 import { log } from '#/framework/log'
+import { Timers } from '#/framework/timers'
 import { platform } from '#/platform/current'
 import { shareLink } from '#/widget/shareLink'
 
@@ -22,7 +23,8 @@ export async function share(): Promise<void> {
   await shareLink(shareText(), 'Velmora Application')
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+// The actions belong to no screen, so their one pause lives as long as the page.
+const timers = new Timers()
 
 /**
  * Opens the app's store listing through the review service. Where there is none (a desktop browser)
@@ -41,7 +43,7 @@ export async function reviewApp(): Promise<void> {
     return
   }
   try {
-    await wait(5)
+    await timers.delay(5)
     await review.openStoreListing(settings.appleStoreId)
   } catch {
     // The review service reports nothing to the user.

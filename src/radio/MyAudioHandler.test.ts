@@ -33,16 +33,23 @@ describe('construction', () => {
 })
 
 describe('published playback state', () => {
-  it.each<[ProcessingState, string]>([
-    ['idle', 'idle'],
-    ['loading', 'loading'],
-    ['buffering', 'buffering'],
-    ['ready', 'ready'],
-    ['completed', 'completed'],
-  ])('player %s is published as %s', (state, published) => {
+  it.each<[string, ProcessingState, boolean, 'none' | 'paused' | 'playing']>([
+    ['nothing loaded', 'idle', false, 'none'],
+    ['connecting after play', 'loading', true, 'playing'],
+    ['buffering while paused', 'buffering', false, 'paused'],
+    ['ready and playing', 'ready', true, 'playing'],
+    ['ready and paused', 'ready', false, 'paused'],
+    ['played to its end', 'completed', false, 'paused'],
+  ])('the system’s media controls show a player %s as %s', (_name, state, playing, shown) => {
     const { handler, player } = makeHandler(env.p)
+    const detach = env.p.mediaSession.attach(handler)
+    // From a different state each time, so every row shows a change.
+    player.playing = !playing
+    player.setState(shown === 'none' ? 'ready' : 'idle')
+    player.playing = playing
     player.setState(state)
-    expect(handler.playbackState.value.processingState).toBe(published)
+    expect(env.p.mediaSession.playbackState).toBe(shown)
+    detach()
   })
 
   it.each<[LoopMode, string]>([

@@ -1,3 +1,4 @@
+import { Disposables } from '#/framework/Disposables'
 import { claimPlayback } from '#/framework/exclusivePlayback'
 import { log } from '#/framework/log'
 import type { Connectivity } from '#/platform/connectivity/Connectivity'
@@ -56,6 +57,8 @@ export class MyAudioHandler extends BaseAudioHandler {
   /** The player's only sequence; each source carries its media item as its tag. */
   readonly playlist: AudioSource<MediaItem>[]
   readonly #watchdog: StreamWatchdog
+  /** The handler's listeners on its player, let go of by "dispose". */
+  readonly #subscriptions = new Disposables()
   #lastEvent: PlaybackEvent | undefined
   #disposed = false
 
@@ -96,11 +99,13 @@ export class MyAudioHandler extends BaseAudioHandler {
   }
 
   _notifyAudioHandlerAboutPlaybackEvents(): void {
-    this.player.onPlaybackEvent((event) => {
-      this.#lastEvent = event
-      if (event.processingState === 'completed') this.#watchdog.want(false)
-      this.#publish()
-    })
+    this.#subscriptions.add(
+      this.player.onPlaybackEvent((event) => {
+        this.#lastEvent = event
+        if (event.processingState === 'completed') this.#watchdog.want(false)
+        this.#publish()
+      }),
+    )
   }
 
   /**
@@ -140,41 +145,47 @@ export class MyAudioHandler extends BaseAudioHandler {
   }
 
   _listenForDurationChanges(): void {
-    this.player.onDurationChanged((duration) => {
-      let index = this.player.currentIndex
-      const queue = this.queue.peek()
-      if (index === undefined || queue.length === 0) return
-      index = this.#queueIndexOf(index)
-      const old = queue[index]
-      if (!old) return
-      const item: MediaItem = { ...old, duration }
-      this.queue.value = queue.map((q, i) => (i === index ? item : q))
-      this.mediaItem.value = item
-    })
+    this.#subscriptions.add(
+      this.player.onDurationChanged((duration) => {
+        let index = this.player.currentIndex
+        const queue = this.queue.peek()
+        if (index === undefined || queue.length === 0) return
+        index = this.#queueIndexOf(index)
+        const old = queue[index]
+        if (!old) return
+        const item: MediaItem = { ...old, duration }
+        this.queue.value = queue.map((q, i) => (i === index ? item : q))
+        this.mediaItem.value = item
+      }),
+    )
   }
 
   _listenForCurrentSongIndexChanges(): void {
-    this.player.onCurrentIndexChanged((index) => {
-      const queue = this.queue.peek()
-      if (index === undefined || queue.length === 0) return
-      this.mediaItem.value = queue[this.#queueIndexOf(index)]
-    })
+    this.#subscriptions.add(
+      this.player.onCurrentIndexChanged((index) => {
+        const queue = this.queue.peek()
+        if (index === undefined || queue.length === 0) return
+        this.mediaItem.value = queue[this.#queueIndexOf(index)]
+      }),
+    )
   }
 
   _listenForSequenceStateChanges(): void {
-    this.player.onSequenceStateChanged((state: SequenceState | undefined) => {
-      const sequence = state?.effectiveSequence
-      if (!sequence || sequence.length === 0) return
-      try {
-        this.queue.value = sequence.map((source) => {
-          const tag = source.tag as MediaItem | undefined
-          if (!tag || typeof tag.id !== 'string') throw new Error(`The source ${source.uri} carries no media item`)
-          return tag
-        })
-      } catch (error) {
-        log(errorText(error))
-      }
-    })
+    this.#subscriptions.add(
+      this.player.onSequenceStateChanged((state: SequenceState | undefined) => {
+        const sequence = state?.effectiveSequence
+        if (!sequence || sequence.length === 0) return
+        try {
+          this.queue.value = sequence.map((source) => {
+            const tag = source.tag as MediaItem | undefined
+            if (!tag || typeof tag.id !== 'string') throw new Error(`The source ${source.uri} carries no media item`)
+            return tag
+          })
+        } catch (error) {
+          log(errorText(error))
+        }
+      }),
+    )
   }
 
   /** A source for `item`: its local file when the extras name one, else its network address. */
@@ -250,6 +261,7 @@ export class MyAudioHandler extends BaseAudioHandler {
   override async customAction(name: string): Promise<void> {
     if (name !== 'dispose') return
     this.#disposed = true
+    this.#subscriptions.dispose()
     this.#watchdog.dispose()
     await this.player.dispose()
     await super.stop()

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals-core'
+import { type ReadonlySignal, signal } from '@preact/signals-core'
 import { decodeBody } from '#/data/decodeBody'
 import { RadioModel } from '#/data/dto/RadioModel'
 import { responseUtils } from '#/data/ResponseUtil'
@@ -19,31 +19,30 @@ export const MIC_FILE_NAME = '/mic.png'
  */
 export class RadioViewController extends Controller {
   pulse: PulseAnimation | undefined
+  readonly #isPlaying = signal(false)
   /** The listener pressed play and not pause since, on this screen; shows the rings. */
-  readonly isPlaying = signal(false)
+  readonly isPlaying: ReadonlySignal<boolean> = this.#isPlaying
   readonly pageManager: PageManager = getIt.get(PageManager)
   /** The write that `getData` started; it never rejects. */
   #pictureWritten: Promise<void> = Promise.resolve()
 
   override async onInit(): Promise<void> {
     this.pageManager.init()
-    this.pulse = new PulseAnimation(0.5, 1.0, 1000)
-    this.pulse.repeat()
+    const pulse = new PulseAnimation(0.5, 1.0, 1000)
+    this.pulse = pulse
+    pulse.repeat()
+    this.own(() => pulse.dispose())
     await this.getMediaList()
   }
 
   play(): void {
     void this.pageManager.play()
-    this.isPlaying.value = true
+    this.#isPlaying.value = true
   }
 
   pause(): void {
     void this.pageManager.pause()
-    this.isPlaying.value = false
-  }
-
-  override onClose(): void {
-    this.pulse?.dispose()
+    this.#isPlaying.value = false
   }
 
   /** Loads the configuration and queues the first Android table's Urdu audio stream, paused. */

@@ -1,3 +1,5 @@
+import { Disposables } from '#/framework/Disposables'
+import { type Cancel, Timers } from '#/framework/timers'
 import { type Connectivity, isOnlineKinds } from '#/platform/connectivity/Connectivity'
 import type { StreamPlayback } from '#/platform/stream-player/StreamPlayer'
 
@@ -24,9 +26,10 @@ export class StreamWatchdog {
   #lastPosition = 0
   #lastMove = 0
   #steadySince: number | undefined
-  #tick: ReturnType<typeof setInterval> | undefined
-  #retry: ReturnType<typeof setTimeout> | undefined
-  readonly #unsubscribers: Array<() => void>
+  readonly #timers = new Timers()
+  #tick: Cancel | undefined
+  #retry: Cancel | undefined
+  readonly #subscriptions = new Disposables()
 
   constructor(
     private readonly player: StreamPlayback,
@@ -38,12 +41,12 @@ export class StreamWatchdog {
       onUnreachable: () => void
     },
   ) {
-    this.#unsubscribers = [
-      player.onError(() => this.#failed()),
+    this.#subscriptions.add(player.onError(() => this.#failed()))
+    this.#subscriptions.add(
       connectivity.onConnectivityChanged((kinds) => {
         if (this.#retry !== undefined && isOnlineKinds(kinds)) this.#attemptNow()
       }),
-    ]
+    )
   }
 
   /** True from a failure until the position moves again: the stream is being brought back. */
@@ -70,17 +73,18 @@ export class StreamWatchdog {
     this.#wanted = playing
     if (!playing) return
     this.#markMove()
-    this.#tick = setInterval(() => this.#check(), TICK_MS)
+    this.#tick = this.#timers.interval(() => this.#check(), TICK_MS)
   }
 
   dispose(): void {
     this.#reset()
-    for (const unsubscribe of this.#unsubscribers) unsubscribe()
+    this.#timers.dispose()
+    this.#subscriptions.dispose()
   }
 
   #reset(): void {
-    clearInterval(this.#tick)
-    clearTimeout(this.#retry)
+    this.#tick?.()
+    this.#retry?.()
     this.#tick = undefined
     this.#retry = undefined
     this.#wanted = false
@@ -126,11 +130,11 @@ export class StreamWatchdog {
       this.hooks.onChange()
     }
     const delay = Math.min(MAX_BACKOFF_MS, 1000 * 2 ** (this.#failures - 1))
-    this.#retry = setTimeout(() => this.#attemptNow(), delay)
+    this.#retry = this.#timers.timeout(() => this.#attemptNow(), delay)
   }
 
   #attemptNow(): void {
-    clearTimeout(this.#retry)
+    this.#retry?.()
     this.#retry = undefined
     if (!this.#wanted) return
     this.#markMove()

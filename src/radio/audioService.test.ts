@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import type { MediaItem } from '#/platform/media-session/MediaSession'
 import { useFakePlatform } from '#/testing'
-import { AUDIO_SERVICE_CONFIG, initAudioService, RADIO_UNREACHABLE } from './audioService'
+import { initAudioService, RADIO_UNREACHABLE } from './audioService'
 
 let env: ReturnType<typeof useFakePlatform>
 beforeEach(() => {
@@ -15,7 +15,19 @@ afterEach(() => {
 
 it('starts the service with the app’s settings, puts the handler on the system controls and tells the listener when the radio is unreachable', async () => {
   const handler = await initAudioService()
-  expect(env.p.mediaSession.calls.of('start')).toEqual([[AUDIO_SERVICE_CONFIG]])
+  const started = env.p.mediaSession.calls.of('start')
+  expect(started).toHaveLength(1)
+  expect(started[0]![0]).toMatchObject({
+    androidNotificationChannelId: 'com.example.velmora',
+    androidNotificationChannelName: 'Velmora',
+    androidNotificationIcon: 'mipmap/ic_launcher',
+    fastForwardInterval: 10,
+    rewindInterval: 10,
+    androidNotificationOngoing: true,
+    androidStopForegroundOnPause: true,
+    androidResumeOnClick: true,
+    androidNotificationClickStartsActivity: true,
+  })
   expect(env.p.mediaSession.attached).toBe(handler)
   const player = env.p.streamPlayer.last!
   const radio: MediaItem = { id: '0', title: 'Tavril Channel Radio', extras: { url: 'https://radio.test/live.mp3' } }

@@ -4,6 +4,7 @@
  * it. It exposes `window.mediaListBench`.
  */
 import '@preact/signals'
+import type { Signal } from '@preact/signals-core'
 import { render } from 'preact'
 import { MediaViewModel } from '#/catalogue/MediaViewModel'
 import { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
@@ -34,6 +35,8 @@ interface MediaListBench {
 }
 
 const vm = new MediaViewModel()
+// The benchmark stands in for the server's answers: it writes the list the controller would fill.
+const shownItems = vm.mediaItemList as Signal<readonly AppListMediaResponses[]>
 let made = 0
 
 // Titles of several lengths: some fit at the largest size, some shrink, some end in an ellipsis.
@@ -132,13 +135,13 @@ function viewBuilt(): boolean {
 
 const bench: MediaListBench = {
   async fill(count) {
-    vm.mediaItemList.value = items(count)
+    shownItems.value = items(count)
     await rendered()
   },
   async append(count) {
     const page = items(count)
     const start = performance.now()
-    vm.mediaItemList.value = [...vm.mediaItemList.value, ...page]
+    shownItems.value = [...shownItems.value, ...page]
     await rendered()
     return performance.now() - start
   },

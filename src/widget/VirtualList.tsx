@@ -1,5 +1,7 @@
 import { Component, type ComponentChildren } from 'preact'
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
+import { useLayoutEffect, useRef, useState } from 'preact/hooks'
+import type { Cancel } from '#/framework/timers'
+import { useTimers } from '#/framework/useTimers'
 import './virtualList.css'
 
 /** Where a list stands, in pixels: the offset and the smallest and largest offsets its content allows. */
@@ -147,28 +149,22 @@ export function VirtualList<T>({
   // drawing the frame do not add up to one long task, and a tap between them is answered.
   const built = useRef(range)
   built.current = range
-  const frame = useRef(0)
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  const timers = useTimers()
+  const frame = useRef<Cancel | undefined>(undefined)
+  const timer = useRef<Cancel | undefined>(undefined)
   const follow = () => {
-    cancelAnimationFrame(frame.current)
-    frame.current = 0
-    clearTimeout(timer.current)
+    frame.current?.()
+    frame.current = undefined
+    timer.current?.()
     timer.current = undefined
     latestUpdate.current()
   }
-  useEffect(
-    () => () => {
-      cancelAnimationFrame(frame.current)
-      clearTimeout(timer.current)
-    },
-    [],
-  )
   const handleScroll = () => {
     const el = ref.current
     if (!el) return
-    if (frame.current === 0) {
-      if (!showsBuilt(el, built.current, count, itemExtent)) frame.current = requestAnimationFrame(follow)
-      else timer.current ??= setTimeout(follow, 0)
+    if (frame.current === undefined) {
+      if (!showsBuilt(el, built.current, count, itemExtent)) frame.current = timers.animationFrame(follow)
+      else timer.current ??= timers.timeout(follow, 0)
     }
     if (!onScroll) return
     const maxScrollExtent = Math.max(0, el.scrollHeight - el.clientHeight)
