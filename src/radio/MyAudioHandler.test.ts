@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { claimPlayback } from '#/framework/exclusivePlayback'
 import type { AudioServiceRepeatMode } from '#/platform/media-session/MediaSession'
 import type { LoopMode, ProcessingState } from '#/platform/stream-player/StreamPlayer'
-import { useFakePlatform } from '#/testing'
+import { flush, useFakePlatform } from '#/testing'
 import { item, makeHandler } from './radioTestKit.node'
 
 let env: ReturnType<typeof useFakePlatform>
@@ -10,8 +10,6 @@ beforeEach(() => {
   env = useFakePlatform()
 })
 afterEach(() => env.stop())
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('construction', () => {
   it('sets the empty playlist as the only source, without preloading, and writes its sources first', async () => {
