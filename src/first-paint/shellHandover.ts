@@ -1,6 +1,7 @@
-import type { ShellTap } from './shellTaps'
+import type {} from './earlyStart'
+import type { ShellTap } from './shellTaps.early'
 
-/** The id of the home screen's first-paint copy in the page (src/home/homeShell.ts writes it). */
+/** The id of the home screen's first-paint copy in the page (homeCopy.build.tsx writes it). */
 export const HOME_SHELL_ID = 'home-shell'
 
 /** How long the live screen's pictures may take to decode before the copy goes anyway. */
@@ -14,7 +15,8 @@ export function removeHomeShell(doc: Document = document): void {
 /**
  * Replaces the first-paint copy with the live home screen `home`: at once when the live screen's
  * pictures are there (the copy loaded the same files), else once they are decoded, so that no frame
- * shows an empty tile in between. Answers the tap the copy held, if any.
+ * shows an empty tile in between. Answers the tap the copy held, if any, once a press begun on the
+ * copy has ended: such a press is carried over to the live screen, not lost with the copy.
  */
 export async function handOverFromShell(home: HTMLElement): Promise<ShellTap | undefined> {
   const doc = home.ownerDocument
