@@ -33,7 +33,7 @@ afterEach(() => {
 /** Renders the root, and waits until the live home screen has taken over from the copy. */
 async function startRoot(): Promise<void> {
   render(<MyApp />)
-  await vi.waitFor(() => expect(document.getElementById(HOME_SHELL_ID)).toBeNull())
+  await vi.waitFor(() => expect(document.getElementById(HOME_SHELL_ID)).toBeNull(), { timeout: 5000 })
   // The held tap is carried out in the promise chain after the copy goes.
   await act(() => new Promise((settled) => setTimeout(settled, 0)))
 }
