@@ -3,11 +3,11 @@ import preact from '@preact/preset-vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy'
-import { earlyScript } from './scripts/earlyScript'
-import { homeFirstPaint } from './scripts/homeFirstPaint'
 import { precacheSelection } from './scripts/precacheSelection'
 import { precompress } from './scripts/precompress'
 import { sourceMapsOutside } from './scripts/sourceMapsOutside'
+import { earlyScript } from './src/first-paint/earlyScript.build'
+import { homeFirstPaint } from './src/first-paint/homeFirstPaint.build'
 
 /** The Firebase settings of the web build; push messaging is built in only when all of them are given. */
 const FIREBASE_SETTINGS = [

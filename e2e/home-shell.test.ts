@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { baseUrl, homeLive, launchBrowser, PHONE, TABLET } from './helpers'
@@ -21,7 +21,36 @@ async function picturesDrawn(page: Page, root: string): Promise<void> {
     const backgrounds = ['home_bg-', 'bottom_slider_box'].every((name) => loaded.some((url) => url.includes(name)))
     return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0) && backgrounds
   }, root)
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await framesDrawn(page)
+}
+
+/** A phone page whose main code is held back until `release`: it shows the first-paint copy alone. */
+async function openWithCodeHeld(): Promise<{ context: BrowserContext; page: Page; release: () => void }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['notifications'],
+    serviceWorkers: 'block',
+  })
+  const page = await context.newPage()
+  let release!: () => void
+  const released = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  await page.route(MAIN_CODE, async (route) => {
+    await released
+    await route.continue()
+  })
+  // Not to "load": that waits for the held code.
+  await page.goto(`${baseUrl()}/`, { waitUntil: 'commit' })
+  await page.locator('#home-shell').waitFor()
+  return { context, page, release }
+}
+
+/** Two frames drawn from now. */
+function framesDrawn(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 }
 
 /** How many pixels of two same-size screenshots differ visibly. */
@@ -81,30 +110,42 @@ describe('the home screen in the page itself', () => {
   )
 
   it('a tile tapped before start-up is done opens once the screen is live, and the copy is gone', async () => {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      permissions: ['notifications'],
-      serviceWorkers: 'block',
-    })
-    const page = await context.newPage()
-    let release!: () => void
-    const released = new Promise<void>((resolve) => {
-      release = resolve
-    })
-    await page.route(MAIN_CODE, async (route) => {
-      await released
-      await route.continue()
-    })
-    // Not to "load": that waits for the held code.
-    await page.goto(`${baseUrl()}/`, { waitUntil: 'commit' })
+    const { context, page, release } = await openWithCodeHeld()
     // The tile right of the centre: "Introduction".
     await page.locator('#home-shell [data-shell-tile="1"]').click()
     expect(await page.locator('#app').innerHTML()).toBe('')
     release()
     await page.getByRole('img', { name: 'Introduction' }).waitFor()
     expect(await page.locator('#home-shell').count()).toBe(0)
+    await context.close()
+  })
+
+  it('a mouse drag on the copy strip is no tap: the live screen opens on the home screen', async () => {
+    const { context, page, release } = await openWithCodeHeld()
+    const media = (await page.locator('#home-shell [data-shell-tile="0"]').boundingBox())!
+    const y = media.y + media.height / 2
+    const x = media.x + media.width / 2
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    for (let i = 1; i <= 6; i++) await page.mouse.move(x + i * 10, y)
+    await page.mouse.up()
+    release()
+    await page.locator('#home-shell').waitFor({ state: 'detached' })
+    // A held tap is carried out as the copy goes, before the frames after it.
+    await framesDrawn(page)
+    expect(await page.locator('#app .nav-screen').count()).toBe(1)
+    await context.close()
+  })
+
+  it('a press begun on the copy and let go on the live screen opens its tile', async () => {
+    const { context, page, release } = await openWithCodeHeld()
+    const intro = (await page.locator('#home-shell [data-shell-tile="1"]').boundingBox())!
+    await page.mouse.move(intro.x + intro.width / 2, intro.y + intro.height / 2)
+    await page.mouse.down()
+    release()
+    await homeLive(page)
+    await page.mouse.up()
+    await page.getByRole('img', { name: 'Introduction' }).waitFor()
     await context.close()
   })
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { render } from 'preact'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { HOME_SHELL_ID } from '#/first-paint/shellHandover'
 import { onLog } from '#/framework/log'
-import { HOME_SHELL_ID } from '#/home/shellHandover'
 import { createFakePlatform } from '#/platform/fake'
 import { COULD_NOT_START, startApp } from './startApp'
 

@@ -1,5 +1,5 @@
+import { removeHomeShell } from '#/first-paint/shellHandover'
 import { log } from '#/framework/log'
-import { removeHomeShell } from '#/home/shellHandover'
 import type { Platform } from '#/platform/Platform'
 import { errorStackText } from '#/utils/errorText'
 import { startup } from './startup'

@@ -1,20 +1,18 @@
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks'
-import { useController } from '#/framework/RouteScope'
-import { asset } from '#/widget/asset'
-import { HomeImage } from './HomeImage'
+import { useContext, useLayoutEffect, useMemo, useRef } from 'preact/hooks'
+import { handOverFromShell } from '#/first-paint/shellHandover'
+import { navigation } from '#/framework/Navigation'
+import { RouteScope, useController } from '#/framework/RouteScope'
+import { HomeScreenView } from './HomeScreenView'
 import { HomeViewModel } from './HomeViewModel'
-import { homeBackground } from './homePictures'
 import { homeTiles } from './homeTiles'
 import { NavigationStrip } from './NavigationStrip'
-import { handOverFromShell } from './shellHandover'
 import { showPopupMenu } from './showPopupMenu'
 import './homePage.css'
-
-const BACKGROUND = homeBackground(asset)
 
 /** The home screen: the bottom of the navigation stack and the hub every other screen opens from. */
 export function HomePage() {
   useController(HomeViewModel, () => new HomeViewModel())
+  const route = useContext(RouteScope)
   const tiles = useMemo(homeTiles, [])
   const screen = useRef<HTMLElement>(null)
   // After the strip has placed its tiles (a child's effect runs first), before the frame is drawn:
@@ -22,11 +20,13 @@ export function HomePage() {
   useLayoutEffect(() => {
     if (!screen.current) return
     void handOverFromShell(screen.current).then((tap) => {
-      if (!tap) return
+      // The tap was meant for the home screen: a screen opened above it meanwhile (the one a
+      // notification that started the app opened) wins, and the tap is dropped.
+      if (!tap || navigation.top !== route) return
       if ('tile' in tap) tiles[tap.tile]?.open()
       else void showPopupMenu(tap.menu)
     })
-  }, [tiles])
+  }, [tiles, route])
   const onMenu = (event: PointerEvent) => {
     void showPopupMenu({ x: event.clientX, y: event.clientY })
   }
@@ -37,29 +37,6 @@ export function HomePage() {
     void showPopupMenu({ x: r.left, y: r.top })
   }
   return (
-    <main ref={screen} class="home" style={{ backgroundImage: BACKGROUND }}>
-      <div class="home-band home-band-menu">
-        <button
-          type="button"
-          class="home-menu tappable"
-          aria-label="Menu"
-          aria-haspopup="menu"
-          onPointerDown={onMenu}
-          onKeyDown={onMenuKey}
-        >
-          <img src={asset('assets/icons/menu.png')} alt="" draggable={false} />
-        </button>
-      </div>
-      <div class="home-band home-band-picture">
-        <HomeImage name="home_img" class="home-picture" alt="" />
-      </div>
-      <div class="home-band home-band-text">
-        <HomeImage name="urdu_text" class="home-text" alt="Velmora" />
-      </div>
-      <div class="home-band home-band-strip">
-        <NavigationStrip tiles={tiles} />
-        <div class="home-bar" />
-      </div>
-    </main>
+    <HomeScreenView screen={screen} onMenu={onMenu} onMenuKey={onMenuKey} strip={<NavigationStrip tiles={tiles} />} />
   )
 }

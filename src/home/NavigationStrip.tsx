@@ -1,14 +1,10 @@
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel'
 import { useLayoutEffect, useRef } from 'preact/hooks'
 import { Timers } from '#/framework/timers'
-import { asset } from '#/widget/asset'
 import { tileScale } from './easeOut'
-import { HomeImage } from './HomeImage'
-import { tileBox } from './homePictures'
 import type { HomeTile } from './homeTiles'
+import { NavigationStripView, STRIP_DRAG_THRESHOLD } from './NavigationStripView'
 import './navigationStrip.css'
-
-const TILE_BOX = tileBox(asset)
 
 /**
  * The endless strip of navigation tiles: swiped by touch or mouse, the centre tile at full
@@ -21,7 +17,13 @@ export function NavigationStrip({ tiles }: { tiles: readonly HomeTile[] }) {
   useLayoutEffect(() => {
     const root = viewport.current
     if (!root) return
-    const embla = EmblaCarousel(root, { loop: true, align: 'center', startIndex: 0, containScroll: false })
+    const embla = EmblaCarousel(root, {
+      loop: true,
+      align: 'center',
+      startIndex: 0,
+      containScroll: false,
+      dragThreshold: STRIP_DRAG_THRESHOLD,
+    })
     const timers = new Timers()
     let cancelFrame = () => {}
     // A listener who asked for less motion sees every tile at full size, not growing and shrinking as the strip moves.
@@ -41,27 +43,7 @@ export function NavigationStrip({ tiles }: { tiles: readonly HomeTile[] }) {
     }
   }, [tiles])
 
-  return (
-    <section class="strip" ref={viewport} aria-roledescription="carousel" aria-label="Sections">
-      <div class="strip-track">
-        {tiles.map((tile, i) => (
-          // biome-ignore lint/a11y/useSemanticElements: a slide of a carousel is a group, not a set of form fields
-          <div
-            class="strip-slide"
-            key={tile.label}
-            role="group"
-            aria-roledescription="slide"
-            aria-label={`${i + 1} of ${tiles.length}`}
-          >
-            <button type="button" class="strip-tile tappable" style={{ backgroundImage: TILE_BOX }} onClick={tile.open}>
-              <HomeImage name={tile.icon} alt="" />
-              <span>{tile.label}</span>
-            </button>
-          </div>
-        ))}
-      </div>
-    </section>
-  )
+  return <NavigationStripView tiles={tiles} viewport={viewport} />
 }
 
 function clearScales(embla: EmblaCarouselType): void {

@@ -1,6 +1,6 @@
 import type { TileIconName } from './homePictures'
 
-/** What a tile of the home screen's strip shows; imports nothing of the app, as the first-paint copy uses it too. */
+/** What a tile of the home screen's strip shows, without what it opens: the first-paint copy draws the faces alone. */
 export interface HomeTileFace {
   label: string
   icon: TileIconName

@@ -1,4 +1,4 @@
-import type {} from '#/earlyStart'
+import type {} from '#/first-paint/earlyStart'
 
 /** The browser's download worker: the one the page's first script started, else a new one. */
 export function createDownloadWorker(): Worker {

@@ -1,18 +1,29 @@
-import type { Plugin } from 'vite'
-import { homePreloadsHtml, homeShellHtml } from '../src/home/homeShell'
+import { resolve } from 'node:path'
+import { type Alias, type Plugin, runnerImport } from 'vite'
 
 const PRELOADS = '<!-- home-preloads -->'
 const SHELL = '<!-- home-shell -->'
 const STYLESHEET = /<link rel="stylesheet"[^>]*\shref="([^"]+)"[^>]*>/g
+/** The module that renders the copy (see the file itself), relative to the project's root. */
+const RENDERER = 'src/first-paint/homeCopy.build.tsx'
+
+/** What the renderer exports; it is app code, loaded by the module runner, so only named here. */
+interface HomeCopy {
+  homeShellHtml(): string
+  homePreloadsHtml(): string
+}
 
 /**
  * The built page paints the home screen with its first frame: the markers in index.html become the
- * home pictures' preload hints and the screen's first-paint copy (src/home/homeShell.ts), and the
- * entry's stylesheet is written into the page, so the first frame waits for no request of its own.
- * The development server leaves the markers as they are.
+ * home pictures' preload hints and the screen's first-paint copy, rendered from the live screen's
+ * views (homeCopy.build.tsx, run in Vite's module runner with the build's base and the app's
+ * alias), and the entry's stylesheet is written into the page, so the first frame waits for no
+ * request of its own. The development server leaves the markers as they are.
  */
 export function homeFirstPaint(): Plugin[] {
   let base = '/'
+  let root = process.cwd()
+  let alias: Alias[] = []
   const url = (path: string) => `${base}${path}`
   return [
     {
@@ -21,15 +32,25 @@ export function homeFirstPaint(): Plugin[] {
       apply: 'build',
       configResolved(config) {
         base = config.base
+        root = config.root
+        // The app's own alias only: the rest are the resolved build's.
+        alias = config.resolve.alias.filter((a) => a.find === '#')
       },
       // Before the build reads the page, so the hints count as the page's own (the first script goes ahead of them).
       transformIndexHtml: {
         order: 'pre',
-        handler(html) {
+        async handler(html) {
           if (!html.includes(PRELOADS) || !html.includes(SHELL)) {
             throw new Error(`index.html must hold ${PRELOADS} and ${SHELL}`)
           }
-          return html.replace(PRELOADS, homePreloadsHtml(url)).replace(SHELL, homeShellHtml(url))
+          const { module: copy } = await runnerImport<HomeCopy>(resolve(root, RENDERER), {
+            root,
+            base,
+            resolve: { alias },
+            oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+            logLevel: 'warn',
+          })
+          return html.replace(PRELOADS, copy.homePreloadsHtml()).replace(SHELL, copy.homeShellHtml())
         },
       },
     },

@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 /** The page's first script (see the file itself), relative to the project's root. */
-const EARLY_SOURCE = 'src/boot.ts'
+const EARLY_SOURCE = 'src/first-paint/boot.early.ts'
 // Ahead of the main script, and of the pictures the page preloads, so that it is asked for first.
 const FIRST_FETCH = /<link rel="preload"|<script type="module"[^>]*\ssrc=/
 

@@ -1,0 +1,72 @@
+/**
+ * The page's first script, a bundle of its own that imports no chunk, so it runs while the main
+ * code is still on its way: it may import only modules the main code does not (a shared one would
+ * become a chunk to fetch first), and imports nothing of the app but the worker holder. It starts
+ * what start-up will wait for, while the main thread would otherwise sit idle: the download worker
+ * boots (the main code takes it from `globalThis.velmoraEarlyStart`), Cache Storage opens (the
+ * notification store lives there), and the engine loads its date and time-zone data (the first
+ * date format costs tens of milliseconds). It also holds a tap on the home screen's first-paint
+ * copy for the live screen to carry out.
+ * Nothing here may stop the page: whatever fails, the main code meets again where it can report it.
+ */
+
+import { EarlyWorker } from '#/platform/workers/EarlyWorker'
+import type {} from './earlyStart'
+import { holdShellTaps } from './shellTaps.early'
+
+const inNativeShell =
+  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+
+// Whatever cannot start here is started by the main code, which reports its failure.
+const attempt = <T>(step: () => T): T | undefined => {
+  try {
+    return step()
+  } catch {
+    return undefined
+  }
+}
+
+// In the Android app too: its page is this same build, copy included, and there start-up takes
+// longer (the databases, the permission dialog), so the copy is held to its word there as well
+// rather than left out, which would show a blank page for all that time.
+const takeShellTap = attempt(() => holdShellTaps(document))
+// The main code could not be loaded (a connection lost on a first visit): the home screen's copy
+// would look usable and never answer, so it goes, leaving the page as it would be without it.
+// (The copy's id is the one shellHandover.ts names; this bundle may share no module with the main code.)
+addEventListener(
+  'error',
+  (event) => {
+    if (event.target instanceof HTMLScriptElement) document.getElementById('home-shell')?.remove()
+  },
+  true,
+)
+
+// The Android app downloads natively and has no such worker.
+const downloads = inNativeShell
+  ? undefined
+  : new EarlyWorker(
+      () =>
+        new Worker(new URL('../platform/downloader/download.worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'downloads',
+        }),
+    )
+globalThis.velmoraEarlyStart = {
+  takeDownloadWorker: () => (downloads ? attempt(() => downloads.take()) : undefined),
+  takeShellTap,
+}
+
+if (!inNativeShell) {
+  attempt(() => downloads?.start())
+  if ('caches' in globalThis) caches.keys().catch(() => undefined)
+  // After the page's first frame (the home screen's copy), which these tens of milliseconds would hold
+  // back; at the latest after a tenth of a second, as a page in the background draws no frames.
+  let warmed = false
+  const warmDates = () => {
+    if (warmed) return
+    warmed = true
+    attempt(() => Intl.DateTimeFormat().resolvedOptions())
+  }
+  requestAnimationFrame(() => setTimeout(warmDates, 0))
+  setTimeout(warmDates, 100)
+}
