@@ -93,7 +93,7 @@ export class DownloadViewModel extends Controller {
   async fetchData(): Promise<void> {
     try {
       // A table that cannot answer lists nothing as finished, as before; the rows still load.
-      await this.#tasks.ready().catch((error: unknown) => log(`Download tasks could not be read: ${errorText(error)}`))
+      await this.#tasks.ready()
       const dao = this.responseMapper.serverDao
       const video = await dao.getDownloadedMedia_Video()
       log(`Video rows: ${video.length}`)

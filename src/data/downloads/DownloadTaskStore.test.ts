@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { useFakePlatform } from '#/testing'
 import { type DownloadTaskStore, downloadTasks } from './DownloadTaskStore'
@@ -130,6 +130,17 @@ describe('the download task store', () => {
     await Promise.all([first, second, third])
     expect(store.tasksOf(URL_A)).toHaveLength(1)
     expect(reads()).toBe(3)
+  })
+
+  it('a registration that fails is tried again at the next start; ready answers from the table meanwhile', async () => {
+    env.p.downloader.addTask({ url: URL_A })
+    vi.spyOn(env.p.downloader, 'registerCallback').mockRejectedValueOnce(new Error('worker busy'))
+    const store = downloadTasks()
+    await expect(store.start()).rejects.toThrow('worker busy')
+    await store.ready()
+    expect(store.tasksOf(URL_A)).toHaveLength(1)
+    await store.start()
+    expect(env.p.downloader.callback).toBe(download)
   })
 
   it('a fresh platform gets a fresh store', async () => {

@@ -6,7 +6,13 @@ import type { Lifecycle } from '#/platform/lifecycle/Lifecycle'
 import type { PortRegistry } from '#/platform/port-registry/PortRegistry'
 import { ReceivePort } from '#/platform/port-registry/ReceivePort'
 import { errorText } from '#/utils/errorText'
-import { type DownloadReport, listenForDownloadReports } from './downloadReport'
+import {
+  DOWNLOAD_REPORT_STEP,
+  DOWNLOADER_SEND_PORT,
+  type DownloadReport,
+  download,
+  readDownloadReport,
+} from './downloadReport'
 
 /** Progress of a finished download. */
 const FINISHED = 100
@@ -77,7 +83,13 @@ export class DownloadTaskStore {
   /** Whether the last read of the table was answered; undefined before the first read has ended. */
   readonly answered: ReadonlySignal<boolean | undefined> = this.#answered
 
-  constructor(readonly platform: DownloadTaskStorePlatform) {}
+  constructor(readonly platform: DownloadTaskStorePlatform) {
+    // Messages that are not reports are ignored.
+    this.#port.listen((message) => {
+      const report = readDownloadReport(message)
+      if (report) this.#onReport(report)
+    })
+  }
 
   /**
    * Registers the port and the manager's callback (once for the run) and reads the table; a later
@@ -93,10 +105,15 @@ export class DownloadTaskStore {
 
   /**
    * Completes once the store can answer: started, no read out, and the last read answered (a store
-   * without an answer asks the table once more). After the first good read this asks nothing.
+   * without an answer asks the table once more; `answered` then says whether it did). Never
+   * rejects. After the first good read this asks nothing.
    */
   async ready(): Promise<void> {
-    await this.start()
+    try {
+      await this.start()
+    } catch {
+      // The registration's failure is for its starter to tell; the table may answer all the same.
+    }
     if (this.#reading) await this.#reading
     if (this.#answered.peek() !== true) await this.refresh()
   }
@@ -180,7 +197,11 @@ export class DownloadTaskStore {
 
   async #start(): Promise<void> {
     this.#stopWatchingVisibility ??= this.platform.lifecycle.onVisible(() => void this.refresh())
-    await listenForDownloadReports(this.#port, (report) => this.#onReport(report), this.platform)
+    // In this order: drop any registration of the name, take it, then hand the manager the callback that sends to it.
+    const { portRegistry, downloader } = this.platform
+    portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT)
+    portRegistry.registerPortWithName(this.#port.sendPort, DOWNLOADER_SEND_PORT)
+    await downloader.registerCallback(download, DOWNLOAD_REPORT_STEP)
     await this.refresh()
   }
 

@@ -1,7 +1,5 @@
 import { platform } from '#/platform/current'
 import { isDownloadTaskStatus } from '#/platform/downloader/Downloader'
-import type { Platform } from '#/platform/Platform'
-import type { ReceivePort } from '#/platform/port-registry/ReceivePort'
 
 /** The name under which the download task store registers the port that receives the manager's reports. */
 export const DOWNLOADER_SEND_PORT = 'downloader_send_port'
@@ -29,24 +27,4 @@ export function readDownloadReport(message: unknown): DownloadReport | undefined
   if (typeof taskId !== 'string' || !isDownloadTaskStatus(status)) return undefined
   if (typeof progress !== 'number' || !Number.isInteger(progress)) return undefined
   return [taskId, status, progress]
-}
-
-/**
- * The receiving side, in order: drop any registration of the name, register this port's sending
- * end under it, listen, and register `download` with the manager at a step of 10. Messages that
- * are not reports are ignored. Completes when the manager has the callback.
- */
-export async function listenForDownloadReports(
-  port: ReceivePort,
-  onReport: (report: DownloadReport) => void,
-  on: Pick<Platform, 'portRegistry' | 'downloader'> = platform(),
-): Promise<void> {
-  const { portRegistry, downloader } = on
-  portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT)
-  portRegistry.registerPortWithName(port.sendPort, DOWNLOADER_SEND_PORT)
-  port.listen((message) => {
-    const report = readDownloadReport(message)
-    if (report) onReport(report)
-  })
-  await downloader.registerCallback(download, DOWNLOAD_REPORT_STEP)
 }
