@@ -7,7 +7,7 @@
 import { settings } from '#/app/settings'
 import { ApiRequest } from '#/data/ApiRequest'
 import { downloadDao } from '#/data/downloads/DownloadDao'
-import { listenForDownloadReports } from '#/data/downloads/downloadReport'
+import { downloadTasks } from '#/data/downloads/DownloadTaskStore'
 import type { CategoryImages } from '#/data/gallery/CategoryImages'
 import { GALLERY_CATEGORY } from '#/data/gallery/ImageServerDao'
 import { imageSerVerDataBase } from '#/data/gallery/imageSerVerDataBase'
@@ -16,7 +16,6 @@ import { responseMapper } from '#/data/ResponseMapper'
 import { installPlatform } from '#/platform/current'
 import { appDownloadRequest, DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { opfsFile } from '#/platform/downloader/opfsFileStore.shared'
-import { ReceivePort } from '#/platform/port-registry/ReceivePort'
 import type { BatchStatement, SqliteDatabase } from '#/platform/sqlite/Sqlite'
 import { createWebPlatform } from '#/platform/web'
 import type { HarnessApi, HarnessDatabase, HarnessDownload, HarnessReport } from './harnessApi'
@@ -156,9 +155,10 @@ function rawLookups(list: readonly CategoryImages[]): BatchStatement[] {
 }
 
 async function start(): Promise<void> {
-  // The same order as the app's start-up and a controller's onInit: initialise, then listen for reports.
+  // The same order as the app's start-up and a controller's onInit: initialise, then hear the reports through the task store.
   await p.downloader.initialize({ debug: true })
-  await listenForDownloadReports(new ReceivePort(), onReport)
+  downloadTasks().subscribe(onReport)
+  await downloadTasks().start()
   window.harness = harness
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { managerReports } from '#/data/downloads/downloadTestKit.node'
 import { controllers } from '#/framework/ControllerRegistry'
 import { navigation, type ScreenKind } from '#/framework/Navigation'
 import { NavigatorView } from '#/framework/NavigatorView'
@@ -97,7 +98,7 @@ describe('the download control', () => {
     expect(p().downloader.tasks.map((t) => t.url)).toEqual([VIDEO_URL])
     expect(control('Cancel')).toBeTruthy()
     for (const progress of [30, 60]) {
-      await act(() => p().downloader.report(taskId!, DownloadTaskStatus.running, progress))
+      await act(() => managerReports(p().downloader, taskId!, DownloadTaskStatus.running, progress))
       await flush()
       expect(control(`Cancel ${progress}%`)).toBeTruthy()
     }
@@ -105,7 +106,7 @@ describe('the download control', () => {
     await act(() => p().downloader.report('task-elsewhere', DownloadTaskStatus.running, 90))
     await flush()
     expect(control('Cancel 60%')).toBeTruthy()
-    await act(() => p().downloader.report(taskId!, DownloadTaskStatus.complete, 100))
+    await act(() => managerReports(p().downloader, taskId!, DownloadTaskStatus.complete, 100))
     await flush()
     expect(control('Delete')).toBeTruthy()
     expect(p().toast.shown).toEqual(['Download Started', 'Download Completed'])

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks'
+import { useEffect, useState } from 'preact/hooks'
 import { log } from '#/framework/log'
 import { useController } from '#/framework/RouteScope'
 import { asset } from '#/widget/asset'
@@ -20,8 +20,7 @@ export class MediaDetailHost implements SwitchCallback {
     const reset = resetPlayer()
     // The audio side opens where its lecture was left, once the reset has cleared the slider.
     if (value) void reset.then(() => showSavedPosition(vm))
-    void vm.isMediaDownloaded(value)
-    vm.isAudio.value = value
+    vm.chooseSide(value)
     // The back face is the audio side; choosing the side already shown leaves the card as it is.
     if (vm.cardKey.isFront === value) vm.cardKey.toggleCard()
   }
@@ -33,16 +32,13 @@ export class MediaDetailHost implements SwitchCallback {
  */
 export function MediaDetail() {
   const vm = useController(MediaDetailViewModel, () => new MediaDetailViewModel())
-  const [screen] = useState(() => {
+  // The controller read the arguments when it started; the screen keeps the host and the title it had then.
+  const [screen] = useState(() => ({ host: new MediaDetailHost(vm), title: vm.header.peek() }))
+  useEffect(() => {
     log('goes to media screem')
-    vm.getArgument()
     log('header')
-    log(vm.header.value)
-    // The app bar's title is read once, when the screen is built.
-    return { host: new MediaDetailHost(vm), title: vm.header.value }
-  })
-  // Read here so that the card is rebuilt whenever the side changes.
-  void vm.isAudio.value
+    log(vm.header.peek())
+  }, [vm])
   return (
     <>
       {setAppbar(screen.title)}

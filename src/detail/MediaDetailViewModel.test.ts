@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DOWNLOADER_SEND_PORT } from '#/data/downloads/downloadReport'
+import { managerReports } from '#/data/downloads/downloadTestKit.node'
 import { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
 import { type TestStores, useTestStores } from '#/data/testStores.node'
@@ -39,7 +40,7 @@ const enqueued = () =>
     .map(([request]) => request as EnqueueRequest)
 
 describe('starting the detail controller', () => {
-  it('drops the port name, reads the arguments, learns the folder, then listens and registers the callback', async () => {
+  it('reads the arguments, learns the folder, and hears reports through the store that holds the port name', async () => {
     p().downloader.addTask({ url: VIDEO_URL, progress: 100, status: DownloadTaskStatus.complete })
     await started()
     expect(vm.mediaModel.value.nameInRoman).toBe('Patience')
@@ -48,13 +49,14 @@ describe('starting the detail controller', () => {
       expect.arrayContaining(['Model: About patience', 'Type: Category', 'Header: Bayans']),
     )
     expect(vm.downloadDir).toBe('/external/downloads')
-    expect(p().portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBe(vm.progressPort.sendPort)
+    expect(p().portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBeDefined()
     expect(p().downloader.calls.of('registerCallback')).toEqual([[10]])
     expect(vm.downloadStatus.value).toBe('true')
-    const order = p().journal.filter((c) =>
-      ['storage.externalStorageDirectory', 'downloader.registerCallback'].includes(c),
-    )
-    expect(order).toEqual(['storage.externalStorageDirectory', 'downloader.registerCallback'])
+    // A second detail controller adds no second registration.
+    const second = new MediaDetailViewModel({ responseMapper: stores.mapper() })
+    await second.onInit()
+    expect(p().downloader.calls.of('registerCallback')).toEqual([[10]])
+    await second.close()
   })
 
   it('without arguments says so and shows an empty item', async () => {
@@ -88,36 +90,48 @@ describe('the download state of a side, asked of the task table', () => {
     expect(vm.downloadStatus.value).toBe(state)
   })
 
-  it('asks "exists" before "finished", and answers "false" for a side without URL or a table that cannot answer', async () => {
-    await started(lecture({ audioUrl: undefined }))
-    p().downloader.calls.list.length = 0
-    expect(await vm.isDownloaded(VIDEO_URL)).toBe('false')
+  it('answers "false" for a side without URL, and for a table that cannot answer with a toast that says so', async () => {
     p().downloader.addTask({ url: VIDEO_URL, progress: 100 })
-    expect(await vm.isDownloaded(VIDEO_URL)).toBe('true')
-    expect(p().downloader.calls.of('loadTasks').slice(1)).toEqual([
-      [{ url: VIDEO_URL }],
-      [{ url: VIDEO_URL, progress: 100 }],
-    ])
+    await started(lecture({ audioUrl: undefined }))
+    expect(vm.downloadStatus.value).toBe('true')
     await vm.isMediaDownloaded(true)
     expect(vm.downloadStatus.value).toBe('false')
+    expect(toasts()).toEqual([])
+    await vm.close()
+    stores.stop()
+
+    stores = useTestStores()
+    p().downloader.addTask({ url: VIDEO_URL, progress: 100 })
     p().downloader.failQueries = true
-    expect(await vm.isDownloaded(VIDEO_URL)).toBe('false')
+    await started()
     // The state cannot be known: the control offers "Download", and a toast says why it may fail.
+    expect(vm.downloadStatus.value).toBe('false')
     expect(toasts()).toEqual(['Downloads could not be read'])
   })
 
-  it('keeps the answer of the latest question when an earlier one answers late', async () => {
+  it('shows the side asked last, whatever order the questions answer in', async () => {
     p().downloader.addTask({ url: VIDEO_URL, progress: 100 })
     await started()
     const video = vm.isMediaDownloaded(false)
     const audio = vm.isMediaDownloaded(true)
     await Promise.all([audio, video])
     expect(vm.downloadStatus.value).toBe('false')
+    await vm.isMediaDownloaded(false)
+    expect(vm.downloadStatus.value).toBe('true')
+  })
+
+  it('a question after the first read asks the manager nothing', async () => {
+    p().downloader.addTask({ url: AUDIO_URL, progress: 100 })
+    await started()
+    const asked = p().downloader.calls.list.length
+    for (const side of [true, false, true]) await vm.isMediaDownloaded(side)
+    expect(vm.downloadStatus.value).toBe('true')
+    expect(p().downloader.calls.list.length).toBe(asked)
   })
 
   it('updateResponse shows the new item and asks its state at once', async () => {
-    await started()
     p().downloader.addTask({ url: 'https://media.example/8.mp4', progress: 100 })
+    await started()
     vm.updateResponse(lecture({ id: 8, mediaUrl: 'https://media.example/8.mp4' }), 'Bayan', 'Category')
     await settle()
     expect([vm.mediaModel.value.id, vm.header.value, vm.type.value]).toEqual([8, 'Bayan', 'Category'])
@@ -159,14 +173,13 @@ describe('downloading', () => {
     expect(toasts()).toEqual(['Download Started'])
     expect(stores.env.logs).toContain(`Download task id: ${taskId}`)
 
-    p().downloader.report(taskId, DownloadTaskStatus.running, 40)
+    managerReports(p().downloader, taskId, DownloadTaskStatus.running, 40)
     await settle()
     expect(vm.downloadProgress.value).toBe(40)
     expect(stores.env.logs).toContain('Download in Progress : 40')
     // The manager reports 100 at its last step and again when it marks the task complete.
-    p().downloader.tasks[0]!.progress = 100
-    p().downloader.report(taskId, DownloadTaskStatus.running, 100)
-    p().downloader.report(taskId, DownloadTaskStatus.complete, 100)
+    managerReports(p().downloader, taskId, DownloadTaskStatus.running, 100)
+    managerReports(p().downloader, taskId, DownloadTaskStatus.complete, 100)
     await settle()
     expect(vm.downloadStatus.value).toBe('true')
     expect(vm.downloadProgress.value).toBeUndefined()
@@ -192,9 +205,9 @@ describe('downloading', () => {
 
   it('audio then video: two tasks, two files, one row with both flags', async () => {
     await started()
-    vm.isAudio.value = true
+    vm.chooseSide(true)
     await vm.startDownload(AUDIO_URL)
-    vm.isAudio.value = false
+    vm.chooseSide(false)
     await vm.startDownload(VIDEO_URL)
     await settle()
     expect(enqueued().map((r) => r.fileName)).toEqual(['Patience.mp3', 'Patience.mp4'])
@@ -216,12 +229,14 @@ describe('downloading', () => {
   })
 
   it('drops a request for a URL that has a task already without notice; a refusal says why in a toast', async () => {
+    const failedTask = p().downloader.addTask({ url: VIDEO_URL, status: DownloadTaskStatus.failed })
     await started()
-    p().downloader.addTask({ url: VIDEO_URL, status: DownloadTaskStatus.failed })
     expect(await vm.prepareDownlaod(VIDEO_URL, 'Patience.mp4')).toBe(false)
     await settle()
     expect(toasts()).toEqual([])
     p().downloader.tasks = []
+    managerReports(p().downloader, failedTask.taskId, DownloadTaskStatus.canceled, 0)
+    await settle()
     p().downloader.refuseEnqueue = true
     expect(await vm.prepareDownlaod(VIDEO_URL, 'Patience.mp4')).toBe(false)
     await settle()
@@ -264,8 +279,8 @@ describe('downloading', () => {
   it('names the file safely when the title is missing or hostile', async () => {
     await started(lecture({ nameInRoman: undefined }))
     await vm.startDownload(VIDEO_URL)
-    vm.mediaModel.value = lecture({ nameInRoman: '../../etc/pass\u0000wd' })
-    vm.isAudio.value = true
+    vm.updateResponse(lecture({ nameInRoman: '../../etc/pass\u0000wd' }), 'Bayans', 'Category')
+    vm.chooseSide(true)
     await vm.startDownload(AUDIO_URL)
     expect(enqueued().map((r) => r.fileName)).toEqual(['download.mp4', '_._etc_pass_wd.mp3'])
   })
@@ -288,7 +303,7 @@ describe('downloading', () => {
 })
 
 describe('progress reports', () => {
-  it('change nothing for another controller task, nor after the controller closed', async () => {
+  it('change nothing for another controller task, and reach no log or toast after the controller closed', async () => {
     await started()
     await vm.startDownload(VIDEO_URL)
     const own = vm.downloadTaskId
@@ -299,9 +314,8 @@ describe('progress reports', () => {
     expect(toasts()).toEqual(['Download Started'])
     await vm.close()
     stores.env.logs.length = 0
-    p().downloader.report(own, DownloadTaskStatus.complete, 100)
+    managerReports(p().downloader, own, DownloadTaskStatus.complete, 100)
     await settle()
-    expect(vm.downloadStatus.value).toBe('inprogress')
     expect(toasts()).toEqual(['Download Started'])
     expect(stores.env.logs).toEqual([])
   })
@@ -312,9 +326,9 @@ describe('progress reports', () => {
   ])('status %i of its own task tells the user once (%s) and reads %s', async (status, toast, state) => {
     await started()
     await vm.startDownload(VIDEO_URL)
-    p().downloader.report(vm.downloadTaskId, DownloadTaskStatus.running, 30)
-    p().downloader.report(vm.downloadTaskId, status, 30)
-    p().downloader.report(vm.downloadTaskId, status, 30)
+    managerReports(p().downloader, vm.downloadTaskId, DownloadTaskStatus.running, 30)
+    managerReports(p().downloader, vm.downloadTaskId, status, 30)
+    managerReports(p().downloader, vm.downloadTaskId, status, 30)
     await settle()
     expect(vm.downloadStatus.value).toBe(state)
     expect(vm.downloadProgress.value).toBeUndefined()
@@ -325,12 +339,11 @@ describe('progress reports', () => {
     await started()
     await vm.startDownload(VIDEO_URL)
     const video = vm.downloadTaskId
-    await vm.isMediaDownloaded(true)
-    vm.isAudio.value = true
-    p().downloader.report(video, DownloadTaskStatus.running, 60)
+    vm.chooseSide(true)
+    managerReports(p().downloader, video, DownloadTaskStatus.running, 60)
     await settle()
     expect(vm.downloadProgress.value).toBeUndefined()
-    p().downloader.report(video, DownloadTaskStatus.complete, 100)
+    managerReports(p().downloader, video, DownloadTaskStatus.complete, 100)
     await settle()
     expect(vm.downloadStatus.value).toBe('false')
     expect(toasts()).toEqual(['Download Started', 'Download Completed'])
@@ -342,12 +355,12 @@ describe('a task this controller did not start', () => {
     const earlier = p().downloader.addTask({ url: VIDEO_URL, progress: 30 })
     await started()
     expect(vm.downloadStatus.value).toBe('inprogress')
-    p().downloader.report(earlier.taskId, DownloadTaskStatus.running, 60)
+    // Its percentage shows from its first report heard here on.
+    expect(vm.downloadProgress.value).toBeUndefined()
+    managerReports(p().downloader, earlier.taskId, DownloadTaskStatus.running, 60)
     await settle()
     expect(vm.downloadProgress.value).toBe(60)
-    earlier.progress = 100
-    earlier.status = DownloadTaskStatus.complete
-    p().downloader.report(earlier.taskId, DownloadTaskStatus.complete, 100)
+    managerReports(p().downloader, earlier.taskId, DownloadTaskStatus.complete, 100)
     await settle()
     expect(vm.downloadStatus.value).toBe('true')
     expect(toasts()).toEqual(['Download Completed'])
@@ -372,7 +385,7 @@ describe('retrying a failed download', () => {
     expect(p().downloader.calls.of('retry')).toEqual([[failedTask.taskId]])
     expect(vm.downloadStatus.value).toBe('inprogress')
     expect(toasts()).toEqual(['Download resumed'])
-    p().downloader.report(failedTask.taskId, DownloadTaskStatus.complete, 100)
+    managerReports(p().downloader, failedTask.taskId, DownloadTaskStatus.complete, 100)
     await settle()
     expect(vm.downloadStatus.value).toBe('true')
   })
@@ -404,25 +417,25 @@ describe('sharing', () => {
   })
 
   it('the file needs a connection and a finished task', async () => {
+    p().downloader.addTask({ url: VIDEO_URL, progress: 60 })
+    // The task's own file, whose name was told apart from a same-titled lecture's.
+    p().downloader.addTask({ url: AUDIO_URL, progress: 100, filename: 'Patience (7).mp3' })
     await started()
     p().connectivity.kinds = []
     await vm.shareMedia('Video')
     p().connectivity.kinds = ['mobile']
-    p().downloader.addTask({ url: VIDEO_URL, progress: 60 })
     await vm.shareMedia('Video')
     expect(toasts()).toEqual(['No Internet available', 'Please Download before Share'])
     expect(p().share.sharedFiles).toEqual([])
 
-    // The task's own file, whose name was told apart from a same-titled lecture's.
-    p().downloader.addTask({ url: AUDIO_URL, progress: 100, filename: 'Patience (7).mp3' })
     await vm.shareMedia('Audio')
     expect(vm.fileName).toBe('Patience (7).mp3')
     expect(p().share.sharedFiles).toEqual([{ path: '/external/downloads/Patience (7).mp3', text: 'Patience' }])
   })
 
   it('without a share sheet for files the file is saved through the browser, and a toast says so', async () => {
-    await started()
     p().downloader.addTask({ url: VIDEO_URL, progress: 100, filename: 'Patience.mp4' })
+    await started()
     p().share.fileResult = 'unavailable'
     await vm.shareMedia('Video')
     p().share.saveWorks = false
@@ -433,9 +446,9 @@ describe('sharing', () => {
 })
 
 describe('closing', () => {
-  it('stops the inline audio; dispose drops the port name and the audio side', async () => {
+  it('stops the inline audio and stops hearing reports; the port name stays with the store', async () => {
     await started()
-    vm.isAudio.value = true
+    vm.chooseSide(true)
     await PlayAudio(vm)
     expect(isplaying.value).toBe(true)
     const playback = p().audioPlayer.last!
@@ -444,6 +457,10 @@ describe('closing', () => {
     expect([isplaying.value, audioplayed.value]).toEqual([false, false])
     vm.dispose()
     expect(vm.isAudio.value).toBe(false)
-    expect(p().portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBeUndefined()
+    stores.env.logs.length = 0
+    p().downloader.report('task-elsewhere', DownloadTaskStatus.running, 10)
+    await settle()
+    expect(stores.env.logs).toEqual([])
+    expect(p().portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBeDefined()
   })
 })

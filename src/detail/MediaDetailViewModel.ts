@@ -1,11 +1,6 @@
-import { computed, type ReadonlySignal, signal } from '@preact/signals-core'
-import { downloadDao } from '#/data/downloads/DownloadDao'
-import {
-  DOWNLOADER_SEND_PORT,
-  type DownloadReport,
-  download,
-  listenForDownloadReports,
-} from '#/data/downloads/downloadReport'
+import { batch, computed, type ReadonlySignal, signal } from '@preact/signals-core'
+import { type DownloadTaskStore, downloadTasks, taskOfUrl } from '#/data/downloads/DownloadTaskStore'
+import { type DownloadReport, download } from '#/data/downloads/downloadReport'
 import { uniqueDownloadName } from '#/data/downloads/uniqueDownloadName'
 import { AppListMediaResponses, type MediaItemFields } from '#/data/dto/AppListMediaResponses'
 import type { AppSettingStore } from '#/data/media/AppSettingStore'
@@ -17,8 +12,12 @@ import { navigation } from '#/framework/Navigation'
 import { showToast } from '#/framework/toast'
 import { isOnlineKinds } from '#/platform/connectivity/Connectivity'
 import { platform } from '#/platform/current'
-import { appDownloadRequest, DownloadRefusedError, DownloadTaskStatus } from '#/platform/downloader/Downloader'
-import { ReceivePort } from '#/platform/port-registry/ReceivePort'
+import {
+  appDownloadRequest,
+  DownloadRefusedError,
+  type DownloadTask,
+  DownloadTaskStatus,
+} from '#/platform/downloader/Downloader'
 import { Common } from '#/utils/Common'
 import { errorText } from '#/utils/errorText'
 import { FlipCardKey } from '#/widget/FlipCardKey'
@@ -55,20 +54,20 @@ export const NOT_ENOUGH_SPACE = 'Not enough space on this device for this downlo
 /** Toast when a file share finds no finished download. */
 export const DOWNLOAD_BEFORE_SHARE = 'Please Download before Share'
 
-/** What the detail controller is built on; the shared store unless a test gives its own. */
+/** What the detail controller is built on; the shared stores unless a test gives its own. */
 export interface MediaDetailViewModelSources {
   responseMapper?: ResponseMapper
+  downloadTasks?: DownloadTaskStore
 }
 
-/** A task this controller follows (one it started, or the one it found for a side): its URL and what its reports said so far. */
-interface OwnTask {
-  url: string
-  percent: number | undefined
+/** A task this controller follows (one it started, retried, or found for a side): what it told the user of it so far. */
+interface FollowedTask {
   finished: boolean
   toldFailure: boolean
 }
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+const isStopped = (status: number) => status === DownloadTaskStatus.failed || status === DownloadTaskStatus.canceled
 
 function asItem(value: unknown): AppListMediaResponses {
   if (value instanceof AppListMediaResponses) return value
@@ -77,9 +76,16 @@ function asItem(value: unknown): AppListMediaResponses {
     : new AppListMediaResponses()
 }
 
+/** The state a URL's task gives its side: none, finished, failed (it can be resumed), or anything else under way. */
+function statusOf(task: DownloadTask | undefined): DownloadStatus {
+  if (!task) return 'false'
+  if (task.progress === 100) return 'true'
+  return task.status === DownloadTaskStatus.failed ? 'failed' : 'inprogress'
+}
+
 /**
- * The media detail controller: the item shown, the download state of the side shown (asked of the
- * download manager's task table), downloads and their progress reports, and sharing.
+ * The media detail controller: the item shown, the download state of the side shown (a view over
+ * the download task store), downloads and their progress reports, and sharing.
  */
 export class MediaDetailViewModel extends Controller implements InlineAudioHost {
   /** The progress callback handed to the download manager; it only forwards to the named port. */
@@ -91,46 +97,54 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
   readonly type = signal('')
   /** The title of the screen's app bar. */
   readonly header = signal('')
-  /** Receives the download manager's progress reports. */
-  readonly progressPort = new ReceivePort()
   /** File name of the last download or file share. */
   fileName: string | undefined
   /** The folder that receives downloads; undefined until `onInit` has asked the storage. */
   downloadDir: string | undefined
-  /** Download state of the side shown: "false", "inprogress", "failed" (a task that can be resumed) or "true". */
-  readonly downloadStatus = signal<DownloadStatus>('false')
+  /** Download state of the side asked last: "false", "inprogress", "failed" (a task that can be resumed) or "true". */
+  readonly downloadStatus: ReadonlySignal<DownloadStatus>
   /** Task id of the download this controller started last. */
   downloadTaskId = ''
   /** True while the audio side is selected. */
-  readonly isAudio = signal(false)
+  readonly isAudio: ReadonlySignal<boolean>
   /** Turns the screen's two-sided card. */
   readonly cardKey = new FlipCardKey()
   /** The local media store. */
   readonly responseMapper: ResponseMapper
-  /** The latest percentage reported for this controller's running download of the side shown; undefined otherwise. */
+  /** The latest percentage reported for a followed running download of the side shown; undefined otherwise. */
   readonly downloadProgress: ReadonlySignal<number | undefined>
 
-  readonly #ownTasks = signal<ReadonlyMap<string, OwnTask>>(new Map())
+  readonly #tasks: DownloadTaskStore
+  readonly #isAudio = signal(false)
+  // The side whose state `downloadStatus` shows: the one `isMediaDownloaded` was asked for last.
+  readonly #statusSide = signal(false)
+  readonly #followed = new Map<string, FollowedTask>()
+  // Followed tasks this controller has heard a report of: their percentage shows from then on.
+  readonly #heard = signal<ReadonlySet<string>>(new Set())
   readonly #starting = new Set<string>()
   readonly #directory: Promise<string>
   #settleDirectory!: { resolve: (dir: string) => void; reject: (error: unknown) => void }
-  // Bumped by every state query and every state this controller sets, so a late answer cannot undo a newer state.
-  #statusVersion = 0
+  #unsubscribe: (() => void) | undefined
   #closed = false
 
   constructor(sources: MediaDetailViewModelSources = {}) {
     super()
     this.responseMapper = sources.responseMapper ?? sharedResponseMapper()
+    this.#tasks = sources.downloadTasks ?? downloadTasks()
+    this.isAudio = this.#isAudio
     this.#directory = new Promise<string>((resolve, reject) => {
       this.#settleDirectory = { resolve, reject }
     })
     this.#directory.catch(() => {})
+    const sideTask = computed(() => {
+      const url = this.#urlOf(this.#statusSide.value)
+      return url ? taskOfUrl(this.#tasks.tasksOf(url)) : undefined
+    })
+    this.downloadStatus = computed(() => statusOf(sideTask.value))
     this.downloadProgress = computed(() => {
-      if (this.downloadStatus.value !== 'inprogress') return undefined
-      const url = this.#urlOf(this.isAudio.value)
-      let percent: number | undefined
-      for (const task of this.#ownTasks.value.values()) if (task.url === url) percent = task.percent
-      return percent
+      const task = sideTask.value
+      if (this.downloadStatus.value !== 'inprogress' || !task || isStopped(task.status)) return undefined
+      return this.#heard.value.has(task.taskId) ? task.progress : undefined
     })
   }
 
@@ -160,15 +174,14 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
       log(`Download folder unknown: ${errorText(error)}`)
       this.#settleDirectory.reject(error)
     }
-    // Closed while waiting: registering now would only take reports away from the next listener.
     if (this.#closed) return
-    await listenForDownloadReports(this.progressPort, (report) => this.#onReport(report))
+    this.#unsubscribe = this.#tasks.subscribe((report) => this.#onReport(report))
+    await this.#tasks.start()
   }
 
   override async onClose(): Promise<void> {
     this.#closed = true
-    // The name may go on pointing here until the next detail or gallery controller replaces it; a closed port drops what arrives.
-    this.progressPort.close()
+    this.dispose()
     await resetPlayer()
   }
 
@@ -176,9 +189,11 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
   getArgument(): void {
     const args = navigation.arguments
     if (!Array.isArray(args)) return
-    this.mediaModel.value = asItem(args[0])
-    this.type.value = asText(args[1])
-    this.header.value = asText(args[2])
+    batch(() => {
+      this.mediaModel.value = asItem(args[0])
+      this.type.value = asText(args[1])
+      this.header.value = asText(args[2])
+    })
     void this.isMediaDownloaded(false)
     log(`Model: ${this.mediaModel.value.mediaDetail ?? ''}`)
     log(`Type: ${this.type.value}`)
@@ -187,18 +202,25 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
 
   /** Shows another item in the open screen (a push message's); the player stops and the side's state is asked at once. */
   updateResponse(item: AppListMediaResponses, header: string, type: string): void {
-    this.mediaModel.value = item
-    this.header.value = header
-    this.type.value = type
+    batch(() => {
+      this.mediaModel.value = item
+      this.header.value = header
+      this.type.value = type
+    })
     void resetPlayer()
     void this.isMediaDownloaded(this.isAudio.value)
   }
 
-  /** Sets `downloadStatus` to the state of the audio side's file when `audio` is true, else the video side's. */
+  /** The switch chose a side: its state is asked, and the side shows. */
+  chooseSide(audio: boolean): void {
+    void this.isMediaDownloaded(audio)
+    this.#isAudio.value = audio
+  }
+
+  /** Makes `downloadStatus` show the audio side's state when `audio` is true, else the video side's; completes once the store can tell. */
   async isMediaDownloaded(audio: boolean): Promise<void> {
-    const version = ++this.#statusVersion
-    const status = await this.isDownloaded(this.#urlOf(audio))
-    if (version === this.#statusVersion) this.downloadStatus.value = status
+    this.#statusSide.value = audio
+    await this.isDownloaded(this.#urlOf(audio))
   }
 
   /**
@@ -208,22 +230,21 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
    */
   async isDownloaded(url: string | undefined): Promise<DownloadStatus> {
     if (!url) return 'false'
-    const tasks = await downloadDao.getDownloads(url)
-    if (!tasks) {
+    await this.#tasks.ready()
+    const tasks = this.#tasks.tasksOf(url)
+    log(`Download tasks found: ${tasks.length}`)
+    if (!this.#tasks.answered.peek()) {
       // A stuck or failed download manager: "Download" is shown, but the listener learns why it may not work.
       if (!this.#closed) void showToast(DOWNLOADS_UNREADABLE)
       return 'false'
     }
-    if (tasks.length === 0) return 'false'
-    if (await downloadDao.checkDownloadIfExistByProgress(url)) return 'true'
-    const task = await downloadDao.getDownload(url)
-    if (!task) return 'inprogress'
-    const failedTask = task.status === DownloadTaskStatus.failed
-    if (!this.#ownTasks.value.has(task.taskId)) {
+    const task = taskOfUrl(tasks)
+    const status = statusOf(task)
+    if (task && status !== 'true' && !this.#followed.has(task.taskId)) {
       // Its percentage shows from its next report on, as for a task started here.
-      this.#updateTask(task.taskId, { url, percent: undefined, finished: false, toldFailure: failedTask })
+      this.#followed.set(task.taskId, { finished: false, toldFailure: status === 'failed' })
     }
-    return failedTask ? 'failed' : 'inprogress'
+    return status
   }
 
   /** The downloads folder; a caller that comes before `onInit` has it waits for it. */
@@ -244,7 +265,8 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     const item = this.mediaModel.value
     const plain = mediaFileName(item.nameInRoman, this.#isAudioUrl(url) ? '.mp3' : '.mp4')
     // Lectures often share a title: the plain name while no other task holds it, else told apart by the id.
-    const tasks = (await downloadDao.getAllDownloads()) ?? []
+    await this.#tasks.ready()
+    const tasks = [...this.#tasks.tasks.peek().values()]
     this.fileName = uniqueDownloadName(plain, asText(item.id ?? url), url, tasks)
     if (!(await this.#fits(item.fileSize))) {
       void showToast(NOT_ENOUGH_SPACE)
@@ -275,25 +297,27 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
         void showToast(NO_INTERNET_AVAILABLE)
         return false
       }
-      if (await downloadDao.checkDownloadIfExist(url)) return false
+      await this.#tasks.ready()
+      const existing = this.#tasks.tasksOf(url)
+      log(`Download tasks found: ${existing.length}`)
+      if (existing.length > 0) return false
       const audio = this.#isAudioUrl(url)
       const item = this.mediaModel.value
       let taskId: string
       try {
-        taskId = await platform().downloader.enqueue(appDownloadRequest(url, await this.#directory, fileName))
+        taskId = await this.#tasks.enqueue(appDownloadRequest(url, await this.#directory, fileName))
       } catch (error) {
         // A refusal says why; a manager that did not answer at all gets a plain notice.
         void showToast(error instanceof DownloadRefusedError ? error.message : DOWNLOAD_NOT_STARTED)
         throw error
       }
       this.downloadTaskId = taskId
-      this.#updateTask(taskId, { url, percent: undefined, finished: false, toldFailure: false })
+      this.#followed.set(taskId, { finished: false, toldFailure: false })
       void showToast(DOWNLOAD_STARTED)
       log(`Download task id: ${taskId}`)
       this.responseMapper
         .addDownloadMedia(downloadRow(item, audio))
         .catch((error: unknown) => log(`Download not recorded: ${errorText(error)}`))
-      if (url === this.#urlOf(this.isAudio.value)) this.#setStatus('inprogress')
       return true
     } catch (error) {
       log(`Download not started: ${errorText(error)}`)
@@ -311,15 +335,13 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
       return
     }
     try {
-      const task = await downloadDao.getDownload(url)
-      if (!task || !(await downloadDao.retryTaskById(task.taskId))) {
-        // Nothing left to resume (removed meanwhile): show the state as it now is.
-        await this.isMediaDownloaded(this.isAudio.value)
-        return
-      }
-      this.#updateTask(task.taskId, { url, percent: task.progress, finished: false, toldFailure: false })
+      await this.#tasks.ready()
+      const task = this.#tasks.tasksOf(url)[0]
+      // Nothing left to resume (removed meanwhile): the view shows the state as it now is.
+      if (!task || !(await this.#tasks.retry(task.taskId))) return
+      this.#followed.set(task.taskId, { finished: false, toldFailure: false })
+      this.#hear(task.taskId)
       void showToast(DOWNLOAD_RESUMED)
-      if (url === this.#urlOf(this.isAudio.value)) this.#setStatus('inprogress')
     } catch (error) {
       void showToast(error instanceof DownloadRefusedError ? error.message : DOWNLOAD_NOT_STARTED)
       log(`Download not resumed: ${errorText(error)}`)
@@ -346,7 +368,8 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     }
     const url = pageType === 'Video' ? item.mediaUrl : item.audioUrl
     // The task's own folder and file name: the name may have been told apart from a same-titled lecture's.
-    const path = url ? await downloadDao.getDownloadedFilePath(url) : undefined
+    if (url) await this.#tasks.ready()
+    const path = url ? this.#tasks.finishedPath(url) : undefined
     if (path) {
       this.fileName = path.slice(path.lastIndexOf('/') + 1)
       await shareLocalFile(path, item.nameInRoman)
@@ -355,50 +378,45 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     void showToast(DOWNLOAD_BEFORE_SHARE)
   }
 
-  /** Turns the audio side off and drops the registration of "downloader_send_port"; failures are ignored. */
+  /**
+   * Turns the audio side off and stops hearing the download reports. The name "downloader_send_port"
+   * stays with the task store, its one registrant, so other listeners go on hearing them.
+   */
   dispose(): void {
-    this.isAudio.value = false
-    try {
-      platform().portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT)
-    } catch {
-      // Nothing was registered, or the registry is gone; either way the name is free.
-    }
+    this.#isAudio.value = false
+    this.#unsubscribe?.()
+    this.#unsubscribe = undefined
   }
 
   #onReport([taskId, status, progress]: DownloadReport): void {
     log(`Download in Progress : ${progress}`)
-    if (this.#closed) return
-    const own = this.#ownTasks.value.get(taskId)
+    const own = this.#followed.get(taskId)
     if (!own) {
       // A task this controller does not follow yet may be the side's (started before a reload, or it
-      // finished between the state question and now): a change of state asks the table again.
+      // finished between the state question and now): a change of state asks again.
       if (progress === 100 || status !== DownloadTaskStatus.running) void this.isMediaDownloaded(this.isAudio.value)
       return
     }
-    if (status === DownloadTaskStatus.failed || status === DownloadTaskStatus.canceled) {
-      const failedTask = status === DownloadTaskStatus.failed
-      this.#updateTask(taskId, { ...own, percent: undefined, toldFailure: true })
-      if (!own.toldFailure) void showToast(failedTask ? DOWNLOAD_FAILED : DOWNLOAD_CANCELLED)
-      // A failed task offers "Retry"; a cancelled one stays "inprogress" until the cancel removes it.
-      if (failedTask && own.url === this.#urlOf(this.isAudio.value)) this.#setStatus('failed')
+    if (isStopped(status)) {
+      // A failed task offers "Retry" (the view reads its status); a cancelled one stays "inprogress" until the cancel removes it.
+      this.#hear(taskId, false)
+      if (!own.toldFailure) void showToast(status === DownloadTaskStatus.failed ? DOWNLOAD_FAILED : DOWNLOAD_CANCELLED)
+      own.toldFailure = true
       return
     }
-    this.#updateTask(taskId, { ...own, percent: progress, finished: own.finished || progress === 100 })
+    this.#hear(taskId)
     // The manager reports 100 at its last progress step and again when it marks the task complete: one notice.
     if (progress !== 100 || own.finished) return
-    if (own.url === this.#urlOf(this.isAudio.value)) this.#setStatus('true')
+    own.finished = true
     void showToast(DOWNLOAD_COMPLETED)
   }
 
-  #updateTask(taskId: string, task: OwnTask): void {
-    const next = new Map(this.#ownTasks.value)
-    next.set(taskId, task)
-    this.#ownTasks.value = next
-  }
-
-  #setStatus(status: DownloadStatus): void {
-    this.#statusVersion++
-    this.downloadStatus.value = status
+  #hear(taskId: string, heard = true): void {
+    if (this.#heard.peek().has(taskId) === heard) return
+    const next = new Set(this.#heard.peek())
+    if (heard) next.add(taskId)
+    else next.delete(taskId)
+    this.#heard.value = next
   }
 
   #urlOf(audio: boolean): string | undefined {

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { downloadTasks } from '#/data/downloads/DownloadTaskStore'
 import { claimPlayback } from '#/framework/exclusivePlayback'
 import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
@@ -25,14 +26,17 @@ beforeEach(async () => {
 })
 afterEach(() => env.stop())
 
-/** The detail controller as the inline audio sees it, answering the task table like the real one. */
+/** The detail controller as the inline audio sees it, answering from the download task store like the real one. */
 function host(item = lecture(), status?: () => Promise<DownloadStatus>): InlineAudioHost {
+  const finished = async (url: string | undefined): Promise<DownloadStatus> => {
+    const tasks = downloadTasks()
+    await tasks.ready()
+    return url && tasks.finishedPath(url) ? 'true' : 'false'
+  }
   return {
     mediaModel: signal(item),
     downloadDirectory: async () => '/external/downloads',
-    isDownloaded:
-      status ??
-      (async (url) => (env.p.downloader.tasks.some((t) => t.url === url && t.progress === 100) ? 'true' : 'false')),
+    isDownloaded: status ?? finished,
   }
 }
 

@@ -1,5 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals-core'
-import { downloadDao } from '#/data/downloads/DownloadDao'
+import { downloadTasks } from '#/data/downloads/DownloadTaskStore'
 import type { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import type { AppSettingStore } from '#/data/media/AppSettingStore'
 import { type PlayPositionStore, startPosition } from '#/data/media/PlayPositionStore'
@@ -173,7 +173,9 @@ async function sourceOf(
     return (await online()) ? item.audioUrl : OFFLINE
   }
   // The finished task's own folder and file name: a same-titled lecture's file has a told-apart name.
-  const path = item.audioUrl ? await downloadDao.getDownloadedFilePath(item.audioUrl) : undefined
+  const tasks = downloadTasks()
+  await tasks.ready()
+  const path = item.audioUrl ? tasks.finishedPath(item.audioUrl) : undefined
   if (!path) throw new Error('The finished audio has no file')
   const file = await platform().storage.localFileUrl(path)
   if (!file) throw new Error(`No file at ${path}`)

@@ -1,39 +1,50 @@
 // The downloads under way on the downloads screen: what shows, Cancel, Retry, a finish, the space line.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { signal } from '@preact/signals-core'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { downloadTasks } from '#/data/downloads/DownloadTaskStore'
+import { managerReports } from '#/data/downloads/downloadTestKit.node'
 import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
-import { type TestStores, useTestStores } from '#/data/testStores.node'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
+import { useFakePlatform } from '#/testing'
 import { ActiveDownloads } from './ActiveDownloads'
 import { spaceText } from './DownloadsUnderWay'
 
-let stores: TestStores
+let env: ReturnType<typeof useFakePlatform>
+let active: ActiveDownloads | undefined
 beforeEach(() => {
-  stores = useTestStores()
+  env = useFakePlatform()
 })
-afterEach(() => stores.stop())
+afterEach(() => {
+  active?.stop()
+  env.stop()
+})
 
-const p = () => stores.env.p
+const p = () => env.p
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
 
-async function watched() {
-  const mapper = stores.mapper()
-  await mapper.addDownloadMedia(
-    new AndroidMediaDownload({
-      mediaNo: 1,
-      mediaTitle: 'Patience',
-      mediaFilesize: '12 MB',
-      mediaVideo: 1,
-      mediaAudio: 0,
-      mediaUrl: 'https://m.example/1.mp4',
-      mediaUrlAudio: 'https://m.example/1.mp3',
-    }),
-  )
-  const onFinished = vi.fn(async () => {})
-  const active = new ActiveDownloads(mapper, onFinished)
-  return { active, onFinished }
+/** The panel over the store, once the store has read the table; the local row of lecture 1 gives its title. */
+async function watched(): Promise<ActiveDownloads> {
+  const row = new AndroidMediaDownload({
+    mediaNo: 1,
+    mediaTitle: 'Patience',
+    mediaFilesize: '12 MB',
+    mediaVideo: 1,
+    mediaAudio: 0,
+    mediaUrl: 'https://m.example/1.mp4',
+    mediaUrlAudio: 'https://m.example/1.mp3',
+  })
+  const tasks = downloadTasks()
+  await tasks.ready()
+  active = new ActiveDownloads(tasks, signal([row]))
+  active.start()
+  await active.measured()
+  return active
 }
 
 describe('ActiveDownloads', () => {
-  it('shows the unfinished tasks with title, size and state; a finished one leaves and the lists are told', async () => {
+  it('shows the unfinished tasks with title, size and state, follows their reports, and drops one that finishes', async () => {
     const running = p().downloader.addTask({
       url: 'https://m.example/1.mp4',
       progress: 40,
@@ -46,9 +57,8 @@ describe('ActiveDownloads', () => {
       filename: '9.mp3',
     })
     p().downloader.addTask({ url: 'https://m.example/8.mp3', progress: 100 })
-    const { active, onFinished } = await watched()
-    await active.refresh()
-    expect(active.downloads.value).toEqual([
+    const panel = await watched()
+    expect(panel.downloads.value).toEqual([
       {
         taskId: running.taskId,
         url: 'https://m.example/1.mp4',
@@ -59,13 +69,17 @@ describe('ActiveDownloads', () => {
       },
       expect.objectContaining({ state: 'waiting', title: '9.mp3', size: undefined }),
     ])
-    expect(onFinished).not.toHaveBeenCalled()
 
-    running.progress = 100
-    running.status = DownloadTaskStatus.complete
-    await active.refresh()
-    expect(active.downloads.value.map((d) => d.title)).toEqual(['9.mp3'])
-    expect(onFinished).toHaveBeenCalledTimes(1)
+    const reads = p().downloader.calls.count('loadTasks')
+    managerReports(p().downloader, running.taskId, DownloadTaskStatus.running, 70)
+    await settle()
+    // A progress step is taken in without asking the table.
+    expect(panel.downloads.value[0]?.progress).toBe(70)
+    expect(p().downloader.calls.count('loadTasks')).toBe(reads)
+
+    managerReports(p().downloader, running.taskId, DownloadTaskStatus.complete, 100)
+    await settle()
+    expect(panel.downloads.value.map((d) => d.title)).toEqual(['9.mp3'])
   })
 
   it('"Retry" hands a failed task back to the manager; "Cancel" removes task and partial file', async () => {
@@ -74,35 +88,48 @@ describe('ActiveDownloads', () => {
       progress: 30,
       status: DownloadTaskStatus.failed,
     })
-    const { active } = await watched()
-    await active.refresh()
-    const [shown] = active.downloads.value
+    const panel = await watched()
+    const [shown] = panel.downloads.value
     expect(shown?.state).toBe('failed')
-    await active.retry(shown!)
+    await panel.retry(shown!)
     expect(p().downloader.calls.of('retry')).toEqual([[failed.taskId]])
-    expect(active.downloads.value[0]?.state).not.toBe('failed')
+    expect(panel.downloads.value[0]?.state).not.toBe('failed')
 
-    await active.cancel(active.downloads.value[0]!)
+    await panel.cancel(panel.downloads.value[0]!)
     expect(p().downloader.calls.of('cancel')).toEqual([[failed.taskId]])
     expect(p().downloader.tasks).toEqual([])
-    expect(active.downloads.value).toEqual([])
+    expect(panel.downloads.value).toEqual([])
   })
 
   it('a task table that cannot answer keeps what was shown', async () => {
     p().downloader.addTask({ url: 'https://m.example/1.mp4', progress: 10, status: DownloadTaskStatus.running })
-    const { active } = await watched()
-    await active.refresh()
+    const panel = await watched()
     p().downloader.failQueries = true
-    await active.refresh()
-    expect(active.downloads.value).toHaveLength(1)
+    await downloadTasks().refresh()
+    expect(panel.downloads.value).toHaveLength(1)
   })
 
-  it('the space line says what it can: a refused estimate leaves the free figure out', async () => {
-    const { active } = await watched()
+  it('measures the space at the start and again when the tasks change, not while they stay as they are', async () => {
+    const task = p().downloader.addTask({ url: 'https://m.example/1.mp4', progress: 10 })
     p().storage.storageUsage = { folderBytes: 5 * 1024 * 1024, freeBytes: undefined }
-    await active.refresh()
+    const panel = await watched()
     expect(p().storage.calls.of('usage')).toEqual([['/external/downloads']])
-    expect(spaceText(active.space.value)).toBe('Downloads use 5.0 MB')
+    // A refused estimate leaves the free figure out.
+    expect(spaceText(panel.space.value)).toBe('Downloads use 5.0 MB')
+    await downloadTasks().refresh()
+    await panel.measured()
+    expect(p().storage.calls.count('usage')).toBe(1)
+
+    p().storage.storageUsage = { folderBytes: 6 * 1024 * 1024, freeBytes: 1024 ** 3 }
+    managerReports(p().downloader, task.taskId, DownloadTaskStatus.running, 20)
+    await settle()
+    await panel.measured()
+    expect(spaceText(panel.space.value)).toBe('Downloads use 6.0 MB · 1.0 GB free')
+    panel.stop()
+    managerReports(p().downloader, task.taskId, DownloadTaskStatus.running, 30)
+    await settle()
+    expect(p().storage.calls.count('usage')).toBe(2)
+
     expect(spaceText({ downloadsBytes: 640 * 1024, freeBytes: 3.5 * 1024 ** 3 })).toBe(
       'Downloads use 640 KB · 3.5 GB free',
     )

@@ -1,15 +1,12 @@
-import { signal } from '@preact/signals-core'
+import { computed, type ReadonlySignal, signal } from '@preact/signals-core'
 import { downloadDao } from '#/data/downloads/DownloadDao'
+import type { DownloadTaskStore } from '#/data/downloads/DownloadTaskStore'
 import type { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
-import type { ResponseMapper } from '#/data/ResponseMapper'
 import { log } from '#/framework/log'
 import { showToast } from '#/framework/toast'
 import { platform } from '#/platform/current'
 import { DownloadRefusedError, type DownloadTask, DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { errorText } from '#/utils/errorText'
-
-/** How often the screen asks the task table while it is open, in milliseconds. */
-export const WATCH_EVERY_MS = 1000
 
 /** One download not finished yet, as the downloads screen shows it. */
 export interface ActiveDownload {
@@ -36,41 +33,51 @@ function stateOf(task: DownloadTask): ActiveDownload['state'] {
 }
 
 /**
- * The downloads under way for the downloads screen: the task table's unfinished tasks, asked again
- * every second while the screen is open, with "Cancel" and "Retry"; a task that reaches 100 calls
- * `onFinished` so the lists take it in. Also the space figures of the screen.
+ * The downloads under way for the downloads screen: a view over the task store's unfinished tasks,
+ * titled from the local media rows, with "Cancel" and "Retry". Also the space figures of the
+ * screen, measured again whenever the store's tasks change while the screen is open.
  */
 export class ActiveDownloads {
-  readonly downloads = signal<readonly ActiveDownload[]>([])
-  readonly space = signal<SpaceFigures>({ downloadsBytes: undefined, freeBytes: undefined })
-  #timer: ReturnType<typeof setInterval> | undefined
-  #known = new Set<string>()
-  #asking: Promise<void> | undefined
-  // What the task table said at the last measuring: the folder is walked again only when that changed.
-  #measuredFor: string | undefined
+  /** The unfinished tasks, oldest first. */
+  readonly downloads: ReadonlySignal<readonly ActiveDownload[]>
+  readonly #space = signal<SpaceFigures>({ downloadsBytes: undefined, freeBytes: undefined })
+  /** What the downloads take and what the device has left. */
+  readonly space: ReadonlySignal<SpaceFigures> = this.#space
+  #stopMeasuring: (() => void) | undefined
+  #measuring: Promise<void> | undefined
+  #measureAgain = false
 
+  /** `rows` are the local media rows of the downloads (either side), where the titles and sizes come from. */
   constructor(
-    private readonly mapper: ResponseMapper,
-    private readonly onFinished: () => Promise<void>,
-  ) {}
+    private readonly tasks: DownloadTaskStore,
+    rows: ReadonlySignal<readonly AndroidMediaDownload[]>,
+  ) {
+    this.downloads = computed(() => {
+      const unfinished = [...tasks.tasks.value.values()].filter((task) => task.progress < 100)
+      const known = rows.value
+      return unfinished.map((task) => {
+        const row = known.find((r) => r.mediaUrl === task.url || r.mediaUrlAudio === task.url)
+        return {
+          taskId: task.taskId,
+          url: task.url,
+          state: stateOf(task),
+          progress: task.progress,
+          title: row?.mediaTitle ?? task.filename ?? task.url,
+          size: row?.mediaFilesize,
+        }
+      })
+    })
+  }
 
-  /** Starts watching; `stop` ends it. */
+  /** Measures the space now and at every change of the tasks from here on; `stop` ends it. */
   start(): void {
-    void this.refresh()
-    this.#timer ??= setInterval(() => void this.refresh(), WATCH_EVERY_MS)
+    // Any change of the table (a new task, a progress step, a removal) may change what the folder holds.
+    this.#stopMeasuring ??= this.tasks.tasks.subscribe(() => void this.#measure())
   }
 
   stop(): void {
-    clearInterval(this.#timer)
-    this.#timer = undefined
-  }
-
-  /** Asks the task table once (a question still out is joined, not doubled). */
-  refresh(): Promise<void> {
-    this.#asking ??= this.#ask().finally(() => {
-      this.#asking = undefined
-    })
-    return this.#asking
+    this.#stopMeasuring?.()
+    this.#stopMeasuring = undefined
   }
 
   /** Stops the download and removes its partial file and task. */
@@ -86,6 +93,11 @@ export class ActiveDownloads {
     await this.#act(() => downloadDao.retryTaskById(download.taskId))
   }
 
+  /** Resolves once no measuring is under way (for tests and the benchmark's idle screen). */
+  async measured(): Promise<void> {
+    while (this.#measuring) await this.#measuring
+  }
+
   async #act(action: () => Promise<unknown>): Promise<void> {
     try {
       await action()
@@ -93,49 +105,35 @@ export class ActiveDownloads {
       if (error instanceof DownloadRefusedError) void showToast(error.message)
       log(`Download not changed: ${errorText(error)}`)
     }
-    await this.refresh()
   }
 
-  async #ask(): Promise<void> {
+  // One walk of the folder at a time; changes during a walk make one more walk after it.
+  #measure(): Promise<void> {
+    if (this.#measuring) {
+      this.#measureAgain = true
+      return this.#measuring
+    }
+    const measuring = (async () => {
+      do {
+        this.#measureAgain = false
+        await this.#measureOnce()
+      } while (this.#measureAgain && this.#stopMeasuring)
+    })().finally(() => {
+      this.#measuring = undefined
+    })
+    this.#measuring = measuring
+    return measuring
+  }
+
+  async #measureOnce(): Promise<void> {
     try {
-      const tasks = await downloadDao.getAllDownloads()
-      if (!tasks) return
-      const unfinished = tasks.filter((task) => task.progress < 100)
-      const finishedNow = tasks.some((task) => task.progress >= 100 && this.#known.has(task.taskId))
-      this.#known = new Set(unfinished.map((task) => task.taskId))
-      const rows = unfinished.length > 0 ? await this.#rows() : []
-      this.downloads.value = unfinished.map((task) => {
-        const row = rows.find((r) => r.mediaUrl === task.url || r.mediaUrlAudio === task.url)
-        return {
-          taskId: task.taskId,
-          url: task.url,
-          state: stateOf(task),
-          progress: task.progress,
-          title: row?.mediaTitle ?? task.filename ?? task.url,
-          size: row?.mediaFilesize,
-        }
-      })
-      if (finishedNow) await this.onFinished()
-      const snapshot = tasks.map((task) => `${task.taskId}:${task.progress}`).join()
-      if (snapshot !== this.#measuredFor) {
-        this.#measuredFor = snapshot
-        await this.#measure()
-      }
+      const { storage } = platform()
+      const usage = await storage.usage(`${await storage.externalStorageDirectory()}/downloads`)
+      const { downloadsBytes, freeBytes } = this.#space.peek()
+      if (usage.folderBytes !== downloadsBytes || usage.freeBytes !== freeBytes)
+        this.#space.value = { downloadsBytes: usage.folderBytes, freeBytes: usage.freeBytes }
     } catch (error) {
       log(`Downloads under way not read: ${errorText(error)}`)
     }
-  }
-
-  async #rows(): Promise<AndroidMediaDownload[]> {
-    const dao = this.mapper.serverDao
-    return [...(await dao.getDownloadedMedia_Video()), ...(await dao.getDownloadedMedia_Audio())]
-  }
-
-  async #measure(): Promise<void> {
-    const { storage } = platform()
-    const usage = await storage.usage(`${await storage.externalStorageDirectory()}/downloads`)
-    const { downloadsBytes, freeBytes } = this.space.peek()
-    if (usage.folderBytes !== downloadsBytes || usage.freeBytes !== freeBytes)
-      this.space.value = { downloadsBytes: usage.folderBytes, freeBytes: usage.freeBytes }
   }
 }

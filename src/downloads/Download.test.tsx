@@ -151,10 +151,9 @@ describe('the lists', () => {
     const loaded = new Promise<void>((resolve) => {
       release = resolve
     })
-    const load = vm.responseMapper.getDownloadedMedia_Video.bind(vm.responseMapper)
-    vi.spyOn(vm.responseMapper, 'getDownloadedMedia_Video').mockImplementation(async () => {
+    vi.spyOn(vm.responseMapper.serverDao, 'getDownloadedMedia_Video').mockImplementation(async () => {
       await loaded
-      return load()
+      return rows.filter((row) => row.mediaVideo === 1)
     })
     await openDownloads(vm)
     expect(vm.isLoading.value).toBe(true)

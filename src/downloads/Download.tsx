@@ -16,7 +16,7 @@ class DownloadSwitchHost implements SwitchCallback {
   constructor(readonly controller: DownloadViewModel) {}
 
   onSwitchChange(value: boolean): void {
-    this.controller.isAudio.value = value
+    this.controller.showList(value)
   }
 }
 

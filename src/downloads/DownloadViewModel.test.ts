@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { tableChangedElsewhere } from '#/data/downloads/downloadTestKit.node'
 import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
 import { type TestStores, useTestStores } from '#/data/testStores.node'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
@@ -72,7 +73,7 @@ describe('the lists', () => {
     await started()
     expect([vm.videoList.value, vm.audioList.value, vm.isLoading.value]).toEqual([[], [], false])
     const broken = new DownloadViewModel({ responseMapper: stores.mapper() })
-    vi.spyOn(broken.responseMapper, 'getDownloadedMedia_Video').mockRejectedValue(new Error('database busy'))
+    vi.spyOn(broken.responseMapper.serverDao, 'getDownloadedMedia_Video').mockRejectedValue(new Error('database busy'))
     await broken.onInit()
     expect(broken.isLoading.value).toBe(false)
     expect(stores.env.logs).toContain('Downloads not loaded: database busy')
@@ -123,8 +124,10 @@ describe('deleting', () => {
   it('a row whose finished task is gone still has its flag cleared and leaves the list', async () => {
     await downloaded(4, 'audio')
     await started()
+    const tapped = vm.audioList.value[0]!
     p().downloader.tasks = []
-    await vm.deleteAudio(vm.audioList.value[0]!)
+    await tableChangedElsewhere()
+    await vm.deleteAudio(tapped)
     expect(p().downloader.calls.count('remove')).toBe(0)
     expect(vm.audioList.value).toEqual([])
     const row = await stores.mapper().serverDao.isMediaAvailable(new AndroidMediaDownload({ mediaNo: 4 }))
@@ -140,6 +143,7 @@ describe('opening an audio download', () => {
     const task = p().downloader.tasks[0]!
     expect(p().downloader.calls.of('open')).toEqual([[task.taskId]])
     p().downloader.tasks = []
+    await tableChangedElsewhere()
     await vm.PlayAudio(0)
     await vm.PlayAudio(5)
     expect(p().downloader.calls.count('open')).toBe(1)
@@ -152,8 +156,6 @@ describe('opening an audio download', () => {
       ['Opening audio file at: /external/downloads/Lecture 1.mp3', 'done'],
     ],
     ['a missing file is only logged', 'missing', ['File does not exist at /external/downloads/Lecture 1.mp3']],
-    ['a row without audio address', 'no url', ['Audio URL is null']],
-    ['an address without finished task', 'no task', [`No audio found in DB for URL: ${audio(1)}`]],
     [
       'a failing opener',
       'throws',
@@ -163,8 +165,6 @@ describe('opening an audio download', () => {
     await downloaded(1, 'audio')
     await started()
     if (situation !== 'missing') p().storage.files.add('/external/downloads/Lecture 1.mp3')
-    if (situation === 'no task') p().downloader.tasks = []
-    if (situation === 'no url') vm.audioList.value = [new AndroidMediaDownload({ mediaNo: 1 })]
     if (situation === 'throws') vi.spyOn(p().fileOpener, 'open').mockRejectedValue(new Error('no viewer'))
     stores.env.logs.length = 0
     await vm.PlayAudioTab(0)

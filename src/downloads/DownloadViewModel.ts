@@ -1,12 +1,13 @@
-import { signal } from '@preact/signals-core'
+import { batch, computed, type ReadonlySignal, type Signal, signal } from '@preact/signals-core'
 import { downloadDao } from '#/data/downloads/DownloadDao'
+import { type DownloadTaskStore, downloadTasks } from '#/data/downloads/DownloadTaskStore'
 import type { AndroidMediaDownload, MediaFlagColumn } from '#/data/media/AndroidMediaDownload'
 import { type ResponseMapper, responseMapper as sharedResponseMapper } from '#/data/ResponseMapper'
 import { Controller } from '#/framework/Controller'
 import { log } from '#/framework/log'
 import { showToast } from '#/framework/toast'
 import { platform } from '#/platform/current'
-import { DownloadRefusedError } from '#/platform/downloader/Downloader'
+import { DownloadRefusedError, type DownloadTask } from '#/platform/downloader/Downloader'
 import { errorText } from '#/utils/errorText'
 import { ActiveDownloads } from './ActiveDownloads'
 
@@ -19,11 +20,12 @@ export type DownloadListType = 'Video' | 'Audio'
 /** What the downloads controller is built on; the shared store unless a test gives its own. */
 export interface DownloadViewModelSources {
   responseMapper?: ResponseMapper
+  downloadTasks?: DownloadTaskStore
 }
 
 /** The side of a list: its rows, the flag column, the URL of a row and a fresh load. */
 interface Side {
-  list: { value: readonly AndroidMediaDownload[] }
+  rows: Signal<readonly AndroidMediaDownload[]>
   column: MediaFlagColumn
   urlOf(row: AndroidMediaDownload): string | undefined
   load(): Promise<AndroidMediaDownload[]>
@@ -31,37 +33,55 @@ interface Side {
 
 /**
  * The downloads controller: the finished video and audio downloads (rows of the local media store
- * whose file has a finished task), playing and opening them, and deleting them.
+ * whose file has a finished task in the task store, a view that follows the store), playing and
+ * opening them, and deleting them.
  */
 export class DownloadViewModel extends Controller {
+  readonly #isAudio = signal(false)
   /** False shows the video list, true the audio list. */
-  readonly isAudio = signal(false)
+  readonly isAudio: ReadonlySignal<boolean> = this.#isAudio
+  // The rows with the video or audio flag, as the media store listed them last.
+  readonly #videoRows = signal<readonly AndroidMediaDownload[]>([])
+  readonly #audioRows = signal<readonly AndroidMediaDownload[]>([])
   /** The finished video downloads. */
-  readonly videoList = signal<readonly AndroidMediaDownload[]>([])
+  readonly videoList: ReadonlySignal<readonly AndroidMediaDownload[]>
   /** The finished audio downloads. */
-  readonly audioList = signal<readonly AndroidMediaDownload[]>([])
+  readonly audioList: ReadonlySignal<readonly AndroidMediaDownload[]>
   /** The local media store. */
   readonly responseMapper: ResponseMapper
+  readonly #isLoading = signal(true)
   /** True until the first load has finished (also when it failed). */
-  readonly isLoading = signal(true)
+  readonly isLoading: ReadonlySignal<boolean> = this.#isLoading
+  /** The downloads under way and the space figures, watched while the screen is open. */
+  readonly active: ActiveDownloads
+  readonly #tasks: DownloadTaskStore
 
   constructor(sources: DownloadViewModelSources = {}) {
     super()
     this.responseMapper = sources.responseMapper ?? sharedResponseMapper()
-    // A download that finishes while the screen is open moves into its list.
-    this.active = new ActiveDownloads(this.responseMapper, () => this.fetchData())
+    this.#tasks = sources.downloadTasks ?? downloadTasks()
+    const finished = (
+      rows: Signal<readonly AndroidMediaDownload[]>,
+      urlOf: (row: AndroidMediaDownload) => string | undefined,
+    ) => computed(() => rows.value.filter((row) => this.#finishedTask(urlOf(row)) !== undefined))
+    this.videoList = finished(this.#videoRows, (row) => row.mediaUrl)
+    this.audioList = finished(this.#audioRows, (row) => row.mediaUrlAudio)
+    this.active = new ActiveDownloads(
+      this.#tasks,
+      computed(() => [...this.#videoRows.value, ...this.#audioRows.value]),
+    )
   }
-
-  /** The downloads under way and the space figures, watched while the screen is open. */
-  readonly active: ActiveDownloads
 
   override async onInit(): Promise<void> {
     this.active.start()
+    this.own(() => this.active.stop())
+    this.own(this.#reloadWhenFinished())
     await this.fetchData()
   }
 
-  override onClose(): void {
-    this.active.stop()
+  /** Shows the audio list when `audio` is true, else the video list. */
+  showList(audio: boolean): void {
+    this.#isAudio.value = audio
   }
 
   /** The rows of `listType`'s list: the videos for "Video", the audios otherwise. */
@@ -69,18 +89,26 @@ export class DownloadViewModel extends Controller {
     return (listType === 'Video' ? this.videoList : this.audioList).value
   }
 
-  /** Loads both lists, videos first. */
+  /** Loads both lists' rows, videos first; the task store says which of them are finished. */
   async fetchData(): Promise<void> {
     try {
-      this.videoList.value = await this.responseMapper.getDownloadedMedia_Video()
-      this.audioList.value = await this.responseMapper.getDownloadedMedia_Audio()
+      // A table that cannot answer lists nothing as finished, as before; the rows still load.
+      await this.#tasks.ready()
+      const dao = this.responseMapper.serverDao
+      const video = await dao.getDownloadedMedia_Video()
+      log(`Video rows: ${video.length}`)
+      const audio = await dao.getDownloadedMedia_Audio()
+      batch(() => {
+        this.#videoRows.value = video
+        this.#audioRows.value = audio
+      })
       log(`Downloaded videos: ${this.videoList.value.length}`)
     } catch (error) {
       // A store that cannot be read shows the empty lists rather than a spinner for ever, and says so.
       log(`Downloads not loaded: ${errorText(error)}`)
       void showToast(DOWNLOADS_NOT_LOADED)
     } finally {
-      this.isLoading.value = false
+      this.#isLoading.value = false
     }
   }
 
@@ -88,7 +116,7 @@ export class DownloadViewModel extends Controller {
   async PlayAudio(position: number): Promise<void> {
     const row = this.audioList.value[position]
     if (!row) return
-    const task = (await downloadDao.getMediaFromDownload(row.mediaUrlAudio ?? ''))?.[0]
+    const task = await this.#finishedTaskNow(row.mediaUrlAudio)
     // A row whose finished task is gone: nothing to open.
     if (task) this.openMedia(task.taskId)
   }
@@ -103,7 +131,7 @@ export class DownloadViewModel extends Controller {
         log('Audio URL is null')
         return
       }
-      const task = (await downloadDao.getMediaFromDownload(url))?.[0]
+      const task = await this.#finishedTaskNow(url)
       if (!task) {
         log(`No audio found in DB for URL: ${url}`)
         return
@@ -138,34 +166,54 @@ export class DownloadViewModel extends Controller {
   /** Removes the row's video download (task and file), clears its video flag and reloads the video list. */
   deleteVideo(row: AndroidMediaDownload): Promise<void> {
     return this.#delete(row, {
-      list: this.videoList,
+      rows: this.#videoRows,
       column: 'media_video',
       urlOf: (row) => row.mediaUrl,
-      load: () => this.responseMapper.getDownloadedMedia_Video(),
+      load: () => this.responseMapper.serverDao.getDownloadedMedia_Video(),
     })
   }
 
   /** Removes the row's audio download (task and file), clears its audio flag and reloads the audio list. */
   deleteAudio(row: AndroidMediaDownload): Promise<void> {
     return this.#delete(row, {
-      list: this.audioList,
+      rows: this.#audioRows,
       column: 'media_audio',
       urlOf: (row) => row.mediaUrlAudio,
-      load: () => this.responseMapper.getDownloadedMedia_Audio(),
+      load: () => this.responseMapper.serverDao.getDownloadedMedia_Audio(),
     })
   }
 
   async #delete(row: AndroidMediaDownload, side: Side): Promise<void> {
     try {
-      const task = (await downloadDao.getMediaFromDownload(side.urlOf(row) ?? ''))?.[0]
+      const task = await this.#finishedTaskNow(side.urlOf(row))
       // The removal is waited for: a window that does not run the downloads refuses it, and then the
       // row must keep its flag (the file is still there) while a toast says why.
       if (task) await downloadDao.deleteDownloadTaskById(task.taskId)
       if (row.mediaNo !== undefined) await this.responseMapper.updateDownloadMedia(side.column, row.mediaNo)
-      side.list.value = await side.load()
+      side.rows.value = await side.load()
     } catch (error) {
       if (error instanceof DownloadRefusedError) void showToast(error.message)
       log(`Download list not updated: ${errorText(error)}`)
     }
+  }
+
+  #finishedTask(url: string | undefined): DownloadTask | undefined {
+    return url ? this.#tasks.tasksOf(url).find((task) => task.progress === 100) : undefined
+  }
+
+  async #finishedTaskNow(url: string | undefined): Promise<DownloadTask | undefined> {
+    await this.#tasks.ready()
+    return this.#finishedTask(url)
+  }
+
+  // A download that finishes while the screen is open moves into its list: its row is read again.
+  #reloadWhenFinished(): () => void {
+    let before: ReadonlySet<string> | undefined
+    return this.#tasks.tasks.subscribe((table) => {
+      const now = new Set([...table.values()].filter((task) => task.progress === 100).map((task) => task.taskId))
+      const grew = before !== undefined && [...now].some((taskId) => !before?.has(taskId))
+      before = now
+      if (grew) void this.fetchData()
+    })
   }
 }

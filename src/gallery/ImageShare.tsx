@@ -1,5 +1,6 @@
-import { useState } from 'preact/hooks'
+import { useEffect, useState } from 'preact/hooks'
 import { controllers } from '#/framework/ControllerRegistry'
+import { useRouteArgs } from '#/framework/RouteScope'
 import { Common } from '#/utils/Common'
 import { asset } from '#/widget/asset'
 import { CircularProgress } from '#/widget/CircularProgress'
@@ -20,20 +21,27 @@ export function ImageShare() {
 
 /** The single-picture screen over `vm`. */
 export function ImageShareView({ vm }: { vm: ImageViewModel }) {
-  // Once per opening, not at every render: the arguments, then the download.
-  const [url] = useState(() => {
+  // The screen's own arguments say what it shows; the controller takes them in once per opening.
+  const [url, title] = shownPicture(useRouteArgs<unknown>())
+  useEffect(() => {
     vm.getArgument()
     void vm.statDownlaod(vm.imageUrl)
-    return vm.imageUrl
-  })
+  }, [vm])
   return (
     <>
       {shareImageAppbar(vm)}
       <main class="image-share">
-        <FittedPicture key={url} src={url} title={vm.imageTitle} />
+        <FittedPicture key={url} src={url} title={title} />
       </main>
     </>
   )
+}
+
+/** The address and title of the screen arguments [address, title, share-at-once], as the controller reads them. */
+function shownPicture(args: unknown): [url: string, title: string] {
+  const list = Array.isArray(args) ? args : []
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+  return [text(list[0]), text(list[1])]
 }
 
 /** The single-picture screen's app bar: built like the standard one, titled "Image", with the share button at its right. */

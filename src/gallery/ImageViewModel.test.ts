@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { settings } from '#/app/settings'
 import { DOWNLOADER_SEND_PORT } from '#/data/downloads/downloadReport'
+import { managerReports } from '#/data/downloads/downloadTestKit.node'
 import { CategoryImages } from '#/data/gallery/CategoryImages'
 import { ImageRepository } from '#/data/gallery/ImageRepository'
 import { ImageServerDao } from '#/data/gallery/ImageServerDao'
 import { type TestStores, useTestStores } from '#/data/testStores.node'
+import { lecture, VIDEO_URL } from '#/detail/detailTestKit.node'
 import { MediaDetailViewModel } from '#/detail/MediaDetailViewModel'
 import { navigation, type ScreenKind } from '#/framework/Navigation'
 import { DownloadRefusedError, DownloadTaskStatus } from '#/platform/downloader/Downloader'
@@ -71,7 +73,7 @@ const toasts = () => stores.env.p.toast.shown
 const enqueued = () => stores.env.p.downloader.calls.of('enqueue').map(([r]) => r as { fileName: string })
 
 describe('ImageViewModel.onInit', () => {
-  it('starts push handling, waits for the sync, then registers the port, the folder and the callback', async () => {
+  it('starts push handling, waits for the sync, then learns the folder and starts the download reports', async () => {
     stores.env.p.http.on(
       GALLERY_PATH,
       jsonAnswer({
@@ -81,13 +83,14 @@ describe('ImageViewModel.onInit', () => {
     )
     const { p } = stores.env
     // A port left by someone else is replaced, not kept.
-    p.portRegistry.registerPortWithName({ send: () => {} }, DOWNLOADER_SEND_PORT)
+    const leftOver = { send: () => {} }
+    p.portRegistry.registerPortWithName(leftOver, DOWNLOADER_SEND_PORT)
     const vm = await started()
     const { journal } = p
     expect(journal.indexOf('push.getInitialMessage')).toBeLessThan(journal.indexOf('http.get'))
     expect(journal.indexOf('http.get')).toBeLessThan(journal.indexOf('downloader.registerCallback'))
     expect(p.downloader.step).toBe(10)
-    expect(p.portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBe(vm.downloadPort.sendPort)
+    expect(p.portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).not.toBe(leftOver)
     expect(vm.downloadDir).toBe(DIR)
     expect([...p.storage.directories]).toEqual([DIR])
     await vm.getimageFromCategory()
@@ -99,12 +102,14 @@ describe('ImageViewModel.onInit', () => {
     vm.responseMapper.upsertImageCategory = () => Promise.reject(new Error('disk gone'))
     await expect(vm.onInit()).resolves.toBeUndefined()
     expect(stores.env.logs).toContain('Gallery sync failed: disk gone')
-    expect(stores.env.p.portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBe(vm.downloadPort.sendPort)
+    stores.env.p.downloader.report('picture', DownloadTaskStatus.running, 10)
+    await settle()
+    expect(stores.env.logs).toContain('Download in Progress : 10')
   })
 })
 
 describe('a media detail screen opened during the sync', () => {
-  it('keeps the port name, so the gallery does not silence its download', async () => {
+  it('leaves both controllers hearing the reports', async () => {
     const vm = controller()
     const detail = new MediaDetailViewModel({ responseMapper: stores.mapper() })
     const sync = vm.responseMapper.upsertImageCategory.bind(vm.responseMapper)
@@ -113,13 +118,14 @@ describe('a media detail screen opened during the sync', () => {
       await sync()
     }
     await vm.onInit()
-    const { p } = stores.env
-    expect(p.portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBe(detail.progressPort.sendPort)
-    expect(stores.env.logs).toContain('Download reports stay with the media detail screen')
-    // Saving pictures still works: the folder is known.
+    stores.env.logs.length = 0
+    stores.env.p.downloader.report('picture', DownloadTaskStatus.running, 20)
     await settle()
+    expect(stores.env.logs.filter((l) => l === 'Download in Progress : 20')).toHaveLength(2)
+    expect(stores.env.p.downloader.calls.of('registerCallback')).toEqual([[10]])
+    // Saving pictures still works: the folder is known.
     expect(vm.downloadDir).toBe(DIR)
-    await detail.onClose()
+    await detail.close()
   })
 })
 
@@ -158,9 +164,9 @@ describe('opening a picture', () => {
     ['failed', DownloadTaskStatus.failed],
     ['cancelled', DownloadTaskStatus.canceled],
   ])('clears a %s task and saves the picture anew', async (_name, status) => {
-    const vm = await started()
     const { downloader } = stores.env.p
     const old = downloader.addTask({ url: PICTURE, status, progress: 30, filename: 'garden.png' })
+    const vm = await started()
     expect(await openPicture(vm)).toBe(true)
     expect(downloader.calls.of('cancel')).toEqual([[old.taskId]])
     expect(downloader.calls.of('remove')).toEqual([[old.taskId, true]])
@@ -254,7 +260,8 @@ describe('sharing a picture', () => {
   it('says the picture could not be saved when its download failed', async () => {
     const vm = await started()
     await openPicture(vm)
-    stores.env.p.downloader.tasks[0]!.status = DownloadTaskStatus.failed
+    managerReports(stores.env.p.downloader, vm.taskId, DownloadTaskStatus.failed, 0)
+    await settle()
     await vm.shareImage()
     expect(toasts().at(-1)).toBe(PICTURE_NOT_SAVED)
   })
@@ -279,16 +286,30 @@ describe('download reports', () => {
     expect(progress).toEqual([50, 100, 100, 100, 100].map((n) => `Download in Progress : ${n}`))
   })
 
-  it('hears nothing once a media detail screen has taken the port name', async () => {
+  it('a picture saved while a lecture downloads: each screen hears its own progress and completion', async () => {
     const vm = await started()
     await openPicture(vm)
+    openScreen([lecture(), 'Category', 'Bayans'])
     const detail = new MediaDetailViewModel({ responseMapper: stores.mapper() })
     await detail.onInit()
-    stores.env.p.downloader.report(vm.taskId, DownloadTaskStatus.complete, 100)
+    await detail.startDownload(VIDEO_URL)
+    const { downloader } = stores.env.p
+    const picture = vm.taskId
+    const video = detail.downloadTaskId
+    expect(video).not.toBe(picture)
+    managerReports(downloader, picture, DownloadTaskStatus.running, 50)
+    managerReports(downloader, video, DownloadTaskStatus.running, 30)
     await settle()
-    expect(toasts()).not.toContain(DOWNLOAD_COMPLETED)
-    // The detail controller logged the report; the picture is still saved in the table.
-    expect(stores.env.logs.filter((l) => l === 'Download in Progress : 100')).toHaveLength(1)
-    await detail.onClose()
+    expect(detail.downloadProgress.value).toBe(30)
+    managerReports(downloader, picture, DownloadTaskStatus.complete, 100)
+    await settle()
+    // The picture's completion is the gallery's to tell; the lecture runs on.
+    expect(toasts().filter((t) => t === DOWNLOAD_COMPLETED)).toHaveLength(1)
+    expect([detail.downloadStatus.value, detail.downloadProgress.value]).toEqual(['inprogress', 30])
+    managerReports(downloader, video, DownloadTaskStatus.complete, 100)
+    await settle()
+    expect(toasts().filter((t) => t === DOWNLOAD_COMPLETED)).toHaveLength(2)
+    expect(detail.downloadStatus.value).toBe('true')
+    await detail.close()
   })
 })

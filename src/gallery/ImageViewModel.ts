@@ -1,11 +1,7 @@
 import { signal } from '@preact/signals-core'
 import { downloadDao } from '#/data/downloads/DownloadDao'
-import {
-  DOWNLOADER_SEND_PORT,
-  type DownloadReport,
-  download,
-  listenForDownloadReports,
-} from '#/data/downloads/downloadReport'
+import { downloadTasks } from '#/data/downloads/DownloadTaskStore'
+import { type DownloadReport, download } from '#/data/downloads/downloadReport'
 import { uniqueDownloadName } from '#/data/downloads/uniqueDownloadName'
 import type { CategoryImages } from '#/data/gallery/CategoryImages'
 import { type ImageRepository, imgRepo } from '#/data/gallery/ImageRepository'
@@ -17,7 +13,6 @@ import { showToast } from '#/framework/toast'
 import { FirebaseCloudMessaging } from '#/notifications/FirebaseCloudMessaging'
 import { platform } from '#/platform/current'
 import { appDownloadRequest, type DownloadTask, DownloadTaskStatus } from '#/platform/downloader/Downloader'
-import { ReceivePort } from '#/platform/port-registry/ReceivePort'
 import { Common } from '#/utils/Common'
 import { errorText } from '#/utils/errorText'
 import { shareLocalFile } from '#/widget/shareLocalFile'
@@ -57,7 +52,7 @@ function addressTag(address: string): string {
 
 /**
  * The gallery controller. Registered by the application root for the whole run: at start-up it
- * starts the push message handling, runs the gallery sync and then follows download progress; the
+ * starts the push message handling, runs the gallery sync and then hears the download reports; the
  * gallery screens read the stored pictures through it, and the single-picture screen saves and
  * shares its picture through the download manager, whose task table alone says what is saved.
  */
@@ -81,14 +76,13 @@ export class ImageViewModel extends Controller {
   fileName: string | undefined
   /** The folder for saved pictures; undefined until the storage has answered. */
   downloadDir: string | undefined
-  /** Receives the download manager's progress reports. */
-  readonly downloadPort = new ReceivePort()
 
   #localPath: Promise<string | undefined> | undefined
   readonly #starting = new Set<string>()
   // Addresses whose saving was refused in this run, so sharing says so instead of waiting for ever.
   readonly #refused = new Set<string>()
   #completionTold = ''
+  #unsubscribe: (() => void) | undefined
 
   constructor(sources: ImageViewModelSources = {}) {
     super()
@@ -103,33 +97,25 @@ export class ImageViewModel extends Controller {
 
   /** The steps after the push start: the sync, then the download reporting. */
   async #startAfterSync(): Promise<void> {
-    const { portRegistry } = platform()
-    const before = portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)
     await this.#syncGallery()
     void this.getLocalPath()
-    // A media detail screen opened while the sync ran has taken the name for its own download; taking
-    // it away now would silence that screen's progress. Once a detail screen has been opened the
-    // gallery hears no reports anyway.
-    const now = portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)
-    if (now !== undefined && now !== before) {
-      log('Download reports stay with the media detail screen')
-      return
-    }
     this.dispose()
+    const tasks = downloadTasks()
+    this.#unsubscribe = tasks.subscribe((report) => this.#onReport(report))
     try {
-      await listenForDownloadReports(this.downloadPort, (report) => this.#onReport(report))
+      await tasks.start()
     } catch (error) {
       log(`Gallery download reports not followed: ${errorText(error)}`)
     }
   }
 
-  /** Drops the registration of "downloader_send_port"; a failure is ignored. */
+  /**
+   * Stops hearing the download reports. The name "downloader_send_port" stays with the task store,
+   * its one registrant, so a detail screen and this controller both hear every report.
+   */
   dispose(): void {
-    try {
-      platform().portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT)
-    } catch {
-      // Nothing was registered, or the registry is gone; either way the name is free.
-    }
+    this.#unsubscribe?.()
+    this.#unsubscribe = undefined
   }
 
   /** Starts reading the stored pictures into imageList. */
@@ -271,25 +257,23 @@ export class ImageViewModel extends Controller {
 
   /** Enqueues the picture under a name no other address's task holds; undefined when the manager refuses it. */
   async #enqueue(address: string, dir: string, fileName: string): Promise<string | undefined> {
-    const { downloader } = platform()
+    const tasks = downloadTasks()
     try {
-      const tasks = (await downloader.loadTasks()) ?? []
+      await tasks.ready()
       const id = this.imageList.value.find((p) => p.imageUrl === address)?.id
-      const name = uniqueDownloadName(fileName, id === undefined ? addressTag(address) : String(id), address, tasks)
-      return (await downloader.enqueue(appDownloadRequest(address, dir, name))) || undefined
+      const taken = [...tasks.tasks.peek().values()]
+      const name = uniqueDownloadName(fileName, id === undefined ? addressTag(address) : String(id), address, taken)
+      return (await tasks.enqueue(appDownloadRequest(address, dir, name))) || undefined
     } catch (error) {
       log(`Picture download refused: ${errorText(error)}`)
       return undefined
     }
   }
 
-  async #tasksOf(address: string): Promise<DownloadTask[]> {
-    try {
-      return (await platform().downloader.loadTasks({ url: address })) ?? []
-    } catch (error) {
-      log(`Download tasks could not be read: ${errorText(error)}`)
-      return []
-    }
+  async #tasksOf(address: string): Promise<readonly DownloadTask[]> {
+    const tasks = downloadTasks()
+    await tasks.ready()
+    return tasks.tasksOf(address)
   }
 
   async #hasFailed(address: string): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks'
+import { useEffect } from 'preact/hooks'
 import { controllers } from '#/framework/ControllerRegistry'
 import { navigation } from '#/framework/Navigation'
 import { useRouteArgs } from '#/framework/RouteScope'
@@ -29,10 +29,7 @@ export function Images() {
 /** The gallery screen over `vm`. */
 export function ImagesView({ vm }: { vm: ImageViewModel }) {
   // Once per opening: a re-render must not read the table again.
-  useState(() => {
-    vm.getImgCat()
-    return true
-  })
+  useEffect(() => vm.getImgCat(), [vm])
   const tablet = Common.isTablet()
   return (
     <>

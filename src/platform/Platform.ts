@@ -6,6 +6,7 @@ import type { Downloader } from './downloader/Downloader'
 import type { FileOpener } from './file-opener/FileOpener'
 import type { HostLookup } from './host-lookup/HostLookup'
 import type { Http } from './http/Http'
+import type { Lifecycle } from './lifecycle/Lifecycle'
 import type { LocalNotifications } from './local-notifications/LocalNotifications'
 import type { MediaSession } from './media-session/MediaSession'
 import type { Orientation } from './orientation/Orientation'
@@ -42,6 +43,7 @@ export interface Platform {
   fileOpener: FileOpener
   hostLookup: HostLookup
   http: Http
+  lifecycle: Lifecycle
   localNotifications: LocalNotifications
   mediaSession: MediaSession
   orientation: Orientation

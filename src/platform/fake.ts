@@ -6,6 +6,7 @@ import { FakeDownloader } from './downloader/Downloader.fake'
 import { FakeFileOpener } from './file-opener/FileOpener.fake'
 import { FakeHostLookup } from './host-lookup/HostLookup.fake'
 import { FakeHttp } from './http/Http.fake'
+import { FakeLifecycle } from './lifecycle/Lifecycle.fake'
 import { FakeLocalNotifications } from './local-notifications/LocalNotifications.fake'
 import { FakeMediaSession } from './media-session/MediaSession.fake'
 import { FakeOrientation } from './orientation/Orientation.fake'
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   fileOpener: FakeFileOpener
   hostLookup: FakeHostLookup
   http: FakeHttp
+  lifecycle: FakeLifecycle
   localNotifications: FakeLocalNotifications
   mediaSession: FakeMediaSession
   orientation: FakeOrientation
@@ -68,6 +70,7 @@ export function createFakePlatform(): FakePlatform {
     fileOpener: new FakeFileOpener(journal),
     hostLookup: new FakeHostLookup(journal),
     http: new FakeHttp(journal),
+    lifecycle: new FakeLifecycle(),
     localNotifications: new FakeLocalNotifications(journal),
     mediaSession: new FakeMediaSession(journal),
     orientation: new FakeOrientation(journal),

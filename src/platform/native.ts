@@ -6,6 +6,7 @@ import { nativeDownloader } from './downloader/Downloader.native'
 import { nativeFileOpener } from './file-opener/FileOpener.native'
 import { NativeHostLookup } from './host-lookup/HostLookup.native'
 import { nativeHttp } from './http/Http.native'
+import { nativeLifecycle } from './lifecycle/Lifecycle.native'
 import { nativeLocalNotifications } from './local-notifications/nativeLocalNotifications'
 import { NativeMediaSession } from './media-session/MediaSession.native'
 import { nativeOrientation } from './orientation/Orientation.native'
@@ -36,6 +37,7 @@ export function createNativePlatform(settings: PlatformSettings): Platform {
     fileOpener: nativeFileOpener,
     hostLookup: new NativeHostLookup(settings.probeUrl),
     http: nativeHttp,
+    lifecycle: nativeLifecycle,
     localNotifications: nativeLocalNotifications,
     mediaSession: new NativeMediaSession(),
     orientation: nativeOrientation,

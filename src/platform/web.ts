@@ -6,6 +6,7 @@ import { webDownloader } from './downloader/Downloader.web'
 import { webFileOpener } from './file-opener/FileOpener.web'
 import { WebHostLookup } from './host-lookup/HostLookup.web'
 import { WebHttp } from './http/Http.web'
+import { webLifecycle } from './lifecycle/Lifecycle.web'
 import { webLocalNotifications } from './local-notifications/LocalNotifications.web'
 import { WebMediaSession } from './media-session/MediaSession.web'
 import { webOrientation } from './orientation/Orientation.web'
@@ -45,6 +46,7 @@ export function createWebPlatform(settings: PlatformSettings): Platform {
     fileOpener: webFileOpener,
     hostLookup: new WebHostLookup(settings.probeUrl),
     http: new WebHttp(),
+    lifecycle: webLifecycle,
     localNotifications: webLocalNotifications,
     mediaSession: new WebMediaSession(webStorage),
     orientation: webOrientation,

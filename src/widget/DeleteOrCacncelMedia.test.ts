@@ -1,5 +1,6 @@
-import { signal } from '@preact/signals-core'
+import { computed } from '@preact/signals-core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { downloadTasks } from '#/data/downloads/DownloadTaskStore'
 import { navigation, type ScreenKind } from '#/framework/Navigation'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { useFakePlatform } from '#/testing'
@@ -22,18 +23,25 @@ afterEach(() => {
   env.stop()
 })
 
-/** The confirmation dialog on top of the detail screen, and the detail controller's state. */
-function confirming(status: 'inprogress' | 'true') {
+/**
+ * The confirmation dialog on top of the detail screen, and the detail controller as the action sees
+ * it: its state, a view over the task store, as the controller's own is.
+ */
+function confirming() {
   const closed = navigation.showDialog(() => null)
-  return { closed, controller: { downloadStatus: signal<string>(status) } }
+  const task = downloadTasks().watch(URL_A)
+  const downloadStatus = computed(() => (task.value === undefined ? 'false' : 'known'))
+  return { closed, controller: { downloadStatus } }
 }
 
 const kinds = () => navigation.stack.value.map((e) => e.type)
 
 describe('DeleteOrCacncelMedia', () => {
-  it('cancels, then removes the task with its file, then sets "false", and only then closes the dialog', async () => {
+  it('cancels, then removes the task with its file, so the state reads "false", and only then closes the dialog', async () => {
     const task = env.p.downloader.addTask({ url: URL_A, progress: 40, status: DownloadTaskStatus.running })
-    const { closed, controller } = confirming('inprogress')
+    await downloadTasks().ready()
+    const { closed, controller } = confirming()
+    expect(controller.downloadStatus.value).toBe('known')
     const order: string[] = []
     const cancel = env.p.downloader.cancel.bind(env.p.downloader)
     vi.spyOn(env.p.downloader, 'cancel').mockImplementation(async (id) => {
@@ -49,8 +57,8 @@ describe('DeleteOrCacncelMedia', () => {
     expect(kinds()).toEqual(['screen', 'screen'])
   })
 
-  it('without a task only sets "false" and closes', async () => {
-    const { closed, controller } = confirming('true')
+  it('without a task only closes, and the state reads "false"', async () => {
+    const { closed, controller } = confirming()
     await DeleteOrCacncelMedia(URL_A, controller)
     await closed
     expect(env.p.downloader.calls.count('cancel') + env.p.downloader.calls.count('remove')).toBe(0)
@@ -60,7 +68,7 @@ describe('DeleteOrCacncelMedia', () => {
 
   it('a second "Ok" while the first runs starts no second run', async () => {
     env.p.downloader.addTask({ url: URL_A, progress: 100 })
-    const { controller } = confirming('true')
+    const { controller } = confirming()
     await Promise.all([DeleteOrCacncelMedia(URL_A, controller), DeleteOrCacncelMedia(URL_A, controller)])
     expect(env.p.downloader.calls.count('remove')).toBe(1)
     expect(kinds()).toEqual(['screen', 'screen'])
@@ -68,7 +76,9 @@ describe('DeleteOrCacncelMedia', () => {
 
   it('a dialog closed meanwhile (background tap) leaves the detail screen open', async () => {
     env.p.downloader.addTask({ url: URL_A, progress: 100 })
-    const { controller } = confirming('true')
+    await downloadTasks().ready()
+    const { controller } = confirming()
+    expect(controller.downloadStatus.value).toBe('known')
     const run = DeleteOrCacncelMedia(URL_A, controller)
     navigation.back()
     await run

@@ -2,9 +2,9 @@ import { cancelDownload } from '#/data/downloads/cancelDownload'
 import { deleteDownload } from '#/data/downloads/deleteDownload'
 import { navigation } from '#/framework/Navigation'
 
-/** What the action needs of the detail controller: the download state it resets. */
+/** What the action is handed of the detail controller: the download state that it shows, read only. */
 export interface DownloadStatusHolder {
-  readonly downloadStatus: { value: string }
+  readonly downloadStatus: { readonly value: string }
 }
 
 // One run per URL at a time: a second "Ok" while the first runs joins it instead of starting over.
@@ -12,10 +12,11 @@ const running = new Map<string, Promise<void>>()
 
 /**
  * The "Ok" action of the delete-or-cancel dialog: cancels the URL's download, then removes its task
- * and file, then sets the controller's state to "false", then closes the dialog. Without a task only
- * the last two steps have an effect. The local media row stays as it is.
+ * and file, then closes the dialog. Both go through the download task store, so the controller's
+ * state (a view over the store) reads "false" once the task is gone; nothing here writes it.
+ * Without a task only the closing has an effect. The local media row stays as it is.
  */
-export function DeleteOrCacncelMedia(mediaUrl: string, controller: DownloadStatusHolder): Promise<void> {
+export function DeleteOrCacncelMedia(mediaUrl: string, _controller: DownloadStatusHolder): Promise<void> {
   const pending = running.get(mediaUrl)
   if (pending) return pending
   const run = (async () => {
@@ -24,7 +25,6 @@ export function DeleteOrCacncelMedia(mediaUrl: string, controller: DownloadStatu
     try {
       await cancelDownload(mediaUrl)
       await deleteDownload(mediaUrl)
-      controller.downloadStatus.value = 'false'
     } finally {
       running.delete(mediaUrl)
       // Closing is going back once: only when that dialog is still on top, or it would leave the screen instead.

@@ -58,10 +58,13 @@ describe('DownloadDao', () => {
     await downloadDao.openTaskById('t1')
     await downloadDao.deleteDownloadTaskById('t2')
     await downloadDao.cancelTaskByTaskId('t3')
+    // Each change is followed by a read of the whole table, so the task store shows it.
     expect(env.p.downloader.calls.list.map((c) => [c.method, ...c.args])).toEqual([
       ['open', 't1'],
       ['remove', 't2', true],
+      ['loadTasks', {}],
       ['cancel', 't3'],
+      ['loadTasks', {}],
     ])
     vi.spyOn(env.p.downloader, 'remove').mockRejectedValue(new Error('busy'))
     await expect(downloadDao.deleteDownloadTaskById('t2')).resolves.toBeUndefined()

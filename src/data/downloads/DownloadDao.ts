@@ -7,6 +7,7 @@ import {
   type TaskFilter,
 } from '#/platform/downloader/Downloader'
 import { errorText } from '#/utils/errorText'
+import { downloadTasks } from './DownloadTaskStore'
 
 /** Progress of a finished download. */
 const FINISHED = 100
@@ -22,6 +23,18 @@ export class DownloadDao {
 
   private downloader(): Downloader {
     return this.manager ?? platform().downloader
+  }
+
+  // The app's changes go through the task store, which reads the table after each so every view
+  // shows it; a DAO made on a manager of its own changes that manager only.
+  private changes(): Pick<Downloader, 'cancel' | 'retry' | 'remove'> {
+    if (this.manager) return this.manager
+    const store = downloadTasks()
+    return {
+      cancel: (taskId) => store.cancel(taskId),
+      retry: (taskId) => store.retry(taskId),
+      remove: (taskId) => store.remove(taskId),
+    }
   }
 
   /** The table's answer, or undefined when it has none (a failed question counts the same). */
@@ -78,7 +91,7 @@ export class DownloadDao {
 
   /** Starts a failed task again, resuming from its partial file; false when there was none to retry. */
   async retryTaskById(taskId: string): Promise<boolean> {
-    return this.downloader().retry(taskId)
+    return this.changes().retry(taskId)
   }
 
   /** Opens the task's file in the system's viewer; the outcome is not used. */
@@ -88,12 +101,12 @@ export class DownloadDao {
 
   /** Removes the task together with its file. */
   async deleteDownloadTaskById(taskId: string): Promise<void> {
-    await this.quietly('remove', () => this.downloader().remove(taskId, true))
+    await this.quietly('remove', () => this.changes().remove(taskId, true))
   }
 
   /** Cancels the task. */
   async cancelTaskByTaskId(taskId: string): Promise<void> {
-    await this.quietly('cancel', () => this.downloader().cancel(taskId))
+    await this.quietly('cancel', () => this.changes().cancel(taskId))
   }
 
   // Failures of the task operations are not the user's business: one log line and carry on. A

@@ -2,13 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { ReceivePort } from '#/platform/port-registry/ReceivePort'
 import { useFakePlatform } from '#/testing'
-import {
-  DOWNLOADER_SEND_PORT,
-  type DownloadReport,
-  download,
-  listenForDownloadReports,
-  readDownloadReport,
-} from './downloadReport'
+import { DOWNLOADER_SEND_PORT, download, readDownloadReport } from './downloadReport'
 
 let env: ReturnType<typeof useFakePlatform>
 beforeEach(() => {
@@ -19,27 +13,25 @@ afterEach(() => env.stop())
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('download reports', () => {
-  it('reach only the port registered last: the other controller hears nothing more, also for its own task', async () => {
-    const gallery = new ReceivePort()
-    const detail = new ReceivePort()
-    const toGallery: DownloadReport[] = []
-    const toDetail: DownloadReport[] = []
-    await listenForDownloadReports(gallery, (r) => toGallery.push(r))
-    env.p.downloader.report('picture', DownloadTaskStatus.running, 10)
+  it('reach the port registered under the name, in order, and only that one', async () => {
+    const before = new ReceivePort()
+    const now = new ReceivePort()
+    const toBefore: unknown[] = []
+    const toNow: unknown[] = []
+    before.listen((m) => toBefore.push(m))
+    now.listen((m) => toNow.push(m))
+    env.p.portRegistry.registerPortWithName(before.sendPort, DOWNLOADER_SEND_PORT)
+    download('picture', DownloadTaskStatus.running, 10)
+    env.p.portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT)
+    env.p.portRegistry.registerPortWithName(now.sendPort, DOWNLOADER_SEND_PORT)
+    download('picture', DownloadTaskStatus.complete, 100)
+    download('lecture', DownloadTaskStatus.running, 50)
     await settle()
-    await listenForDownloadReports(detail, (r) => toDetail.push(r))
-    env.p.downloader.report('picture', DownloadTaskStatus.complete, 100)
-    env.p.downloader.report('lecture', DownloadTaskStatus.running, 50)
-    await settle()
-
-    expect(toGallery).toEqual([['picture', 2, 10]])
-    expect(toDetail).toEqual([
+    expect(toBefore).toEqual([['picture', 2, 10]])
+    expect(toNow).toEqual([
       ['picture', 3, 100],
       ['lecture', 2, 50],
     ])
-    expect(env.p.portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBe(detail.sendPort)
-    expect(env.p.downloader.calls.of('registerCallback')).toEqual([[10], [10]])
-    expect(env.p.downloader.callback).toBe(download)
   })
 
   it('are dropped when no port is registered under the name', async () => {

@@ -1,8 +1,7 @@
 import { platform } from '#/platform/current'
 import { isDownloadTaskStatus } from '#/platform/downloader/Downloader'
-import type { ReceivePort } from '#/platform/port-registry/ReceivePort'
 
-/** The name under which the controller that follows download progress registers its port. */
+/** The name under which the download task store registers the port that receives the manager's reports. */
 export const DOWNLOADER_SEND_PORT = 'downloader_send_port'
 
 /** The report step, in percent, that the app asks of the download manager. */
@@ -12,9 +11,9 @@ export const DOWNLOAD_REPORT_STEP = 10
 export type DownloadReport = [taskId: string, status: number, progress: number]
 
 /**
- * The progress callback of the detail and gallery controllers. It runs in the download manager's
- * context and shares nothing with the app but the port registry: it sends the report to whatever
- * port is registered under "downloader_send_port", or drops it when none is.
+ * The progress callback handed to the download manager. It runs in the manager's context and
+ * shares nothing with the app but the port registry: it sends the report to whatever port is
+ * registered under "downloader_send_port" (the task store's), or drops it when none is.
  */
 export function download(taskId: string, status: number, progress: number): void {
   const report: DownloadReport = [taskId, status, progress]
@@ -28,23 +27,4 @@ export function readDownloadReport(message: unknown): DownloadReport | undefined
   if (typeof taskId !== 'string' || !isDownloadTaskStatus(status)) return undefined
   if (typeof progress !== 'number' || !Number.isInteger(progress)) return undefined
   return [taskId, status, progress]
-}
-
-/**
- * The receiving side of a controller's `onInit`, in order: drop any registration of the name,
- * register this port's sending end under it, listen, and register `download` with the manager
- * at a step of 10. Messages that are not reports are ignored. Completes when the manager has the callback.
- */
-export async function listenForDownloadReports(
-  port: ReceivePort,
-  onReport: (report: DownloadReport) => void,
-): Promise<void> {
-  const { portRegistry, downloader } = platform()
-  portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT)
-  portRegistry.registerPortWithName(port.sendPort, DOWNLOADER_SEND_PORT)
-  port.listen((message) => {
-    const report = readDownloadReport(message)
-    if (report) onReport(report)
-  })
-  await downloader.registerCallback(download, DOWNLOAD_REPORT_STEP)
 }
