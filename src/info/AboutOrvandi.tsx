@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks'
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks'
 import { platform } from '#/platform/current'
 import { asset } from '#/widget/asset'
 import { CircularProgress } from '#/widget/CircularProgress'
@@ -22,11 +22,20 @@ export function _preloadImage(src: string = PICTURE): { ready: boolean; done: Pr
 
 /** The page about the organisation: a progress circle until its picture is loaded, then the picture. */
 export function AboutOrvandi() {
-  const [ready, setReady] = useState(() => {
+  const [ready, setReady] = useState(false)
+  // Before the first frame is drawn, so a picture still in the cache shows without a progress circle.
+  useLayoutEffect(() => {
     const preload = _preloadImage()
-    if (!preload.ready) void preload.done.then(() => setReady(true))
-    return preload.ready
-  })
+    if (preload.ready) {
+      setReady(true)
+      return
+    }
+    let open = true
+    void preload.done.then(() => open && setReady(true))
+    return () => {
+      open = false
+    }
+  }, [])
   useEffect(() => {
     const bars = platform().systemBars
     void bars.setStyle({ statusBarColor: '#000000', navigationBarColor: '#ffffff', darkIcons: true }).catch(() => {})
