@@ -25,19 +25,35 @@ export const FIREBASE_ENDPOINTS = [
   'https://fcm.googleapis.com',
 ]
 
-/** The origin of an http(s) address, or undefined for anything else (so no value can add directives). */
-export function hostSource(value: string): string | undefined {
-  try {
-    const url = new URL(value.trim())
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined
-  } catch {
-    return undefined
+/**
+ * A setting's value as a host source: "scheme://host[:port]", an optional "*." in front of the
+ * host, a port number or "*"; a path (or, for the probe's address, a query) may follow and is
+ * dropped, since the policy names hosts. Nothing else passes: a value that could close the source
+ * list and open a directive of its own (";", ",", a quote, a space) is no host.
+ */
+const HOST_SOURCE =
+  /^(https?):\/\/(\*\.)?((?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::(\d{1,5}|\*))?(?:\/[^\s;,'"]*)?$/i
+
+/** A build setting that is not a host; the build stops with its message. */
+export class HostSettingError extends Error {
+  override readonly name = 'HostSettingError'
+}
+
+/** The host source of one setting's value, or a `HostSettingError` that says which setting and why. */
+export function hostSource(setting: string, value: string): string {
+  const m = HOST_SOURCE.exec(value.trim())
+  if (!m) {
+    throw new HostSettingError(
+      `${setting} holds "${value}", which is not a host such as https://cdn.example, https://*.example.org or http://127.0.0.1:8080`,
+    )
   }
+  const [, scheme, wildcard = '', host, port] = m
+  return `${scheme!.toLowerCase()}://${wildcard}${host!.toLowerCase()}${port === undefined ? '' : `:${port}`}`
 }
 
 /** What the policy is built from. */
 export interface PolicyInput {
-  /** Outside addresses or origins the app fetches documents, media and pictures from. */
+  /** The host sources, outside the app's own origin, that the app fetches documents, media and pictures from. */
   hosts: readonly string[]
   /** Whether the build carries push messaging. */
   push: boolean
@@ -48,8 +64,7 @@ export interface PolicyInput {
  * played files and pictures may be `blob:` addresses of the app's own storage.
  */
 export function buildContentSecurityPolicy({ hosts, push }: PolicyInput): string {
-  const outside = [...new Set(hosts.map(hostSource).filter((h): h is string => h !== undefined))]
-  const data = ["'self'", ...outside]
+  const data = ["'self'", ...hosts]
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
@@ -68,33 +83,55 @@ export function buildContentSecurityPolicy({ hosts, push }: PolicyInput): string
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ')
 }
 
-/** The policy of a build from its VELMORA_* settings; unset hosts are the app's own origin. */
+/**
+ * The outside hosts of a build's VELMORA_* settings as host sources, each once; unset hosts are
+ * the app's own origin. Throws a `HostSettingError` for any value that is not a host.
+ */
+export function outsideHostsFromEnv(env: Record<string, string | undefined>): string[] {
+  const values: [string, string][] = [
+    ...HOST_SETTINGS.map((name): [string, string] => [name, env[name] ?? '']),
+    ...(env[MEDIA_HOSTS_SETTING] ?? '').split(/[\s,]+/).map((v): [string, string] => [MEDIA_HOSTS_SETTING, v]),
+  ]
+  const sources = values.filter(([, value]) => value.trim() !== '').map(([name, value]) => hostSource(name, value))
+  return [...new Set(sources)]
+}
+
+/** The policy of a build from its VELMORA_* settings; throws a `HostSettingError` for a value that is not a host. */
 export function policyFromEnv(env: Record<string, string | undefined>, push: boolean): string {
-  const hosts = [
-    ...HOST_SETTINGS.map((name) => env[name] ?? ''),
-    ...(env[MEDIA_HOSTS_SETTING] ?? '').split(/[\s,]+/),
-  ].filter((h) => h.trim() !== '')
-  return buildContentSecurityPolicy({ hosts, push })
+  return buildContentSecurityPolicy({ hosts: outsideHostsFromEnv(env), push })
 }
 
 /**
- * Writes the policy into the built page, first in its head so it covers every script and style.
- * Only in a build: the development server injects inline scripts of its own.
+ * Writes the policy into the built page, first in its head so it covers every script and style, and
+ * hands its outside hosts to the code as `import.meta.env.VELMORA_OUTSIDE_HOSTS` (space-separated),
+ * where the download worker and the Android downloads apply them: no meta tag reaches a worker.
+ * A setting that is not a host stops the build, in development too. The tag only in a build: the
+ * development server injects inline scripts of its own.
  */
 export function contentSecurityPolicy(isPushOn: (env: Record<string, string>) => boolean): Plugin {
   let policy = ''
+  let building = false
   return {
     name: 'velmora-content-security-policy',
-    apply: 'build',
-    configResolved(config) {
-      const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VELMORA_')
-      policy = policyFromEnv(env, isPushOn(env))
+    config(config, { mode, command }) {
+      const env = loadEnv(mode, config.envDir || process.cwd(), 'VELMORA_')
+      const hosts = outsideHostsFromEnv(env)
+      policy = buildContentSecurityPolicy({ hosts, push: isPushOn(env) })
+      building = command === 'build'
+      return { define: { 'import.meta.env.VELMORA_OUTSIDE_HOSTS': JSON.stringify(hosts.join(' ')) } }
     },
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
-      ],
+      handler: () =>
+        building
+          ? [
+              {
+                tag: 'meta',
+                attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+                injectTo: 'head-prepend',
+              },
+            ]
+          : [],
     },
   }
 }

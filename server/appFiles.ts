@@ -91,3 +91,22 @@ export function appReply(req: IncomingMessage, path: string, appDir: string): Re
   const index = representation(req, join(resolve(appDir), 'index.html'), false)
   return index ? fileReply(req, index, false) : undefined
 }
+
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i
+const ENTITIES: Record<string, string> = { '&#39;': "'", '&quot;': '"', '&lt;': '<', '&gt;': '>', '&amp;': '&' }
+
+/**
+ * The Content-Security-Policy that the built page carries in its meta tag, or undefined for a build
+ * without one. Served as a header too, it reaches what a meta tag cannot: the workers, whose own
+ * script's answer sets their policy.
+ */
+export function pagePolicy(appDir: string): string | undefined {
+  let page: string
+  try {
+    page = readFileSync(join(resolve(appDir), 'index.html'), 'utf8')
+  } catch {
+    return undefined
+  }
+  const content = POLICY_META.exec(page)?.[1]
+  return content?.replace(/&#39;|&quot;|&lt;|&gt;|&amp;/g, (e) => ENTITIES[e]!)
+}

@@ -6,7 +6,7 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { appReply } from './appFiles'
+import { appReply, pagePolicy } from './appFiles'
 import { catalogueDocument, RADIO_PATH } from './catalogueDocuments'
 import { acceptedCoding, compressDocument, MIN_COMPRESSED_BYTES } from './contentEncoding'
 import { DEMO_CONTROL_HEADER, DEMO_CONTROL_VALUE } from './demoControl'
@@ -24,6 +24,11 @@ export interface DemoServerOptions {
   port?: number
   /** When given, the built web app in this folder is served on the same origin. */
   appDir?: string
+  /**
+   * Sends the built page's Content-Security-Policy (its meta tag) as a header with each of the app's
+   * files, as `npm start` does, so it also holds in the workers. Default false.
+   */
+  policyHeader?: boolean
   /** Switches set at start, over those of the environment. */
   scenarios?: Partial<Scenarios>
   /** Where the DEMO_* switches are read; default process.env (pass {} to ignore them). */
@@ -334,6 +339,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (servicePath) return service(req, res, url)
     const reply =
       appDir !== undefined && (req.method === 'GET' || req.method === 'HEAD') ? appReply(req, path, appDir) : undefined
+    const policy = reply && options.policyHeader && appDir !== undefined ? pagePolicy(appDir) : undefined
+    if (reply && policy !== undefined) reply.headers['Content-Security-Policy'] = policy
     return sendReply(req, res, reply ?? textReply(404, 'Not found'))
   }
 

@@ -4,6 +4,7 @@ import { matchPrecache } from 'workbox-precaching'
 import { registerRoute } from 'workbox-routing'
 import { CacheFirst, type Strategy } from 'workbox-strategies'
 import { GALLERY_PICTURE_REFERRER_POLICY } from '#/widget/imageRequests'
+import { imageAnswersOnly } from './imageAnswersOnly'
 
 /** One runtime cache: which requests it answers and how. */
 export interface RuntimeCacheRule {
@@ -15,7 +16,8 @@ export interface RuntimeCacheRule {
 const HOME_PICTURE = /\/assets\/home\/([a-z_]+)-\d+\.(?:webp|png)$/
 
 /**
- * The runtime caches, first match wins. Only successful answers are kept: pictures are cached only
+ * The runtime caches, first match wins. Only successful answers that are pictures are kept (a page
+ * sent for a picture's address is not): pictures are cached only
  * when asked in CORS mode, whose answers show their status. A picture asked in the plain mode (a
  * host that allows no CORS) matches no rule and goes to the network each time: its answer is opaque,
  * a failure looks like a success, and the browser counts each such entry at megabytes of the
@@ -31,6 +33,7 @@ export const RUNTIME_CACHE_RULES: RuntimeCacheRule[] = [
       cacheName: 'home-pictures',
       plugins: [
         new CacheableResponsePlugin({ statuses: [200] }),
+        imageAnswersOnly,
         new ExpirationPlugin({ maxEntries: 30, purgeOnQuotaError: true }),
         {
           handlerDidError: async ({ request }) => {
@@ -52,6 +55,7 @@ export const RUNTIME_CACHE_RULES: RuntimeCacheRule[] = [
       cacheName: 'gallery-images',
       plugins: [
         new CacheableResponsePlugin({ statuses: [200] }),
+        imageAnswersOnly,
         new ExpirationPlugin({ maxEntries: 1000, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true }),
       ],
     }),
@@ -64,6 +68,7 @@ export const RUNTIME_CACHE_RULES: RuntimeCacheRule[] = [
       cacheName: 'network-images',
       plugins: [
         new CacheableResponsePlugin({ statuses: [200] }),
+        imageAnswersOnly,
         new ExpirationPlugin({ maxEntries: 500, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true }),
       ],
     }),

@@ -74,7 +74,7 @@ class FakeDownloaderPlugin implements DownloaderPlugin {
 function setUp() {
   const plugin = new FakeDownloaderPlugin()
   const lines: string[] = []
-  const downloader = createNativeDownloader(plugin, (line) => lines.push(line))
+  const downloader = createNativeDownloader(plugin, (line) => lines.push(line), ['https://media.example'])
   const reports: [string, number, number][] = []
   return { plugin, lines, downloader, reports, record: (id: string, s: number, p: number) => reports.push([id, s, p]) }
 }
@@ -211,6 +211,15 @@ describe('the native download manager', () => {
     request.saveInPublicStorage = true
     await expect(downloader.enqueue(request)).rejects.toBeInstanceOf(DownloadRefusedError)
     expect(plugin.enqueued).toEqual([])
+  })
+
+  it('refuses an address on a host that is not allowed without asking the system', async () => {
+    const { plugin, downloader, lines } = setUp()
+    const started = downloader.enqueue(appDownloadRequest('https://elsewhere.example/v.mp4', '/ext/downloads', 'v.mp4'))
+    await expect(started).rejects.toBeInstanceOf(DownloadRefusedError)
+    await expect(started).rejects.toThrow('Velmora does not download from this file’s host.')
+    expect(plugin.enqueued).toEqual([])
+    expect(lines).toEqual(['Download refused: its host is not allowed'])
   })
 
   it('starts without downloads when there is no external storage, and says so', async () => {

@@ -3,6 +3,8 @@ import { log as appLog } from '#/framework/log'
 import { errorText } from '#/utils/errorText'
 import { type DownloadCallback, type Downloader, DownloadRefusedError, type DownloadTask } from './Downloader'
 import { DOWNLOADER_PLUGIN_CONTRACT, type DownloaderPlugin } from './DownloaderPlugin'
+import { downloadHosts } from './downloadHosts.shared'
+import { allowedHosts, HOST_NOT_ALLOWED } from './engine/allowedHosts'
 import { safeFileName } from './engine/safeFileName'
 import { isNativeTaskRow, nativeTask, ProgressSteps } from './nativeTask'
 
@@ -29,9 +31,16 @@ function tasksOf(rows: unknown): DownloadTask[] | undefined {
  * The Android download manager behind the port, through the app's local plugin: the system
  * download manager does the transfers (with its own notification, across the app's death and
  * network losses) while the plugin keeps the app's task table. Status codes and progress steps are
- * worked out here, from the system's states that the plugin passes on.
+ * worked out here, from the system's states that the plugin passes on. The system's downloads pass
+ * no Content-Security-Policy, so an address on a host outside `hosts` is refused before the plugin
+ * is asked.
  */
-export function createNativeDownloader(plugin: DownloaderPlugin, log: (line: string) => void = appLog): Downloader {
+export function createNativeDownloader(
+  plugin: DownloaderPlugin,
+  log: (line: string) => void = appLog,
+  hosts: readonly string[] = downloadHosts(globalThis.location?.origin ?? 'null'),
+): Downloader {
+  const allowed = allowedHosts(hosts)
   const steps = new ProgressSteps()
   let callback: DownloadCallback | undefined
   let listening: Promise<PluginListenerHandle> | undefined
@@ -68,6 +77,10 @@ export function createNativeDownloader(plugin: DownloaderPlugin, log: (line: str
     async enqueue(request) {
       if (request.saveInPublicStorage)
         throw new DownloadRefusedError('Downloads are kept in the app’s own storage only.')
+      if (!allowed(request.url)) {
+        log('Download refused: its host is not allowed')
+        throw new DownloadRefusedError(HOST_NOT_ALLOWED)
+      }
       try {
         const { taskId } = await plugin.enqueue({
           url: request.url,

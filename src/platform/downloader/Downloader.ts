@@ -75,7 +75,7 @@ export interface EnqueueRequest {
 }
 
 /**
- * The manager would not take or change a task: the address or folder is not acceptable, another
+ * The manager would not take or change a task: the address, its host or the folder is not acceptable, another
  * task holds the file, there is no storage, or this window does not run the downloads. Its message
  * is a short sentence a screen can show the listener as it is.
  */
@@ -103,7 +103,8 @@ export interface Downloader {
   registerCallback(callback: DownloadCallback, step: number): Promise<void>
   /**
    * Starts a download; completes with the new task id. Rejects with `DownloadRefusedError` when the
-   * manager will not take the task (its message says why, for a toast); any other rejection is a
+   * manager will not take the task (its message says why, for a toast), among others for a file on
+   * a host that is neither the app's own nor a configured one; any other rejection is a
    * manager that could not be asked.
    */
   enqueue(request: EnqueueRequest): Promise<string>
@@ -115,7 +116,7 @@ export interface Downloader {
   /**
    * Starts a failed or cancelled task again under the same id, continuing from its partial file when
    * the server allows; false when there is no such task to retry. Rejects with `DownloadRefusedError`,
-   * changing nothing, when this window does not run the downloads.
+   * changing nothing, when this window does not run the downloads or the task's host is not allowed.
    */
   retry(taskId: string): Promise<boolean>
   /**

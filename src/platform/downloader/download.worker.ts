@@ -2,12 +2,15 @@
  * The download worker: runs the download manager off the page, streaming each answer into the
  * origin-private file system, and keeps the task table there as one JSON file. Only the tab that
  * holds the download lock runs transfers; another tab answers questions from the stored table
- * and takes over when the first one closes. Imports only the protocol, the engine (./engine/) and
- * the file-system store; the worker's tsconfig lists nothing else it could reach.
+ * and takes over when the first one closes. Imports only the protocol, the engine (./engine/), the
+ * file-system store and the host list; the worker's tsconfig lists nothing else it could reach.
+ * The page's meta policy does not reach this worker, so the manager holds downloads to the same
+ * hosts itself.
  */
 
 import { errorText } from '#/utils/errorText'
 import { DownloadRefusedError } from './Downloader'
+import { downloadHosts } from './downloadHosts.shared'
 import { type DownloadRequest, type DownloadWorkerMessage, readDownloadRequest } from './downloadProtocol'
 import { DownloadManager } from './engine/DownloadManager'
 import { reusedBufferBody } from './engine/reusedBufferBody'
@@ -36,6 +39,7 @@ function createManager(root: FileSystemDirectoryHandle, downloadsRoot: string): 
     fetch: async (url, init) => {
       const response = await fetch(url, { headers: init.headers, signal: init.signal, cache: 'no-store' })
       return {
+        url: response.url,
         status: response.status,
         headers: response.headers,
         body: response.body && reusedBufferBody(response.body),
@@ -44,6 +48,7 @@ function createManager(root: FileSystemDirectoryHandle, downloadsRoot: string): 
     files: opfsFileStore(root),
     taskStore: opfsTaskStore(root, TASK_TABLE_PATH),
     downloadsRoot,
+    allowedHosts: downloadHosts(self.location.origin),
     estimate: async () => {
       const { quota, usage } = await self.navigator.storage.estimate()
       return quota === undefined || usage === undefined ? undefined : { quota, usage }

@@ -5,6 +5,8 @@
 
 /** The part of a fetch response that a transfer reads. */
 export interface ResponseLike {
+  /** The address the answer came from, after any redirect; empty or absent when unknown. */
+  url?: string
   status: number
   headers: { get(name: string): string | null }
   body: BodyReaderSource | null

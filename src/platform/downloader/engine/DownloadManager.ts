@@ -6,6 +6,7 @@ import {
   type TaskFilter,
 } from '#/platform/downloader/Downloader'
 import { errorText } from '#/utils/errorText'
+import { allowedHosts, HOST_NOT_ALLOWED } from './allowedHosts'
 import type { FetchLike, FileStore, StorageEstimate, TaskStore } from './DownloadEnvironment'
 import { publicTask, readTaskTable, type StoredTask, writeTaskTable } from './StoredTask'
 import { taskFilePath } from './taskFilePath'
@@ -18,6 +19,12 @@ export interface DownloadManagerOptions {
   taskStore: TaskStore
   /** The downloads folder; every file goes into it or a folder inside it. */
   downloadsRoot: string
+  /**
+   * The hosts files may come from, as host sources ("https://cdn.example", "https://*.example"): the
+   * app's own origin and the configured hosts. An address on any other host is refused, and so is
+   * an answer that a redirect brought from one.
+   */
+  allowedHosts: readonly string[]
   /** Transfers that run at once; the others wait, enqueued. Default 2. */
   maxParallel?: number
   /** Longest wait for an answer or for the next bytes. Default 30 s. */
@@ -57,6 +64,8 @@ export class DownloadManager {
   private started: Promise<void> | undefined
   private pendingTable: string | undefined
   private writer: Promise<void> | undefined
+  private readonly allowed: (address: string) => boolean
+  private readonly fetch: FetchLike
   private readonly o: Required<Omit<DownloadManagerOptions, 'estimate' | 'onReport' | 'onComplete' | 'log'>> &
     DownloadManagerOptions
 
@@ -68,6 +77,23 @@ export class DownloadManager {
       now: Date.now,
       newId: () => crypto.randomUUID(),
       ...options,
+    }
+    this.allowed = allowedHosts(options.allowedHosts)
+    this.fetch = this.guardedFetch(options.fetch)
+  }
+
+  /** The runtime's fetch, whose answer must come from an allowed host after any redirect too. */
+  private guardedFetch(fetch: FetchLike): FetchLike {
+    return async (url, init) => {
+      const response = await fetch(url, init)
+      if (response.url !== undefined && response.url !== '' && !this.allowed(response.url)) {
+        await response.body
+          ?.getReader()
+          .cancel()
+          .catch(() => {})
+        throw new Error('redirected to a host that is not allowed')
+      }
+      return response
     }
   }
 
@@ -115,6 +141,10 @@ export class DownloadManager {
     if ((protocol !== 'http:' && protocol !== 'https:') || !location) {
       this.debug('Download refused: the address or the folder is not acceptable')
       throw new DownloadRefusedError('This file cannot be downloaded')
+    }
+    if (!this.allowed(request.url)) {
+      this.debug(`Download refused: ${new URL(request.url).origin} is not an allowed host`)
+      throw new DownloadRefusedError(HOST_NOT_ALLOWED)
     }
     if (this.tasks.some((t) => this.pathOf(t) === location.path)) {
       this.debug(`Download refused: another task holds the file ${location.fileName}`)
@@ -164,6 +194,11 @@ export class DownloadManager {
     await this.start()
     const task = this.find(taskId)
     if (!task || (task.status !== failed && task.status !== canceled)) return false
+    // A task kept from a build that allowed other hosts.
+    if (!this.allowed(task.url)) {
+      this.debug(`Retry refused: the host of task ${taskId} is not allowed`)
+      throw new DownloadRefusedError(HOST_NOT_ALLOWED)
+    }
     task.status = enqueued
     await this.persist()
     this.report(task)
@@ -240,6 +275,14 @@ export class DownloadManager {
   }
 
   private async run(task: StoredTask, signal: AbortSignal): Promise<void> {
+    if (!this.allowed(task.url)) {
+      // A task kept from a build that allowed other hosts: it fails without a request.
+      task.status = failed
+      await this.persist()
+      this.debug(`Task ${task.taskId} failed: its host is not allowed`)
+      this.report(task)
+      return
+    }
     task.status = running
     await this.persist()
     this.report(task)
@@ -258,7 +301,7 @@ export class DownloadManager {
         requiresStorageNotLow: task.requiresStorageNotLow,
       },
       {
-        fetch: this.o.fetch,
+        fetch: this.fetch,
         files: this.o.files,
         signal,
         stallTimeoutMs: this.o.stallTimeoutMs,

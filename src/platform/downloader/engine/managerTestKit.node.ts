@@ -74,6 +74,9 @@ export function createHarness(dir: string, options: Partial<DownloadManagerOptio
     files: nodeFileStore(dir),
     taskStore: nodeTaskStore(join(dir, 'tasks.json')),
     downloadsRoot: DOWNLOADS,
+    // The demo services of the tests listen on loopback ports chosen at start; scripted servers
+    // stand in for a media host.
+    allowedHosts: ['http://127.0.0.1:*', 'https://media.example'],
     stallTimeoutMs: 400,
     onReport: (taskId, status, progress) => reports.push([taskId, status, progress]),
     onComplete: (task) => completed.push(task),
