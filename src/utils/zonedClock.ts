@@ -59,11 +59,26 @@ export function clockIn(moment: Date, zone: string): ZonedClock {
   }
 }
 
+const offsetFormats = new Map<string, Intl.DateTimeFormat>()
+
+/** Milliseconds by which `zone` is ahead of UTC at instant `t`, read from the zone's own offset text ("GMT-04:00"). */
+function offsetMs(t: number, zone: string): number {
+  let format = offsetFormats.get(zone)
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' })
+    offsetFormats.set(zone, format)
+  }
+  const text = format.format(t)
+  const m = /GMT(?:([+-])(\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text)
+  if (!m) throw new RangeError(`Unexpected offset "${text}" in ${zone}`)
+  if (!m[1]) return 0
+  const seconds = (Number(m[2]) * 60 + Number(m[3])) * 60 + Number(m[4] ?? 0)
+  return (m[1] === '-' ? -seconds : seconds) * 1000
+}
+
 /** Minutes by which `zone` is ahead of UTC at `moment`. */
 export function offsetMinutes(moment: Date, zone: string): number {
-  const c = clockIn(moment, zone)
-  const asUtc = Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second)
-  return Math.round((asUtc - Math.floor(moment.getTime() / 1000) * 1000) / 60_000)
+  return Math.round(offsetMs(moment.getTime(), zone) / 60_000)
 }
 
 /** `moment` as "yyyy-MM-dd HH:mm:ss.SSS+hhmm" in `zone`, with the zone's name after it. */
@@ -80,37 +95,89 @@ export function formatInZone(moment: Date, zone: string): string {
   )
 }
 
+const DAY_MS = 86_400_000
+
 /**
- * The first moment after `after` whose wall clock in `zone` reads `clock` (hour, minute, second).
- * On a day whose clock skips that time (a daylight-saving change forward) it is the moment the
- * clock would have read it, an hour later on the clock.
+ * How far either side of a moment the zone's offsets are read. No zone changes its clock twice
+ * within twice this span, so around any moment there is one offset, or one change between two.
  */
-export function nextDailyAt(after: Date, clock: { hour: number; minute: number; second: number }, zone: string): Date {
-  const now = clockIn(after, zone)
-  // Start from the wanted clock time on the same calendar day, read as if the zone's offset were that of `after`.
-  let candidate = zonedToInstant({ ...now, hour: clock.hour, minute: clock.minute, second: clock.second }, zone)
-  if (candidate.getTime() <= after.getTime()) {
-    const tomorrow = new Date(Date.UTC(now.year, now.month - 1, now.day + 1))
-    candidate = zonedToInstant(
-      {
-        year: tomorrow.getUTCFullYear(),
-        month: tomorrow.getUTCMonth() + 1,
-        day: tomorrow.getUTCDate(),
-        hour: clock.hour,
-        minute: clock.minute,
-        second: clock.second,
-      },
-      zone,
-    )
+const AROUND_MS = 2 * DAY_MS
+
+/** Per zone, the latest span found to have one offset throughout, so that days in a row read few offsets. */
+const steadySpans = new Map<string, { from: number; to: number; offset: number }>()
+
+/** The zone's offsets at `t - AROUND_MS` and at `t + AROUND_MS`, equal where no change falls between. */
+function offsetsAround(t: number, zone: string): { before: number; after: number } {
+  const from = t - AROUND_MS
+  const to = t + AROUND_MS
+  const known = steadySpans.get(zone)
+  const span =
+    known && known.from <= from && from <= known.to ? known : { from, to: from, offset: offsetMs(from, zone) }
+  steadySpans.set(zone, span)
+  // Two equal offsets twice AROUND_MS apart leave no room for a change between them.
+  while (span.to < to) {
+    const further = span.to + 2 * AROUND_MS
+    const offset = offsetMs(further, zone)
+    if (offset !== span.offset) return { before: span.offset, after: offsetMs(to, zone) }
+    span.to = further
   }
-  return candidate
+  return { before: span.offset, after: span.offset }
 }
 
-/** The instant at which `zone`'s wall clock reads `c`; for a skipped time, the reading an offset later. */
-export function zonedToInstant(c: ZonedClock, zone: string): Date {
-  const asUtc = Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second)
-  // Two passes settle the offset on either side of a change.
-  let guess = asUtc - offsetMinutes(new Date(asUtc), zone) * 60_000
-  guess = asUtc - offsetMinutes(new Date(guess), zone) * 60_000
-  return new Date(guess)
+/** A daily clock time. */
+export interface DailyClock {
+  hour: number
+  minute: number
+  second: number
+}
+
+/**
+ * The moments of `clock` on the days around instant `t` in `zone`, and the day of `t` on the
+ * zone's calendar (days since 1970-01-01). A day's moment is the first instant whose clock reads
+ * `clock`: the earlier of the two where the clock is set back over it. Where the clock skips it
+ * (set forward), it is the instant the clock would have read it without the change, which the
+ * clock reads as that time plus the jump: an hour later, mostly. The moments of successive days
+ * only grow, by a day give or take the jump.
+ */
+function dailyMomentsAround(t: number, clock: DailyClock, zone: string) {
+  const { before, after } = offsetsAround(t, zone)
+  const clockMs = ((clock.hour * 60 + clock.minute) * 60 + clock.second) * 1000
+  const momentOn = (day: number): number => {
+    const wall = day * DAY_MS + clockMs
+    if (before === after) return wall - before
+    // The instants at which the clock reads `wall` with either offset, if it does.
+    const early = wall - before
+    const late = wall - after
+    const earlyReads = offsetMs(early, zone) === before
+    const lateReads = offsetMs(late, zone) === after
+    if (earlyReads && lateReads) return Math.min(early, late)
+    if (lateReads) return late
+    return early
+  }
+  const dayOfT = Math.floor((t + (before === after ? before : offsetMs(t, zone))) / DAY_MS)
+  return { momentOn, dayOfT }
+}
+
+/**
+ * The first of the daily moments of `clock` in `zone` (see `dailyMomentsAround`) strictly after
+ * `after`: one a day, so a loop that re-arms from each one always advances by about a day.
+ */
+export function nextDailyAt(after: Date, clock: DailyClock, zone: string): Date {
+  const t = after.getTime()
+  const { momentOn, dayOfT } = dailyMomentsAround(t, clock, zone)
+  // A day early: a skipped span can push the day before's moment past midnight.
+  let day = dayOfT - 1
+  let moment = momentOn(day)
+  while (moment <= t) moment = momentOn(++day)
+  return new Date(moment)
+}
+
+/** The last of the daily moments of `clock` in `zone` (see `dailyMomentsAround`) not after `notAfter`. */
+export function latestDailyAt(notAfter: Date, clock: DailyClock, zone: string): Date {
+  const t = notAfter.getTime()
+  const { momentOn, dayOfT } = dailyMomentsAround(t, clock, zone)
+  let day = dayOfT + 1
+  let moment = momentOn(day)
+  while (moment > t) moment = momentOn(--day)
+  return new Date(moment)
 }

@@ -93,7 +93,9 @@ export class WebLocalNotifications implements LocalNotifications {
         const registration = await navigator.serviceWorker.ready
         await showDueReminder(registration, id)
       }
-      const wait = Math.min(Math.max(nextDue(record, Date.now()) - Date.now(), 0), MAX_TIMER_MS)
+      // The next due moment is always after now, so the wait is never 0 and the checks cannot spin.
+      const now = Date.now()
+      const wait = Math.min(nextDue(record, now) - now, MAX_TIMER_MS)
       this.#timers.set(
         id,
         setTimeout(() => this.#arm(id), wait),

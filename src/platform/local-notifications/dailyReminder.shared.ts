@@ -1,6 +1,6 @@
 /** The daily reminder's rules, shared by the page and the service worker (which shows it when due): no page globals. */
 
-import { nextDailyAt } from '#/utils/zonedClock'
+import { latestDailyAt, nextDailyAt } from '#/utils/zonedClock'
 import type { DailyNotification } from './LocalNotifications'
 
 /** The daily reminder as the browser keeps it: its texts, first due moment and clock time. */
@@ -34,19 +34,14 @@ export function storedReminder(n: DailyNotification): StoredReminder {
   }
 }
 
-/** Days a reminder can go unseen before the browser stops catching up on it. */
-const MAX_DAYS = 3660
-
 /** The latest due moment not after `now` (undefined before the first), whether shown or not. */
 export function latestDue(r: StoredReminder, now: number): number | undefined {
   if (now < r.firstDue) return undefined
-  let due = r.firstDue
-  for (let i = 0; i < MAX_DAYS; i++) {
-    const next = nextDailyAt(new Date(due), r.clock, r.timeZone).getTime()
-    if (next > now) break
-    due = next
-  }
-  return due
+  // The first due moment may be off the clock time (an exact day after a start across a
+  // daylight-saving change); every later one is that day's moment at the clock time, found from
+  // now rather than walked to day by day.
+  const second = nextDailyAt(new Date(r.firstDue), r.clock, r.timeZone).getTime()
+  return second > now ? r.firstDue : latestDailyAt(new Date(now), r.clock, r.timeZone).getTime()
 }
 
 /** The due moment to show now: the latest one, unless it was shown already. */
