@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFakePlatform } from '#/testing'
 import { item, makeHandler } from './radioTestKit.node'
+import { STALL_MS } from './StreamWatchdog'
 
 let env: ReturnType<typeof useFakePlatform>
 beforeEach(() => {
@@ -34,6 +35,8 @@ const reloads = (kit: ReturnType<typeof makeHandler>) => kit.player.calls.count(
 describe('reconnecting a dropped stream', () => {
   it('after an error: buffering at once, attempts after 1, 2, 4 … 30 s, and a notice after three failed attempts', async () => {
     const kit = await playing()
+    // Sound first: the position falls back to 0 as the failed source is let go of, which is no sound.
+    await flowFor(kit.player, 3000)
     kit.player.fail()
     expect(kit.handler.playbackState.value).toMatchObject({ processingState: 'buffering', playing: true })
     const attemptTimes: number[] = []
@@ -83,7 +86,7 @@ describe('reconnecting a dropped stream', () => {
     expect(kit.handler.reconnecting).toBe(false)
   })
 
-  it('10 s of steady playback forgets the earlier failures', async () => {
+  it('sound again forgets the earlier failures', async () => {
     const kit = await playing()
     for (let i = 0; i < 3; i++) {
       kit.player.fail()
@@ -91,10 +94,32 @@ describe('reconnecting a dropped stream', () => {
     }
     expect(reloads(kit)).toBe(3)
     kit.player.setState('ready')
-    await flowFor(kit.player, 11_000)
+    await flowFor(kit.player, 2000)
     kit.player.fail()
     await vi.advanceTimersByTimeAsync(1000)
     expect(reloads(kit)).toBe(4)
+    expect(kit.unreachable).toEqual([])
+  })
+
+  it.each([
+    // How long the watchdog takes to see the cut: at once for an error, STALL_MS after the last move when it stands still.
+    ['breaks off with an error', 0, (k: ReturnType<typeof makeHandler>) => k.player.fail()],
+    ['stands still', STALL_MS, () => {}],
+  ])('a connection that played and then %s is tried again after 1 s, however often it happens', async (_name, noticedAfterMs, cut) => {
+    const kit = await playing()
+    const waits: number[] = []
+    for (let connection = 1; connection <= 8; connection++) {
+      // The connection plays 2 s, then is cut.
+      kit.player.setState('ready')
+      await flowFor(kit.player, 2000)
+      cut(kit)
+      const before = reloads(kit)
+      const cutAt = Date.now()
+      while (reloads(kit) === before) await vi.advanceTimersByTimeAsync(250)
+      waits.push(Date.now() - cutAt - noticedAfterMs)
+    }
+    // Every attempt after sound waits the first step of the back-off, and the listener is never told.
+    expect(waits).toEqual(Array(8).fill(1000))
     expect(kit.unreachable).toEqual([])
   })
 

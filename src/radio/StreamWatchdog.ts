@@ -5,8 +5,6 @@ import type { StreamPlayback } from '#/platform/stream-player/StreamPlayer'
 
 /** How long the position may stand still while the listener wants sound before the stream counts as dropped. */
 export const STALL_MS = 8_000
-/** Playback this long without a failure forgets the earlier failures. */
-export const STEADY_MS = 10_000
 /** The longest wait between two attempts. */
 export const MAX_BACKOFF_MS = 30_000
 /** Failed attempts in a row after which the listener is told. */
@@ -16,8 +14,10 @@ const TICK_MS = 1_000
 /**
  * Brings a live stream back by itself: while the listener wants sound and the position has not moved
  * for STALL_MS, or the player reports an error, it opens the source again, waiting 1, 2, 4 … 30 s
- * between attempts, and at once when a connection comes back. A pause, a stop or a stream that
- * completed ends the watch.
+ * between attempts, and at once when a connection comes back. An attempt whose sound moved was a
+ * connection that played: it forgets the failures before it, so a stream that keeps connecting and
+ * breaking off is tried again after 1 s each time, and plays again soon after the network holds. A
+ * pause, a stop or a stream that completed ends the watch.
  */
 export class StreamWatchdog {
   #wanted = false
@@ -25,7 +25,6 @@ export class StreamWatchdog {
   #failures = 0
   #lastPosition = 0
   #lastMove = 0
-  #steadySince: number | undefined
   readonly #timers = new Timers()
   #tick: Cancel | undefined
   #retry: Cancel | undefined
@@ -89,7 +88,6 @@ export class StreamWatchdog {
     this.#retry = undefined
     this.#wanted = false
     this.#failures = 0
-    this.#steadySince = undefined
     this.#setRecovering(false)
   }
 
@@ -105,25 +103,22 @@ export class StreamWatchdog {
       this.#reset()
       return
     }
-    const now = Date.now()
-    if (this.player.position !== this.#lastPosition) {
+    const position = this.player.position
+    if (position > this.#lastPosition) {
       this.#markMove()
-      if (this.#recovering) {
-        this.#setRecovering(false)
-        this.#steadySince = now
-      }
-      this.#steadySince ??= now
-      if (now - this.#steadySince >= STEADY_MS) this.#failures = 0
+      // Sound moved: whatever failed before, this connection played.
+      this.#failures = 0
+      this.#setRecovering(false)
       return
     }
-    this.#steadySince = undefined
-    if (this.#retry === undefined && now - this.#lastMove >= STALL_MS) this.#failed()
+    // A source let go of or opened anew reads from 0 again: a new start to measure from, not sound.
+    if (position < this.#lastPosition) this.#lastPosition = position
+    if (this.#retry === undefined && Date.now() - this.#lastMove >= STALL_MS) this.#failed()
   }
 
   #failed(): void {
     if (!this.#wanted || this.#retry !== undefined) return
     this.#failures++
-    this.#steadySince = undefined
     this.#setRecovering(true)
     if (this.#failures === ATTEMPTS_BEFORE_NOTICE + 1) {
       this.hooks.onUnreachable()

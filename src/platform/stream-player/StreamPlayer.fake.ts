@@ -149,6 +149,8 @@ export class FakeStreamPlayback extends StreamPlaybackEvents implements StreamPl
     this.calls.record('reload')
     this.#live()
     this.opened = this.sequence.current?.uri
+    // A source opened anew starts from its beginning, as an element's does.
+    this.position = 0
     this.setState('loading')
   }
 
@@ -178,6 +180,8 @@ export class FakeStreamPlayback extends StreamPlaybackEvents implements StreamPl
   /** The source failed or broke off. */
   fail(error = new Error('stream broke off')): void {
     this.opened = undefined
+    // The failed source is let go of, and with it the position.
+    this.position = 0
     this.events.error.emit(error)
     this.setState('idle')
   }
