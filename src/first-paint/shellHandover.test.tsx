@@ -8,7 +8,7 @@ import { navigation } from '#/framework/Navigation'
 import { HomePage } from '#/home'
 import { About } from '#/info'
 import { FirebaseCloudMessaging } from '#/notifications'
-import { useFakePlatform } from '#/testing'
+import { flush, useFakePlatform } from '#/testing'
 import { HOME_SHELL_ID } from './shellHandover'
 import type { ShellTap } from './shellTaps.early'
 
@@ -35,7 +35,7 @@ async function startRoot(): Promise<void> {
   render(<MyApp />)
   await vi.waitFor(() => expect(document.getElementById(HOME_SHELL_ID)).toBeNull(), { timeout: 5000 })
   // The held tap is carried out in the promise chain after the copy goes.
-  await act(() => new Promise((settled) => setTimeout(settled, 0)))
+  await act(() => flush())
 }
 
 describe('the hand-over from the first-paint copy', () => {

@@ -7,7 +7,7 @@ import type { ResponseMapper } from '#/data/ResponseMapper'
 import { controllers } from '#/framework/ControllerRegistry'
 import { navigation, type ScreenKind } from '#/framework/Navigation'
 import { NavigatorView } from '#/framework/NavigatorView'
-import { useFakePlatform } from '#/testing'
+import { flush, useFakePlatform } from '#/testing'
 import { displaySize } from '#/utils/displaySize'
 import { asset } from '#/widget/asset'
 import { ImageShare } from './ImageShare'
@@ -19,7 +19,7 @@ let stored: CategoryImages[]
 let vm: ImageViewModel
 let reads: ReturnType<typeof vi.fn>
 const Home: ScreenKind = () => <p>home</p>
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
+const flushRendered = () => act(() => flush())
 
 const picture = (id: number, title = `Picture ${id}`) =>
   new CategoryImages({ id, title, imageUrl: `https://gallery.example/${id}.png` })
@@ -51,7 +51,7 @@ afterEach(() => {
 async function openGallery(): Promise<void> {
   render(<NavigatorView navigation={navigation} />)
   await act(() => void navigation.to(Images, vm))
-  await flush()
+  await flushRendered()
 }
 
 const main = () => screen.getByRole('main')
@@ -71,13 +71,13 @@ describe('Images', () => {
     await act(() => {
       displaySize.value = { width: 800, height: 1280 }
     })
-    await flush()
+    await flushRendered()
     expect(main().classList.contains('images-tablet')).toBe(true)
     expect(reads).toHaveBeenCalledTimes(1)
     stored = [picture(4), ...stored]
     await act(() => navigation.back())
     await act(() => void navigation.to(Images, vm))
-    await flush()
+    await flushRendered()
     expect(reads).toHaveBeenCalledTimes(2)
     expect(cards()[0]!.textContent).toBe('Picture 4')
   })
@@ -111,7 +111,7 @@ describe('Images', () => {
     await act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Courtyard' }))
     })
-    await flush()
+    await flushRendered()
     expect(navigation.arguments).toEqual(['https://gallery.example/7.png', 'Courtyard', false])
     expect(screen.getByRole('heading', { name: 'Image', level: 1 })).toBeTruthy()
     expect(env.p.toast.shown).toContain(START_DOWNLOADING)
@@ -119,7 +119,7 @@ describe('Images', () => {
     await act(() => {
       displaySize.value = { width: 800, height: 1280 }
     })
-    await flush()
+    await flushRendered()
     expect(env.logs.filter((l) => l === '1/external/downloads')).toHaveLength(1)
     expect(env.p.downloader.calls.count('enqueue')).toBe(1)
     expect(env.p.downloader.calls.of('enqueue')[0]![0]).toMatchObject({ fileName: '7.png' })
@@ -130,7 +130,7 @@ describe('ImageShare', () => {
   async function openPicture(url = 'https://gallery.example/9.png'): Promise<void> {
     render(<NavigatorView navigation={navigation} />)
     await act(() => void navigation.to(ImageShare, [url, 'Minaret', false]))
-    await flush()
+    await flushRendered()
   }
   const sources = () => [...main().querySelectorAll('img')].map((i) => i.getAttribute('src'))
 
@@ -176,7 +176,7 @@ describe('ImageShare', () => {
     await act(() => {
       fireEvent.click(button)
     })
-    await flush()
+    await flushRendered()
     expect(env.p.toast.shown.at(-1)).toBe(DOWNLOAD_IN_PROGRESS)
   })
 })
