@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact'
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { managerReports } from '#/data/downloads/downloadTestKit.node'
 import { controllers } from '#/framework/ControllerRegistry'
-import { navigation, type ScreenKind } from '#/framework/Navigation'
-import { NavigatorView } from '#/framework/NavigatorView'
+import { navigation } from '#/framework/Navigation'
+import { flushRendered, renderNavigator, startAtHome } from '#/framework/navigationTestKit.node'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
-import { flush, useFakePlatform } from '#/testing'
+import { useFakePlatform } from '#/testing'
 import { AUDIO_URL, lecture, VIDEO_URL } from './detailTestKit.node'
 import { clearAudioState, currentpos, maxduration, resetPlayer } from './inlineAudio'
 import { MediaDetail } from './MediaDetail'
@@ -18,16 +18,10 @@ vi.mock('./videoChromeElements', () => ({}))
 
 let env: ReturnType<typeof useFakePlatform>
 const p = () => env.p
-const Home: ScreenKind = () => <p>home</p>
-const flushRendered = () => act(() => flush())
 
 beforeEach(() => {
   env = useFakePlatform()
-  controllers.clear()
-  navigation.reset()
-  navigation.attach(p().systemBack)
-  navigation.setRoutes([{ name: '/home', page: () => Home }])
-  void navigation.toNamed('/home')
+  startAtHome(p().systemBack)
 })
 afterEach(async () => {
   cleanup()
@@ -40,7 +34,7 @@ afterEach(async () => {
 
 /** Opens the detail screen on `item` and lets its controller finish starting. */
 async function openDetail(item = lecture()): Promise<MediaDetailViewModel> {
-  render(<NavigatorView navigation={navigation} />)
+  renderNavigator()
   await act(() => {
     void navigation.to(MediaDetail, [item, 'Category', 'Bayans'])
   })

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact'
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { imageSerVerDataBase } from '#/data/gallery/imageSerVerDataBase'
 import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
@@ -7,10 +7,10 @@ import type { ServerDataBase } from '#/data/media/ServerDataBase'
 import { ResponseMapper } from '#/data/ResponseMapper'
 import { PlayVideo } from '#/detail'
 import { controllers } from '#/framework/ControllerRegistry'
-import { navigation, type ScreenKind } from '#/framework/Navigation'
-import { NavigatorView } from '#/framework/NavigatorView'
+import { navigation } from '#/framework/Navigation'
+import { flushRendered, renderNavigator, startAtHome } from '#/framework/navigationTestKit.node'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
-import { flush, settle, useFakePlatform } from '#/testing'
+import { settle, useFakePlatform } from '#/testing'
 import { Download } from './Download'
 import { DownloadViewModel } from './DownloadViewModel'
 
@@ -18,8 +18,6 @@ let env: ReturnType<typeof useFakePlatform>
 let rows: AndroidMediaDownload[]
 let vm: DownloadViewModel | undefined
 const p = () => env.p
-const Home: ScreenKind = () => <p>home</p>
-const flushRendered = () => act(() => flush())
 /** Waits until `check` passes on the controllers and fakes, then renders what it changed. */
 const settleRendered = (check: () => unknown) =>
   act(async () => {
@@ -87,12 +85,8 @@ beforeEach(() => {
   env = useFakePlatform()
   rows = []
   vm = undefined
-  controllers.clear()
-  navigation.reset()
-  navigation.attach(p().systemBack)
-  navigation.setRoutes([{ name: '/home', page: () => Home }])
-  void navigation.toNamed('/home')
-  render(<NavigatorView navigation={navigation} />)
+  startAtHome(p().systemBack)
+  renderNavigator()
 })
 afterEach(async () => {
   cleanup()

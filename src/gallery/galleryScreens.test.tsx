@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact'
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CategoryImages } from '#/data/gallery/CategoryImages'
 import type { ImageRepository } from '#/data/gallery/ImageRepository'
 import type { ResponseMapper } from '#/data/ResponseMapper'
 import { controllers } from '#/framework/ControllerRegistry'
-import { navigation, type ScreenKind } from '#/framework/Navigation'
-import { NavigatorView } from '#/framework/NavigatorView'
-import { flush, useFakePlatform } from '#/testing'
+import { navigation } from '#/framework/Navigation'
+import { flushRendered, renderNavigator, startAtHome } from '#/framework/navigationTestKit.node'
+import { useFakePlatform } from '#/testing'
 import { displaySize } from '#/utils/displaySize'
 import { asset } from '#/widget/asset'
 import { ImageShare } from './ImageShare'
@@ -18,28 +18,23 @@ let env: ReturnType<typeof useFakePlatform>
 let stored: CategoryImages[]
 let vm: ImageViewModel
 let reads: ReturnType<typeof vi.fn>
-const Home: ScreenKind = () => <p>home</p>
-const flushRendered = () => act(() => flush())
 
 const picture = (id: number, title = `Picture ${id}`) =>
   new CategoryImages({ id, title, imageUrl: `https://gallery.example/${id}.png` })
 
 beforeEach(() => {
   env = useFakePlatform()
+  startAtHome(env.p.systemBack)
   stored = []
   reads = vi.fn(async () => [...stored])
   vm = new ImageViewModel({
     imageRepository: { getImageByCat: reads } as unknown as ImageRepository,
     responseMapper: {} as ResponseMapper,
   })
-  controllers.clear()
   // Registered as the root registers it; its start-up steps have their own tests.
   controllers.lazyPut(ImageViewModel, () => vm)
   vi.spyOn(vm, 'onInit').mockImplementation(() => {})
   controllers.find(ImageViewModel)
-  navigation.reset()
-  navigation.setRoutes([{ name: '/home', page: () => Home }])
-  void navigation.toNamed('/home')
 })
 afterEach(() => {
   cleanup()
@@ -49,7 +44,7 @@ afterEach(() => {
 })
 
 async function openGallery(): Promise<void> {
-  render(<NavigatorView navigation={navigation} />)
+  renderNavigator()
   await act(() => void navigation.to(Images, vm))
   await flushRendered()
 }
@@ -128,7 +123,7 @@ describe('Images', () => {
 
 describe('ImageShare', () => {
   async function openPicture(url = 'https://gallery.example/9.png'): Promise<void> {
-    render(<NavigatorView navigation={navigation} />)
+    renderNavigator()
     await act(() => void navigation.to(ImageShare, [url, 'Minaret', false]))
     await flushRendered()
   }
