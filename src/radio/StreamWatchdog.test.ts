@@ -1,16 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useFakePlatform } from '#/testing'
-import { item, makeHandler } from './radioTestKit.node'
+import { describe, expect, it, vi } from 'vitest'
+import { fakesWithTimersEachTest, item, makeHandler } from './radioTestKit.node'
 
-let env: ReturnType<typeof useFakePlatform>
-beforeEach(() => {
-  vi.useFakeTimers()
-  env = useFakePlatform()
-})
-afterEach(() => {
-  env.stop()
-  vi.useRealTimers()
-})
+const env = fakesWithTimersEachTest()
 
 /** A handler playing the radio item, its stream running. */
 async function playing() {
