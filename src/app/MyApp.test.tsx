@@ -1,26 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { act, fireEvent, render, screen } from '@testing-library/preact'
+import { describe, expect, it, vi } from 'vitest'
 import { MediaViewModel } from '#/catalogue'
 import { controllers } from '#/framework/ControllerRegistry'
 import { navigation } from '#/framework/Navigation'
+import { freshRootEachTest } from '#/framework/navigationTestKit.node'
 import { ImageViewModel } from '#/gallery'
 import { HomePage, HomeViewModel } from '#/home'
 import { About, FolowMeViewModel } from '#/info'
-import { useFakePlatform } from '#/testing'
 import { MyApp } from './MyApp'
 
-let env: ReturnType<typeof useFakePlatform>
-beforeEach(() => {
-  env = useFakePlatform()
-  controllers.clear()
-  navigation.reset()
-  navigation.attach(env.p.systemBack)
-})
-afterEach(() => {
-  cleanup()
-  env.stop()
-})
+const env = freshRootEachTest()
 
 describe('MyApp', () => {
   it('registers the gallery then the catalogue controller, and opens /home with one home controller', () => {

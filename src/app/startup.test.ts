@@ -3,6 +3,7 @@ import { onLog } from '#/framework/log'
 import { getIt } from '#/framework/ServiceRegistry'
 import { createFakePlatform } from '#/platform/fake'
 import { AUDIO_HANDLER, PageManager, PlaylistRepository } from '#/radio'
+import { flush } from '#/testing'
 import { startup } from './startup'
 
 function run(setup: (p: ReturnType<typeof createFakePlatform>) => void = () => {}) {
@@ -74,7 +75,8 @@ describe('startup', () => {
       )
     })
     await vi.waitFor(() => expect(release).toBeTypeOf('function'))
-    await new Promise((r) => setTimeout(r, 10))
+    // Every step that does not wait for the held one would have run in this turn.
+    await flush()
     expect(p.journal).not.toContain('downloader.initialize')
     release()
     await done

@@ -1,22 +1,19 @@
 // @vitest-environment happy-dom
 import { Signal } from '@preact/signals-core'
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact'
+import { act, fireEvent, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '#/app/settings'
 import { CategoryResponses } from '#/data/dto/CategoryResponses'
 import { ProgramResponses } from '#/data/dto/ProgramResponses'
-import { controllers } from '#/framework/ControllerRegistry'
-import { navigation, type ScreenKind } from '#/framework/Navigation'
-import { NavigatorView } from '#/framework/NavigatorView'
+import { navigation } from '#/framework/Navigation'
 import { homeTiles } from '#/home/homeTiles'
-import { flush, useFakePlatform } from '#/testing'
 import { asset } from '#/widget/asset'
 import { MediaCategoryPage } from '.'
 import { categoryArtworkUrl } from './CategoryList'
 import { DOUBLE_TAP_MS } from './CustomSwitch'
-import { arrive } from './catalogueTestKit.node'
+import { arrive, type CatalogueScreens, startCatalogueScreens } from './catalogueTestKit.node'
 import { MediaList } from './MediaList'
-import { MediaViewModel } from './MediaViewModel'
+import type { MediaViewModel } from './MediaViewModel'
 import { Search } from './Search'
 
 const PLACEHOLDER = asset('assets/icons/about_bg.png')
@@ -31,28 +28,16 @@ const programs = [
   new ProgramResponses({ id: 103 }),
 ]
 
-let env: ReturnType<typeof useFakePlatform>
+let screens: CatalogueScreens
+let env: CatalogueScreens['env']
 let vm: MediaViewModel
-const Home: ScreenKind = () => <p>home</p>
 
 beforeEach(async () => {
-  env = useFakePlatform()
-  controllers.clear()
-  navigation.reset()
-  navigation.attach(env.p.systemBack)
-  navigation.setRoutes([{ name: '/home', page: () => Home }])
-  void navigation.toNamed('/home')
   // No catalogue answers are scripted: the start-up fetch fails and the lists stay as each test sets them.
-  vm = controllers.put(new MediaViewModel())
-  await flush()
-  env.p.http.reset()
-  render(<NavigatorView navigation={navigation} />)
+  screens = await startCatalogueScreens()
+  ;({ env, vm } = screens)
 })
-afterEach(async () => {
-  cleanup()
-  await vm.close()
-  env.stop()
-})
+afterEach(() => screens.stop())
 
 /** Opens the catalogue screen the way the home screen's "Media" tile does. */
 async function openFromHome(): Promise<void> {

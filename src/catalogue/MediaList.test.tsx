@@ -1,17 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact'
+import { act, fireEvent, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { settings } from '#/app/settings'
 import { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
-import { controllers } from '#/framework/ControllerRegistry'
 import { navigation, type ScreenKind } from '#/framework/Navigation'
-import { NavigatorView } from '#/framework/NavigatorView'
+import { flushRendered } from '#/framework/navigationTestKit.node'
 import { type FakeAnswer, jsonAnswer } from '#/platform/http/Http.fake'
-import { flush, useFakePlatform } from '#/testing'
 import { CATALOGUE_PATHS } from '#/utils/catalogueUrls'
-import { arrive } from './catalogueTestKit.node'
+import { arrive, type CatalogueScreens, startCatalogueScreens } from './catalogueTestKit.node'
 import { MediaList } from './MediaList'
-import { MediaViewModel } from './MediaViewModel'
+import type { MediaViewModel } from './MediaViewModel'
 import { setMediaDetailScreen } from './openMediaDetail'
 
 const PAGE_1 = `${CATALOGUE_PATHS.categoryMedia}?pn=1&ps=20&catids=3`
@@ -32,32 +30,21 @@ function pageFor(url: URL): FakeAnswer {
   })
 }
 
-let env: ReturnType<typeof useFakePlatform>
+let screens: CatalogueScreens
+let env: CatalogueScreens['env']
 let vm: MediaViewModel
-const Home: ScreenKind = () => <p>home</p>
 const Detail: ScreenKind = () => <p>detail</p>
-/** Lets queued work run and the screen render what it changed. */
-const flushRendered = () => act(() => flush())
 const paths = () => env.p.http.requested.map((u) => u.slice(settings.catalogueHost.length))
 
 beforeEach(async () => {
-  env = useFakePlatform()
-  controllers.clear()
-  navigation.reset()
-  navigation.attach(env.p.systemBack)
-  navigation.setRoutes([{ name: '/home', page: () => Home }])
-  void navigation.toNamed('/home')
-  for (const path of [CATALOGUE_PATHS.categoryMedia, CATALOGUE_PATHS.search]) env.p.http.on(path, pageFor)
-  vm = controllers.put(new MediaViewModel())
-  await flushRendered()
-  env.p.http.reset()
-  render(<NavigatorView navigation={navigation} />)
+  screens = await startCatalogueScreens((p) => {
+    for (const path of [CATALOGUE_PATHS.categoryMedia, CATALOGUE_PATHS.search]) p.http.on(path, pageFor)
+  })
+  ;({ env, vm } = screens)
 })
 afterEach(async () => {
-  cleanup()
-  await vm.close()
+  await screens.stop()
   setMediaDetailScreen(undefined)
-  env.stop()
 })
 
 async function openList(args: unknown = [3, 'Category', 'Bayan']): Promise<void> {
@@ -168,7 +155,7 @@ describe('the media list screen', () => {
     await act(() => navigation.back())
     env.p.http.on(CATALOGUE_PATHS.categoryMedia, pageFor)
     await act(() => env.p.connectivity.emit(['wifi']))
-    await flush()
+    await flushRendered()
     const pages = () => paths().filter((p) => p.startsWith(CATALOGUE_PATHS.categoryMedia))
     expect(pages()).toEqual([PAGE_1])
     await openList([5, 'Category', 'Tafseer'])

@@ -1,17 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact'
+import { act, fireEvent, screen, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { settings } from '#/app/settings'
 import { CategoryResponses } from '#/data/dto/CategoryResponses'
 import { ProgramResponses } from '#/data/dto/ProgramResponses'
-import { controllers } from '#/framework/ControllerRegistry'
-import { navigation, type ScreenKind } from '#/framework/Navigation'
-import { NavigatorView } from '#/framework/NavigatorView'
+import { navigation } from '#/framework/Navigation'
+import { flushRendered } from '#/framework/navigationTestKit.node'
 import { type FakeAnswer, type FakeReply, jsonAnswer } from '#/platform/http/Http.fake'
-import { flush, useFakePlatform } from '#/testing'
 import { CATALOGUE_PATHS } from '#/utils/catalogueUrls'
-import { arrive } from './catalogueTestKit.node'
-import { MediaViewModel } from './MediaViewModel'
+import { arrive, type CatalogueScreens, startCatalogueScreens } from './catalogueTestKit.node'
+import type { MediaViewModel } from './MediaViewModel'
 import { Search } from './Search'
 
 const SEARCH = CATALOGUE_PATHS.search
@@ -22,23 +20,14 @@ function resultsFor(url: URL): FakeAnswer {
   return jsonAnswer({ appListMediaResponses: [{ id: 1, nameInRoman: `${text} p${url.searchParams.get('pn')}` }] })
 }
 
-let env: ReturnType<typeof useFakePlatform>
+let screens: CatalogueScreens
+let env: CatalogueScreens['env']
 let vm: MediaViewModel
-const Home: ScreenKind = () => <p>home</p>
-/** Lets queued work run and the screen render what it changed. */
-const flushRendered = () => act(() => flush())
 const paths = () => env.p.http.requested.map((u) => u.slice(settings.catalogueHost.length))
 
 beforeEach(async () => {
-  env = useFakePlatform()
-  controllers.clear()
-  navigation.reset()
-  navigation.attach(env.p.systemBack)
-  navigation.setRoutes([{ name: '/home', page: () => Home }])
-  void navigation.toNamed('/home')
-  env.p.http.on(SEARCH, resultsFor)
-  vm = controllers.put(new MediaViewModel())
-  await flushRendered()
+  screens = await startCatalogueScreens((p) => p.http.on(SEARCH, resultsFor))
+  ;({ env, vm } = screens)
   arrive(vm, {
     categories: [
       new CategoryResponses({ id: 3, mediaType: 'Bayan' }),
@@ -50,14 +39,8 @@ beforeEach(async () => {
       new ProgramResponses({ id: 102, nameInRoman: 'Weekly Dars' }),
     ],
   })
-  env.p.http.reset()
-  render(<NavigatorView navigation={navigation} />)
 })
-afterEach(async () => {
-  cleanup()
-  await vm.close()
-  env.stop()
-})
+afterEach(() => screens.stop())
 
 async function openSearch(programSearch = false): Promise<void> {
   await act(() => {

@@ -1,8 +1,13 @@
 import { batch, type Signal } from '@preact/signals-core'
+import { cleanup } from '@testing-library/preact'
 import type { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import type { CategoryResponses } from '#/data/dto/CategoryResponses'
 import type { ProgramResponses } from '#/data/dto/ProgramResponses'
-import type { MediaViewModel } from './MediaViewModel'
+import { controllers } from '#/framework/ControllerRegistry'
+import { flushRendered, renderNavigator, startAtHome } from '#/framework/navigationTestKit.node'
+import type { FakePlatform } from '#/platform/fake'
+import { useFakePlatform } from '#/testing'
+import { MediaViewModel } from './MediaViewModel'
 
 /** What the catalogue controller holds once the server's answers and connectivity reports arrived. */
 export interface CatalogueState {
@@ -27,4 +32,34 @@ export function arrive(vm: MediaViewModel, state: Partial<CatalogueState>): void
     if (state.connected !== undefined) writable(vm.isConnected).value = state.connected
     if (state.title !== undefined) writable(vm.listTitle).value = state.title
   })
+}
+
+/** What `startCatalogueScreens` set up, and the way to take it down. */
+export interface CatalogueScreens {
+  env: ReturnType<typeof useFakePlatform>
+  vm: MediaViewModel
+  stop: () => Promise<void>
+}
+
+/**
+ * Fresh fakes with home at the bottom of the stack, the catalogue controller started over the
+ * answers `script` sets up (its start-up requests then forgotten), and the navigator shown.
+ */
+export async function startCatalogueScreens(script: (p: FakePlatform) => void = () => {}): Promise<CatalogueScreens> {
+  const env = useFakePlatform()
+  startAtHome(env.p.systemBack)
+  script(env.p)
+  const vm = controllers.put(new MediaViewModel())
+  await flushRendered()
+  env.p.http.reset()
+  renderNavigator()
+  return {
+    env,
+    vm,
+    stop: async () => {
+      cleanup()
+      await vm.close()
+      env.stop()
+    },
+  }
 }

@@ -1,6 +1,7 @@
 // The catalogue requests, readers and controller against the demo catalogue service over real HTTP.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MediaViewModel } from '#/catalogue/MediaViewModel'
+import { demoHost } from '#/data/demoCatalogueHost.node'
 import { installPlatform } from '#/platform/current'
 import type { Http } from '#/platform/http/Http'
 import { WebHttp } from '#/platform/http/Http.web'
@@ -10,18 +11,9 @@ import { loadFixtures, withOrigin as withServerOrigin } from '../../server/fixtu
 import { ENCODING_KINDS, MALFORMED_KINDS } from '../../server/scenarios'
 import { ApiRequest } from './ApiRequest'
 
-const demo = vi.hoisted(() => ({ url: '' }))
-vi.mock('#/app/settings', async (importOriginal) => {
-  const real = await importOriginal<typeof import('#/app/settings')>()
-  return {
-    settings: {
-      ...real.settings,
-      get catalogueHost() {
-        return demo.url
-      },
-    },
-  }
-})
+vi.mock('#/app/settings', async (importOriginal) =>
+  (await import('#/data/demoCatalogueHost.node')).settingsAtDemoHost(importOriginal),
+)
 
 const fixtures = loadFixtures()
 const CAT_PATHS = '/medialibraryservice/*'
@@ -38,7 +30,7 @@ async function settled(): Promise<void> {
 
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, env: {} })
-  demo.url = server.url
+  demoHost.url = server.url
 })
 afterAll(() => server.close())
 

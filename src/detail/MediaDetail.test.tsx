@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact'
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { managerReports } from '#/data/downloads/downloadTestKit.node'
 import { controllers } from '#/framework/ControllerRegistry'
-import { navigation, type ScreenKind } from '#/framework/Navigation'
-import { NavigatorView } from '#/framework/NavigatorView'
+import { navigation } from '#/framework/Navigation'
+import { flushRendered, renderNavigator, startAtHome } from '#/framework/navigationTestKit.node'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { useFakePlatform } from '#/testing'
-import { AUDIO_URL, lecture, settle, VIDEO_URL } from './detailTestKit.node'
+import { AUDIO_URL, lecture, VIDEO_URL } from './detailTestKit.node'
 import { clearAudioState, currentpos, maxduration, resetPlayer } from './inlineAudio'
 import { MediaDetail } from './MediaDetail'
 import { MediaDetailViewModel } from './MediaDetailViewModel'
@@ -18,16 +18,10 @@ vi.mock('./videoChromeElements', () => ({}))
 
 let env: ReturnType<typeof useFakePlatform>
 const p = () => env.p
-const Home: ScreenKind = () => <p>home</p>
-const flush = () => act(() => settle())
 
 beforeEach(() => {
   env = useFakePlatform()
-  controllers.clear()
-  navigation.reset()
-  navigation.attach(p().systemBack)
-  navigation.setRoutes([{ name: '/home', page: () => Home }])
-  void navigation.toNamed('/home')
+  startAtHome(p().systemBack)
 })
 afterEach(async () => {
   cleanup()
@@ -40,11 +34,11 @@ afterEach(async () => {
 
 /** Opens the detail screen on `item` and lets its controller finish starting. */
 async function openDetail(item = lecture()): Promise<MediaDetailViewModel> {
-  render(<NavigatorView navigation={navigation} />)
+  renderNavigator()
   await act(() => {
     void navigation.to(MediaDetail, [item, 'Category', 'Bayans'])
   })
-  await flush()
+  await flushRendered()
   return controllers.find(MediaDetailViewModel)
 }
 
@@ -93,21 +87,21 @@ describe('the download control', () => {
   it('follows its own download: the latest percentage beside "Cancel", then "Delete" at 100', async () => {
     await openDetail()
     await tap('Download')
-    await flush()
+    await flushRendered()
     const [taskId] = p().downloader.tasks.map((t) => t.taskId)
     expect(p().downloader.tasks.map((t) => t.url)).toEqual([VIDEO_URL])
     expect(control('Cancel')).toBeTruthy()
     for (const progress of [30, 60]) {
       await act(() => managerReports(p().downloader, taskId!, DownloadTaskStatus.running, progress))
-      await flush()
+      await flushRendered()
       expect(control(`Cancel ${progress}%`)).toBeTruthy()
     }
     // Another task's report is not this download's.
     await act(() => p().downloader.report('task-elsewhere', DownloadTaskStatus.running, 90))
-    await flush()
+    await flushRendered()
     expect(control('Cancel 60%')).toBeTruthy()
     await act(() => managerReports(p().downloader, taskId!, DownloadTaskStatus.complete, 100))
-    await flush()
+    await flushRendered()
     expect(control('Delete')).toBeTruthy()
     expect(p().toast.shown).toEqual(['Download Started', 'Download Completed'])
   })
@@ -137,7 +131,7 @@ describe('the delete-or-cancel dialog', () => {
       await act(() => {
         fireEvent.click(within(dialog()!).getByRole('button', { name: 'Ok' }))
       })
-      await flush()
+      await flushRendered()
       expect(dialog()).toBeNull()
       expect(p().downloader.calls.of('remove')).toEqual([[task.taskId, true]])
       expect(control('Download')).toBeTruthy()
@@ -154,7 +148,7 @@ describe('the delete-or-cancel dialog', () => {
     await act(() => {
       fireEvent.click(within(dialog()!).getByRole('button', { name: 'Ok' }))
     })
-    await flush()
+    await flushRendered()
     expect(dialog()).toBeNull()
     expect(p().downloader.calls.of('remove')).toEqual([])
     expect(p().downloader.tasks).toEqual([task])
@@ -169,7 +163,7 @@ describe('the delete-or-cancel dialog', () => {
     await act(() => {
       fireEvent.click(within(dialog()!).getByRole('button', { name: 'Ok' }))
     })
-    await flush()
+    await flushRendered()
     expect(dialog()).toBeNull()
     expect(p().downloader.tasks).toEqual([task])
     expect(p().toast.shown).toEqual(['Downloads are managed in another tab of the app'])
@@ -181,12 +175,12 @@ describe('the delete-or-cancel dialog', () => {
     const audio = p().downloader.addTask({ url: AUDIO_URL, progress: 100 })
     await openDetail()
     await tap('Audio')
-    await flush()
+    await flushRendered()
     await tap('Delete')
     await act(() => {
       fireEvent.click(within(dialog()!).getByRole('button', { name: 'Ok' }))
     })
-    await flush()
+    await flushRendered()
     expect(p().downloader.calls.of('remove')).toEqual([[audio.taskId, true]])
     expect(p().downloader.tasks).toEqual([video])
   })
@@ -198,17 +192,17 @@ describe('the switch and the card', () => {
     const vm = await openDetail()
     expect(control('Download')).toBeTruthy()
     await tap('Audio')
-    await flush()
+    await flushRendered()
     expect(vm.cardKey.side.value).toBe('back')
     expect(vm.isAudio.value).toBe(true)
     expect(control('Delete')).toBeTruthy()
     expect(shown().getByRole('button', { name: 'Audio' }).getAttribute('aria-pressed')).toBe('true')
 
     await tap('Audio')
-    await flush()
+    await flushRendered()
     expect(vm.cardKey.side.value).toBe('back')
     await tap('Video')
-    await flush()
+    await flushRendered()
     expect(vm.cardKey.side.value).toBe('front')
     expect(control('Download')).toBeTruthy()
     expect(document.querySelector('.flip-card-inner')!.classList.contains('flip-card-turned')).toBe(false)
@@ -217,13 +211,13 @@ describe('the switch and the card', () => {
   it('switching to the video while the audio plays stops it and puts the slider back', async () => {
     const vm = await openDetail()
     await tap('Audio')
-    await flush()
+    await flushRendered()
     await tap('Play')
-    await flush()
+    await flushRendered()
     await act(() => playback().emitPosition(5))
     expect(slider().value).toBe('5')
     await tap('Video')
-    await flush()
+    await flushRendered()
     expect(playback().state).toBe('released')
     expect([currentpos.value, maxduration.value]).toEqual([0, 100])
     expect(vm.isAudio.value).toBe(false)
@@ -253,21 +247,21 @@ describe('the artwork', () => {
   it('on the audio side plays, pauses and resumes, its icon following', async () => {
     await openDetail()
     await tap('Audio')
-    await flush()
+    await flushRendered()
     const icon = () =>
       shown()
         .getByRole('button', { name: /^(Play|Pause)$/ })
         .querySelector('.detail-artwork-icon')
     expect(icon()!.getAttribute('src')).toBe('/assets/icons/play_btn.png')
     await tap('Play')
-    await flush()
+    await flushRendered()
     expect(playback().calls.of('play')).toEqual([[AUDIO_URL]])
     expect(icon()!.getAttribute('src')).toBe('/assets/icons/pause_btn.png')
     await tap('Pause')
-    await flush()
+    await flushRendered()
     expect(icon()!.getAttribute('src')).toBe('/assets/icons/play_btn.png')
     await tap('Play')
-    await flush()
+    await flushRendered()
     expect(playback().state).toBe('playing')
     expect(p().audioPlayer.calls.count('resume')).toBe(1)
     expect(p().audioPlayer.created).toHaveLength(1)
@@ -276,13 +270,13 @@ describe('the artwork', () => {
   it('leaving the screen silences the audio', async () => {
     await openDetail()
     await tap('Audio')
-    await flush()
+    await flushRendered()
     await tap('Play')
-    await flush()
+    await flushRendered()
     navigation.back()
     // Paused within the close itself, before anything was awaited.
     expect(playback().state).toBe('paused')
-    await flush()
+    await flushRendered()
     expect(playback().state).toBe('released')
   })
 })
@@ -301,9 +295,9 @@ describe('the position slider', () => {
   it('a drag moves the position and holds the thumb; the release seeks to the whole second', async () => {
     await openDetail()
     await tap('Audio')
-    await flush()
+    await flushRendered()
     await tap('Play')
-    await flush()
+    await flushRendered()
     await act(() => {
       fireEvent.input(slider(), { target: { value: '42' } })
     })

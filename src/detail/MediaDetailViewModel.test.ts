@@ -6,7 +6,8 @@ import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
 import { type TestStores, useTestStores } from '#/data/testStores.node'
 import { navigation } from '#/framework/Navigation'
 import { DownloadTaskStatus, type EnqueueRequest } from '#/platform/downloader/Downloader'
-import { AUDIO_URL, lecture, openScreen, settle, VIDEO_URL } from './detailTestKit.node'
+import { flush } from '#/testing'
+import { AUDIO_URL, lecture, openScreen, VIDEO_URL } from './detailTestKit.node'
 import { audioplayed, isplaying } from './inlineAudio'
 import { MediaDetailViewModel, NOT_ENOUGH_SPACE } from './MediaDetailViewModel'
 import { PlayAudio } from './PlayAudio'
@@ -30,7 +31,7 @@ async function started(item = lecture()): Promise<MediaDetailViewModel> {
   openScreen([item, 'Category', 'Bayans'])
   vm = new MediaDetailViewModel({ responseMapper: stores.mapper() })
   await vm.onInit()
-  await settle()
+  await flush()
   return vm
 }
 
@@ -133,7 +134,7 @@ describe('the download state of a side, asked of the task table', () => {
     p().downloader.addTask({ url: 'https://media.example/8.mp4', progress: 100 })
     await started()
     vm.updateResponse(lecture({ id: 8, mediaUrl: 'https://media.example/8.mp4' }), 'Bayan', 'Category')
-    await settle()
+    await flush()
     expect([vm.mediaModel.value.id, vm.header.value, vm.type.value]).toEqual([8, 'Bayan', 'Category'])
     expect(vm.downloadStatus.value).toBe('true')
   })
@@ -174,13 +175,13 @@ describe('downloading', () => {
     expect(stores.env.logs).toContain(`Download task id: ${taskId}`)
 
     managerReports(p().downloader, taskId, DownloadTaskStatus.running, 40)
-    await settle()
+    await flush()
     expect(vm.downloadProgress.value).toBe(40)
     expect(stores.env.logs).toContain('Download in Progress : 40')
     // The manager reports 100 at its last step and again when it marks the task complete.
     managerReports(p().downloader, taskId, DownloadTaskStatus.running, 100)
     managerReports(p().downloader, taskId, DownloadTaskStatus.complete, 100)
-    await settle()
+    await flush()
     expect(vm.downloadStatus.value).toBe('true')
     expect(vm.downloadProgress.value).toBeUndefined()
     expect(toasts()).toEqual(['Download Started', 'Download Completed'])
@@ -209,7 +210,7 @@ describe('downloading', () => {
     await vm.startDownload(AUDIO_URL)
     vm.chooseSide(false)
     await vm.startDownload(VIDEO_URL)
-    await settle()
+    await flush()
     expect(enqueued().map((r) => r.fileName)).toEqual(['Patience.mp3', 'Patience.mp4'])
     const row = await stores.mapper().serverDao.isMediaAvailable(new AndroidMediaDownload({ mediaNo: 7 }))
     expect([row?.mediaAudio, row?.mediaVideo]).toEqual([1, 1])
@@ -232,14 +233,14 @@ describe('downloading', () => {
     const failedTask = p().downloader.addTask({ url: VIDEO_URL, status: DownloadTaskStatus.failed })
     await started()
     expect(await vm.prepareDownlaod(VIDEO_URL, 'Patience.mp4')).toBe(false)
-    await settle()
+    await flush()
     expect(toasts()).toEqual([])
     p().downloader.tasks = []
     managerReports(p().downloader, failedTask.taskId, DownloadTaskStatus.canceled, 0)
-    await settle()
+    await flush()
     p().downloader.refuseEnqueue = true
     expect(await vm.prepareDownlaod(VIDEO_URL, 'Patience.mp4')).toBe(false)
-    await settle()
+    await flush()
     expect(toasts()).toEqual(['The download could not be started'])
     expect(vm.downloadStatus.value).toBe('false')
     expect(vm.downloadTaskId).toBe('')
@@ -269,7 +270,7 @@ describe('downloading', () => {
     vm = new MediaDetailViewModel({ responseMapper: stores.mapper() })
     const init = vm.onInit()
     const download = vm.startDownload(VIDEO_URL)
-    await settle()
+    await flush()
     expect(enqueued()).toEqual([])
     giveFolder('/sdcard/app')
     await Promise.all([init, download])
@@ -289,7 +290,7 @@ describe('downloading', () => {
       lecture({ audioUrl: undefined, thumbnailUrl: undefined, nameInRoman: undefined, mediaType: undefined }),
     )
     await vm.startDownload(VIDEO_URL)
-    await settle()
+    await flush()
     const row = await stores.mapper().serverDao.isMediaAvailable(new AndroidMediaDownload({ mediaNo: 7 }))
     expect(row?.toMap()).toMatchObject({
       media_title: null,
@@ -308,14 +309,14 @@ describe('progress reports', () => {
     await vm.startDownload(VIDEO_URL)
     const own = vm.downloadTaskId
     p().downloader.report('gallery-picture', DownloadTaskStatus.complete, 100)
-    await settle()
+    await flush()
     expect(vm.downloadStatus.value).toBe('inprogress')
     expect(vm.downloadProgress.value).toBeUndefined()
     expect(toasts()).toEqual(['Download Started'])
     await vm.close()
     stores.env.logs.length = 0
     managerReports(p().downloader, own, DownloadTaskStatus.complete, 100)
-    await settle()
+    await flush()
     expect(toasts()).toEqual(['Download Started'])
     expect(stores.env.logs).toEqual([])
   })
@@ -329,7 +330,7 @@ describe('progress reports', () => {
     managerReports(p().downloader, vm.downloadTaskId, DownloadTaskStatus.running, 30)
     managerReports(p().downloader, vm.downloadTaskId, status, 30)
     managerReports(p().downloader, vm.downloadTaskId, status, 30)
-    await settle()
+    await flush()
     expect(vm.downloadStatus.value).toBe(state)
     expect(vm.downloadProgress.value).toBeUndefined()
     expect(toasts()).toEqual(['Download Started', toast])
@@ -341,10 +342,10 @@ describe('progress reports', () => {
     const video = vm.downloadTaskId
     vm.chooseSide(true)
     managerReports(p().downloader, video, DownloadTaskStatus.running, 60)
-    await settle()
+    await flush()
     expect(vm.downloadProgress.value).toBeUndefined()
     managerReports(p().downloader, video, DownloadTaskStatus.complete, 100)
-    await settle()
+    await flush()
     expect(vm.downloadStatus.value).toBe('false')
     expect(toasts()).toEqual(['Download Started', 'Download Completed'])
   })
@@ -358,10 +359,10 @@ describe('a task this controller did not start', () => {
     // Its percentage shows from its first report heard here on.
     expect(vm.downloadProgress.value).toBeUndefined()
     managerReports(p().downloader, earlier.taskId, DownloadTaskStatus.running, 60)
-    await settle()
+    await flush()
     expect(vm.downloadProgress.value).toBe(60)
     managerReports(p().downloader, earlier.taskId, DownloadTaskStatus.complete, 100)
-    await settle()
+    await flush()
     expect(vm.downloadStatus.value).toBe('true')
     expect(toasts()).toEqual(['Download Completed'])
   })
@@ -371,7 +372,7 @@ describe('a task this controller did not start', () => {
     expect(vm.downloadStatus.value).toBe('false')
     const resumed = p().downloader.addTask({ url: VIDEO_URL, progress: 100, status: DownloadTaskStatus.complete })
     p().downloader.report(resumed.taskId, DownloadTaskStatus.complete, 100)
-    await settle()
+    await flush()
     expect(vm.downloadStatus.value).toBe('true')
   })
 })
@@ -386,7 +387,7 @@ describe('retrying a failed download', () => {
     expect(vm.downloadStatus.value).toBe('inprogress')
     expect(toasts()).toEqual(['Download resumed'])
     managerReports(p().downloader, failedTask.taskId, DownloadTaskStatus.complete, 100)
-    await settle()
+    await flush()
     expect(vm.downloadStatus.value).toBe('true')
   })
 
@@ -459,7 +460,7 @@ describe('closing', () => {
     expect(vm.isAudio.value).toBe(false)
     stores.env.logs.length = 0
     p().downloader.report('task-elsewhere', DownloadTaskStatus.running, 10)
-    await settle()
+    await flush()
     expect(stores.env.logs).toEqual([])
     expect(p().portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBeDefined()
   })

@@ -1,11 +1,12 @@
 import { batch, computed, type ReadonlySignal, signal } from '@preact/signals-core'
-import { type DownloadTaskStore, downloadTasks, taskOfUrl } from '#/data/downloads/DownloadTaskStore'
+import { type DownloadTaskStore, downloadTasks, isStopped, taskOfUrl } from '#/data/downloads/DownloadTaskStore'
 import { type DownloadReport, download } from '#/data/downloads/downloadReport'
 import { uniqueDownloadName } from '#/data/downloads/uniqueDownloadName'
 import { AppListMediaResponses, type MediaItemFields } from '#/data/dto/AppListMediaResponses'
 import type { AppSettingStore } from '#/data/media/AppSettingStore'
 import type { PlayPositionStore } from '#/data/media/PlayPositionStore'
 import { type ResponseMapper, responseMapper as sharedResponseMapper } from '#/data/ResponseMapper'
+import { argumentText } from '#/framework/argumentText'
 import { Controller } from '#/framework/Controller'
 import { log } from '#/framework/log'
 import { navigation } from '#/framework/Navigation'
@@ -65,9 +66,6 @@ interface FollowedTask {
   finished: boolean
   toldFailure: boolean
 }
-
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-const isStopped = (status: number) => status === DownloadTaskStatus.failed || status === DownloadTaskStatus.canceled
 
 function asItem(value: unknown): AppListMediaResponses {
   if (value instanceof AppListMediaResponses) return value
@@ -191,8 +189,8 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     if (!Array.isArray(args)) return
     batch(() => {
       this.mediaModel.value = asItem(args[0])
-      this.type.value = asText(args[1])
-      this.header.value = asText(args[2])
+      this.type.value = argumentText(args[1])
+      this.header.value = argumentText(args[2])
     })
     void this.isMediaDownloaded(false)
     log(`Model: ${this.mediaModel.value.mediaDetail ?? ''}`)
@@ -267,7 +265,7 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     // Lectures often share a title: the plain name while no other task holds it, else told apart by the id.
     await this.#tasks.ready()
     const tasks = [...this.#tasks.tasks.peek().values()]
-    this.fileName = uniqueDownloadName(plain, asText(item.id ?? url), url, tasks)
+    this.fileName = uniqueDownloadName(plain, argumentText(item.id ?? url), url, tasks)
     if (!(await this.#fits(item.fileSize))) {
       void showToast(NOT_ENOUGH_SPACE)
       return

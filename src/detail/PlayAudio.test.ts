@@ -26,6 +26,10 @@ beforeEach(async () => {
 })
 afterEach(() => env.stop())
 
+/** A finished download of the lecture's audio, kept under `filename` in the downloads folder. */
+const finishedAudio = (filename: string) =>
+  env.p.downloader.addTask({ url: AUDIO_URL, progress: 100, status: DownloadTaskStatus.complete, filename })
+
 /** The detail controller as the inline audio sees it, answering from the download task store like the real one. */
 function host(item = lecture(), status?: () => Promise<DownloadStatus>): InlineAudioHost {
   const finished = async (url: string | undefined): Promise<DownloadStatus> => {
@@ -70,14 +74,7 @@ describe('PlayAudio', () => {
     ['downloaded, offline: the local file plays', 'true', [], true],
   ])('%s', async (_, status, kinds, plays) => {
     env.p.connectivity.kinds = kinds
-    if (status === 'true') {
-      env.p.downloader.addTask({
-        url: AUDIO_URL,
-        progress: 100,
-        status: DownloadTaskStatus.complete,
-        filename: 'Patience.mp3',
-      })
-    }
+    if (status === 'true') finishedAudio('Patience.mp3')
     env.p.storage.files.add('/external/downloads/Patience.mp3')
     await PlayAudio(host(lecture(), async () => status))
     await flush()
@@ -88,12 +85,7 @@ describe('PlayAudio', () => {
 
   it('plays the downloaded file when the task table says the audio finished', async () => {
     // The task's own file name, told apart from a same-titled lecture's, not one rebuilt from the title.
-    env.p.downloader.addTask({
-      url: AUDIO_URL,
-      progress: 100,
-      status: DownloadTaskStatus.complete,
-      filename: 'Patience (7).mp3',
-    })
+    finishedAudio('Patience (7).mp3')
     env.p.storage.files.add('/external/downloads/Patience.mp3')
     env.p.storage.files.add('/external/downloads/Patience (7).mp3')
     await PlayAudio(host())
@@ -103,7 +95,7 @@ describe('PlayAudio', () => {
   })
 
   it('a finished task whose file is gone: the play fails and the audio resets', async () => {
-    env.p.downloader.addTask({ url: AUDIO_URL, progress: 100, filename: 'Patience.mp3' })
+    finishedAudio('Patience.mp3')
     await PlayAudio(host())
     expect(env.logs).toContain('Audio could not be played: No file at /external/downloads/Patience.mp3')
     expect(state()).toEqual([false, false, 0, 100])

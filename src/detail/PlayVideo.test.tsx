@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/preact'
+import { act, cleanup, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { controllers } from '#/framework/ControllerRegistry'
-import { navigation, type ScreenKind } from '#/framework/Navigation'
-import { NavigatorView } from '#/framework/NavigatorView'
-import { flush, useFakePlatform } from '#/testing'
+import { navigation } from '#/framework/Navigation'
+import { flushRendered, renderNavigator, startAtHome } from '#/framework/navigationTestKit.node'
+import { useFakePlatform } from '#/testing'
 import { VIDEO_URL } from './detailTestKit.node'
 import { PlayVideo } from './PlayVideo'
 import { CLEAR_PREVIOUS_AFTER_MS, VideoPlayerViewModel } from './VideoPlayerViewModel'
@@ -14,18 +14,11 @@ vi.mock('./videoChromeElements', () => ({}))
 
 let env: ReturnType<typeof useFakePlatform>
 const p = () => env.p
-const Home: ScreenKind = () => <p>home</p>
-/** Lets queued work run and the screen render what it changed. */
-const flushRendered = () => act(() => flush())
 const chrome = () => document.querySelector<HTMLElement>('media-controller')
 
 beforeEach(() => {
   env = useFakePlatform()
-  controllers.clear()
-  navigation.reset()
-  navigation.attach(p().systemBack)
-  navigation.setRoutes([{ name: '/home', page: () => Home }])
-  void navigation.toNamed('/home')
+  startAtHome(p().systemBack)
 })
 afterEach(async () => {
   cleanup()
@@ -36,7 +29,7 @@ afterEach(async () => {
 })
 
 async function openPlayer(): Promise<void> {
-  render(<NavigatorView navigation={navigation} />)
+  renderNavigator()
   await act(() => {
     void navigation.to(PlayVideo, [VIDEO_URL, 'Patience'])
   })

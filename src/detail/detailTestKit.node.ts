@@ -1,4 +1,4 @@
-/** Test support for the detail subsystem: a lecture, the navigation stack with a screen open, and settling. */
+/** Test support for the detail subsystem: a lecture and the navigation stack with a screen open. */
 import { AppListMediaResponses, type MediaItemFields } from '#/data/dto/AppListMediaResponses'
 import { navigation, type ScreenKind } from '#/framework/Navigation'
 
@@ -35,9 +35,4 @@ export function openScreen(args?: unknown): void {
   navigation.setRoutes([{ name: '/home', page: () => Home }])
   void navigation.toNamed('/home')
   void navigation.to(Screen, args)
-}
-
-/** Lets every pending promise and queued report run. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0))
 }

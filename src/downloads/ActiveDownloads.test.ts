@@ -5,7 +5,7 @@ import { downloadTasks } from '#/data/downloads/DownloadTaskStore'
 import { managerReports } from '#/data/downloads/downloadTestKit.node'
 import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
-import { useFakePlatform } from '#/testing'
+import { settle, useFakePlatform } from '#/testing'
 import { ActiveDownloads } from './ActiveDownloads'
 import { spaceText } from './DownloadsUnderWay'
 
@@ -20,9 +20,6 @@ afterEach(() => {
 })
 
 const p = () => env.p
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
-}
 
 /** The panel over the store, once the store has read the table; the local row of lecture 1 gives its title. */
 async function watched(): Promise<ActiveDownloads> {
@@ -72,14 +69,12 @@ describe('ActiveDownloads', () => {
 
     const reads = p().downloader.calls.count('loadTasks')
     managerReports(p().downloader, running.taskId, DownloadTaskStatus.running, 70)
-    await settle()
     // A progress step is taken in without asking the table.
-    expect(panel.downloads.value[0]?.progress).toBe(70)
+    await settle(() => expect(panel.downloads.value[0]?.progress).toBe(70))
     expect(p().downloader.calls.count('loadTasks')).toBe(reads)
 
     managerReports(p().downloader, running.taskId, DownloadTaskStatus.complete, 100)
-    await settle()
-    expect(panel.downloads.value.map((d) => d.title)).toEqual(['9.mp3'])
+    await settle(() => expect(panel.downloads.value.map((d) => d.title)).toEqual(['9.mp3']))
   })
 
   it('"Retry" hands a failed task back to the manager; "Cancel" removes task and partial file', async () => {
@@ -122,12 +117,13 @@ describe('ActiveDownloads', () => {
 
     p().storage.storageUsage = { folderBytes: 6 * 1024 * 1024, freeBytes: 1024 ** 3 }
     managerReports(p().downloader, task.taskId, DownloadTaskStatus.running, 20)
-    await settle()
+    await settle(() => expect(p().storage.calls.count('usage')).toBe(2))
     await panel.measured()
     expect(spaceText(panel.space.value)).toBe('Downloads use 6.0 MB · 1.0 GB free')
     panel.stop()
     managerReports(p().downloader, task.taskId, DownloadTaskStatus.running, 30)
-    await settle()
+    // The store has taken the report in, and the stopped panel measured nothing for it.
+    await settle(() => expect(downloadTasks().tasks.value.get(task.taskId)?.progress).toBe(30))
     expect(p().storage.calls.count('usage')).toBe(2)
 
     expect(spaceText({ downloadsBytes: 640 * 1024, freeBytes: 3.5 * 1024 ** 3 })).toBe(

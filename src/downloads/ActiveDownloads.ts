@@ -1,6 +1,6 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals-core'
 import { downloadDao } from '#/data/downloads/DownloadDao'
-import type { DownloadTaskStore } from '#/data/downloads/DownloadTaskStore'
+import { type DownloadTaskStore, isStopped } from '#/data/downloads/DownloadTaskStore'
 import type { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
 import { log } from '#/framework/log'
 import { showToast } from '#/framework/toast'
@@ -28,7 +28,7 @@ export interface SpaceFigures {
 
 function stateOf(task: DownloadTask): ActiveDownload['state'] {
   if (task.status === DownloadTaskStatus.running) return 'running'
-  if (task.status === DownloadTaskStatus.failed || task.status === DownloadTaskStatus.canceled) return 'failed'
+  if (isStopped(task.status)) return 'failed'
   return 'waiting'
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact'
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { imageSerVerDataBase } from '#/data/gallery/imageSerVerDataBase'
 import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
@@ -7,10 +7,10 @@ import type { ServerDataBase } from '#/data/media/ServerDataBase'
 import { ResponseMapper } from '#/data/ResponseMapper'
 import { PlayVideo } from '#/detail'
 import { controllers } from '#/framework/ControllerRegistry'
-import { navigation, type ScreenKind } from '#/framework/Navigation'
-import { NavigatorView } from '#/framework/NavigatorView'
+import { navigation } from '#/framework/Navigation'
+import { flushRendered, renderNavigator, startAtHome } from '#/framework/navigationTestKit.node'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
-import { useFakePlatform } from '#/testing'
+import { settle, useFakePlatform } from '#/testing'
 import { Download } from './Download'
 import { DownloadViewModel } from './DownloadViewModel'
 
@@ -18,8 +18,11 @@ let env: ReturnType<typeof useFakePlatform>
 let rows: AndroidMediaDownload[]
 let vm: DownloadViewModel | undefined
 const p = () => env.p
-const Home: ScreenKind = () => <p>home</p>
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
+/** Waits until `check` passes on the controllers and fakes, then renders what it changed. */
+const settleRendered = (check: () => unknown) =>
+  act(async () => {
+    await settle(check)
+  })
 
 const video = (no: number) => `https://media.example/${no}.mp4`
 const audio = (no: number) => `https://media.example/${no}.mp3`
@@ -82,12 +85,8 @@ beforeEach(() => {
   env = useFakePlatform()
   rows = []
   vm = undefined
-  controllers.clear()
-  navigation.reset()
-  navigation.attach(p().systemBack)
-  navigation.setRoutes([{ name: '/home', page: () => Home }])
-  void navigation.toNamed('/home')
-  render(<NavigatorView navigation={navigation} />)
+  startAtHome(p().systemBack)
+  renderNavigator()
 })
 afterEach(async () => {
   cleanup()
@@ -96,13 +95,20 @@ afterEach(async () => {
   env.stop()
 })
 
-/** Opens the downloads screen over the home screen on `controller` (one on this test's store by default). */
-async function openDownloads(controller = new DownloadViewModel({ responseMapper: memoryStore() })) {
+/**
+ * Opens the downloads screen over the home screen on `controller` (one on this test's store by
+ * default), and waits for its lists to load unless `loaded` is false.
+ */
+async function openDownloads(
+  controller = new DownloadViewModel({ responseMapper: memoryStore() }),
+  { loaded = true } = {},
+) {
   vm = controllers.put(controller)
   await act(() => {
     void navigation.to(Download)
   })
-  for (let i = 0; i < 10 && controller.isLoading.value; i++) await flush()
+  if (loaded) await settleRendered(() => !controller.isLoading.value)
+  else await flushRendered()
   return controller
 }
 
@@ -132,7 +138,7 @@ describe('the lists', () => {
 
     const loads = p().downloader.calls.count('loadTasks')
     fireEvent.click(half('Audio'))
-    await flush()
+    await flushRendered()
     expect(vm.isAudio.value).toBe(true)
     expect(half('Audio').getAttribute('aria-pressed')).toBe('true')
     expect(tileTitles()).toEqual(['Lecture 1', 'Lecture 3'])
@@ -140,7 +146,7 @@ describe('the lists', () => {
     const [, third] = tiles()
     expect(third!.querySelectorAll('.download-tile-fact')).toHaveLength(1)
     fireEvent.click(half('Video'))
-    await flush()
+    await flushRendered()
     expect(tileTitles()).toEqual(['Lecture 1'])
     expect(p().downloader.calls.count('loadTasks')).toBe(loads)
   })
@@ -155,16 +161,16 @@ describe('the lists', () => {
       await loaded
       return rows.filter((row) => row.mediaVideo === 1)
     })
-    await openDownloads(vm)
+    await openDownloads(vm, { loaded: false })
     expect(vm.isLoading.value).toBe(true)
     expect(spinner()).not.toBeNull()
     expect(screen.getByText('NO Data Found')).toBeTruthy()
     release()
-    for (let i = 0; i < 20 && vm.isLoading.value; i++) await flush()
+    await settleRendered(() => !vm.isLoading.value)
     expect(spinner()).toBeNull()
     expect(screen.getByText('NO Data Found')).toBeTruthy()
     fireEvent.click(half('Audio'))
-    await flush()
+    await flushRendered()
     expect(screen.getByText('NO Data Found')).toBeTruthy()
     expect(screen.queryAllByRole('listitem')).toEqual([])
   })
@@ -178,22 +184,23 @@ describe('deleting', () => {
     downloaded(1, 'audio')
     await openDownloads()
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }))
-    await flush()
+    await flushRendered()
     expect(within(dialog()!).getByRole('heading').textContent).toBe('Delete Media')
     expect(within(dialog()!).getByText('Do you want to delete this Media?')).toBeTruthy()
     fireEvent.click(within(dialog()!).getByRole('button', { name: 'No' }))
-    await flush()
+    await flushRendered()
     expect(dialog()).toBeNull()
     expect(p().downloader.calls.count('remove')).toBe(0)
     expect(tileTitles()).toEqual(['Lecture 1'])
 
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }))
-    await flush()
+    await flushRendered()
     const yes = within(dialog()!).getByRole('button', { name: 'Yes' })
     // A double tap: the second lands on the same button before the dialog has gone.
     fireEvent.click(yes)
     fireEvent.click(yes)
-    for (let i = 0; i < 10; i++) await flush()
+    // Done once the video's task is gone and its list is empty.
+    await settleRendered(() => p().downloader.tasks.length === 1 && vm?.videoList.value.length === 0)
     expect(dialog()).toBeNull()
     expect(navigation.top?.screen).toBe(Download)
     const videoTask = p().downloader.calls.of('remove')
@@ -201,7 +208,7 @@ describe('deleting', () => {
     expect(p().downloader.tasks.map((t) => t.url)).toEqual([audio(1)])
     expect(screen.getByText('NO Data Found')).toBeTruthy()
     fireEvent.click(half('Audio'))
-    await flush()
+    await flushRendered()
     expect(tileTitles()).toEqual(['Lecture 1'])
   })
 })
@@ -212,7 +219,7 @@ describe('a tap on a tile', () => {
     await openDownloads()
     env.logs.length = 0
     fireEvent.click(screen.getByText('Lecture 1'))
-    for (let i = 0; i < 10 && navigation.top?.screen !== PlayVideo; i++) await flush()
+    await settleRendered(() => navigation.top?.screen === PlayVideo)
     expect(env.logs[0]).toBe('Tapped')
     expect(navigation.top?.screen).toBe(PlayVideo)
     expect(navigation.top?.args).toEqual([video(1), 'Lecture 1'])
@@ -227,10 +234,10 @@ describe('a tap on a tile', () => {
     p().storage.files.add('/external/downloads/Lecture 1.mp3')
     await openDownloads()
     fireEvent.click(half('Audio'))
-    await flush()
+    await flushRendered()
     env.logs.length = 0
     fireEvent.click(screen.getByText('Lecture 1'))
-    for (let i = 0; i < 10; i++) await flush()
+    await settleRendered(() => p().downloader.calls.count('open') + p().fileOpener.opened.length > 0)
     expect(env.logs[0]).toBe('Tapped')
     const task = p().downloader.tasks[0]!
     expect(p().downloader.calls.of('open')).toEqual(through === 'downloader' ? [[task.taskId]] : [])

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/preact'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { render } from '@testing-library/preact'
+import { afterEach, describe, expect, it } from 'vitest'
 import { MyApp } from '#/app/MyApp'
-import { controllers } from '#/framework/ControllerRegistry'
-import { navigation } from '#/framework/Navigation'
-import { useFakePlatform } from '#/testing'
+import { freshRootEachTest } from '#/framework/navigationTestKit.node'
 import { homeShellHtml } from './homeCopy.build'
 import { HOME_SHELL_ID } from './shellHandover'
 
@@ -19,16 +17,8 @@ function drawn(el: Element): unknown {
   return [el.tagName.toLowerCase(), ...attrs, ...children]
 }
 
-let env: ReturnType<typeof useFakePlatform>
-beforeEach(() => {
-  env = useFakePlatform()
-  controllers.clear()
-  navigation.reset()
-  navigation.attach(env.p.systemBack)
-})
+freshRootEachTest()
 afterEach(() => {
-  cleanup()
-  env.stop()
   document.body.replaceChildren()
 })
 

@@ -1,31 +1,25 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/preact'
+import { act, render } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MyApp } from '#/app/MyApp'
 import { MediaCategoryPage } from '#/catalogue'
-import { controllers } from '#/framework/ControllerRegistry'
 import { navigation } from '#/framework/Navigation'
+import { freshRootEachTest } from '#/framework/navigationTestKit.node'
 import { HomePage } from '#/home'
 import { About } from '#/info'
 import { FirebaseCloudMessaging } from '#/notifications'
-import { useFakePlatform } from '#/testing'
+import { flush } from '#/testing'
 import { HOME_SHELL_ID } from './shellHandover'
 import type { ShellTap } from './shellTaps.early'
 
-let env: ReturnType<typeof useFakePlatform>
+freshRootEachTest()
 beforeEach(() => {
-  env = useFakePlatform()
-  controllers.clear()
-  navigation.reset()
-  navigation.attach(env.p.systemBack)
   // The page's copy, and the first script holding a tap on its "Media" tile.
   document.body.insertAdjacentHTML('beforeend', `<div id="${HOME_SHELL_ID}"></div>`)
   const held: ShellTap = { tile: 0 }
   globalThis.velmoraEarlyStart = { takeDownloadWorker: () => undefined, takeShellTap: async () => held }
 })
 afterEach(() => {
-  cleanup()
-  env.stop()
   globalThis.velmoraEarlyStart = undefined
   document.body.replaceChildren()
 })
@@ -35,7 +29,7 @@ async function startRoot(): Promise<void> {
   render(<MyApp />)
   await vi.waitFor(() => expect(document.getElementById(HOME_SHELL_ID)).toBeNull(), { timeout: 5000 })
   // The held tap is carried out in the promise chain after the copy goes.
-  await act(() => new Promise((settled) => setTimeout(settled, 0)))
+  await act(() => flush())
 }
 
 describe('the hand-over from the first-paint copy', () => {

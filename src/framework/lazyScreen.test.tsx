@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/preact'
+import { act, cleanup, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { settle, useFakePlatform } from '#/testing'
 import { lazyScreen } from './lazyScreen'
 import { onLog } from './log'
 import { navigation } from './Navigation'
-import { NavigatorView } from './NavigatorView'
+import { renderNavigator, startAtHome } from './navigationTestKit.node'
 
 const Home = () => <h1>Home</h1>
 const Detail = () => <h1>Detail</h1>
@@ -13,10 +13,7 @@ const Detail = () => <h1>Detail</h1>
 let env: ReturnType<typeof useFakePlatform>
 beforeEach(() => {
   env = useFakePlatform()
-  navigation.reset()
-  navigation.attach(env.p.systemBack)
-  navigation.setRoutes([{ name: '/home', page: () => Home }])
-  navigation.toNamed('/home')
+  startAtHome(env.p.systemBack, Home)
 })
 afterEach(() => {
   cleanup()
@@ -30,7 +27,7 @@ describe('lazyScreen', () => {
       loads++
       return Detail
     })
-    render(<NavigatorView navigation={navigation} />)
+    renderNavigator()
     await act(() => void navigation.to(LazyDetail))
     expect(await screen.findByRole('heading', { name: 'Detail' })).toBeTruthy()
     await act(() => navigation.back())
@@ -47,7 +44,7 @@ describe('lazyScreen', () => {
       if (fail) throw new Error('offline')
       return Detail
     })
-    render(<NavigatorView navigation={navigation} />)
+    renderNavigator()
     await act(() => void navigation.to(LazyDetail))
     await act(async () => {
       await settle(() => logs.includes('Detail could not load: offline'))

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks'
+import { argumentText } from '#/framework/argumentText'
 import { controllers } from '#/framework/ControllerRegistry'
 import { useRouteArgs } from '#/framework/RouteScope'
 import { Common } from '#/utils/Common'
@@ -40,8 +41,7 @@ export function ImageShareView({ vm }: { vm: ImageViewModel }) {
 /** The address and title of the screen arguments [address, title, share-at-once], as the controller reads them. */
 function shownPicture(args: unknown): [url: string, title: string] {
   const list = Array.isArray(args) ? args : []
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-  return [text(list[0]), text(list[1])]
+  return [argumentText(list[0]), argumentText(list[1])]
 }
 
 /** The single-picture screen's app bar: built like the standard one, titled "Image", with the share button at its right. */

@@ -11,6 +11,7 @@ import { MediaDetailViewModel } from '#/detail/MediaDetailViewModel'
 import { navigation, type ScreenKind } from '#/framework/Navigation'
 import { DownloadRefusedError, DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { jsonAnswer } from '#/platform/http/Http.fake'
+import { flush, settle } from '#/testing'
 import { FILE_SAVED } from '#/widget/shareLocalFile'
 import {
   CHECK_INTERNET,
@@ -66,10 +67,9 @@ async function openPicture(vm: ImageViewModel, url = PICTURE, title = 'Garden pa
   return vm.statDownlaod(vm.imageUrl)
 }
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
-}
 const toasts = () => stores.env.p.toast.shown
+const completions = () => toasts().filter((t) => t === DOWNLOAD_COMPLETED)
+const progressLogs = () => stores.env.logs.filter((l) => l.startsWith('Download in Progress : '))
 const enqueued = () => stores.env.p.downloader.calls.of('enqueue').map(([r]) => r as { fileName: string })
 
 describe('ImageViewModel.onInit', () => {
@@ -103,8 +103,7 @@ describe('ImageViewModel.onInit', () => {
     await expect(vm.onInit()).resolves.toBeUndefined()
     expect(stores.env.logs).toContain('Gallery sync failed: disk gone')
     stores.env.p.downloader.report('picture', DownloadTaskStatus.running, 10)
-    await settle()
-    expect(stores.env.logs).toContain('Download in Progress : 10')
+    await settle(() => expect(stores.env.logs).toContain('Download in Progress : 10'))
   })
 })
 
@@ -120,8 +119,7 @@ describe('a media detail screen opened during the sync', () => {
     await vm.onInit()
     stores.env.logs.length = 0
     stores.env.p.downloader.report('picture', DownloadTaskStatus.running, 20)
-    await settle()
-    expect(stores.env.logs.filter((l) => l === 'Download in Progress : 20')).toHaveLength(2)
+    await settle(() => expect(stores.env.logs.filter((l) => l === 'Download in Progress : 20')).toHaveLength(2))
     expect(stores.env.p.downloader.calls.of('registerCallback')).toEqual([[10]])
     // Saving pictures still works: the folder is known.
     expect(vm.downloadDir).toBe(DIR)
@@ -251,7 +249,7 @@ describe('sharing a picture', () => {
     p.share.fileResult = 'unavailable'
     openScreen([PICTURE, 'Garden path', true])
     vm.getArgument()
-    await settle()
+    await settle(() => expect(toasts()).toEqual([FILE_SAVED]))
     expect(p.share.sharedFiles.map((f) => f.path)).toEqual([`${DIR}/garden (12).png`])
     expect(p.share.saved).toEqual([`${DIR}/garden (12).png`])
     expect(toasts()).toEqual([FILE_SAVED])
@@ -261,7 +259,7 @@ describe('sharing a picture', () => {
     const vm = await started()
     await openPicture(vm)
     managerReports(stores.env.p.downloader, vm.taskId, DownloadTaskStatus.failed, 0)
-    await settle()
+    await flush()
     await vm.shareImage()
     expect(toasts().at(-1)).toBe(PICTURE_NOT_SAVED)
   })
@@ -276,14 +274,14 @@ describe('download reports', () => {
     downloader.report(own, DownloadTaskStatus.running, 50)
     downloader.report('another-task', DownloadTaskStatus.complete, 100)
     downloader.report(own, DownloadTaskStatus.failed, 100)
-    await settle()
-    expect(toasts()).not.toContain(DOWNLOAD_COMPLETED)
+    // Each report is logged as it is heard: the third line says all three were.
+    await settle(() => expect(progressLogs()).toHaveLength(3))
+    expect(completions()).toEqual([])
     downloader.report(own, DownloadTaskStatus.running, 100)
     downloader.report(own, DownloadTaskStatus.complete, 100)
-    await settle()
-    expect(toasts().filter((t) => t === DOWNLOAD_COMPLETED)).toHaveLength(1)
-    const progress = stores.env.logs.filter((l) => l.startsWith('Download in Progress : '))
-    expect(progress).toEqual([50, 100, 100, 100, 100].map((n) => `Download in Progress : ${n}`))
+    await settle(() => expect(progressLogs()).toHaveLength(5))
+    expect(completions()).toHaveLength(1)
+    expect(progressLogs()).toEqual([50, 100, 100, 100, 100].map((n) => `Download in Progress : ${n}`))
   })
 
   it('a picture saved while a lecture downloads: each screen hears its own progress and completion', async () => {
@@ -299,16 +297,13 @@ describe('download reports', () => {
     expect(video).not.toBe(picture)
     managerReports(downloader, picture, DownloadTaskStatus.running, 50)
     managerReports(downloader, video, DownloadTaskStatus.running, 30)
-    await settle()
-    expect(detail.downloadProgress.value).toBe(30)
+    await settle(() => expect(detail.downloadProgress.value).toBe(30))
     managerReports(downloader, picture, DownloadTaskStatus.complete, 100)
-    await settle()
     // The picture's completion is the gallery's to tell; the lecture runs on.
-    expect(toasts().filter((t) => t === DOWNLOAD_COMPLETED)).toHaveLength(1)
+    await settle(() => expect(completions()).toHaveLength(1))
     expect([detail.downloadStatus.value, detail.downloadProgress.value]).toEqual(['inprogress', 30])
     managerReports(downloader, video, DownloadTaskStatus.complete, 100)
-    await settle()
-    expect(toasts().filter((t) => t === DOWNLOAD_COMPLETED)).toHaveLength(2)
+    await settle(() => expect(completions()).toHaveLength(2))
     expect(detail.downloadStatus.value).toBe('true')
     await detail.close()
   })

@@ -1,11 +1,12 @@
 import { signal } from '@preact/signals-core'
 import { downloadDao } from '#/data/downloads/DownloadDao'
-import { downloadTasks } from '#/data/downloads/DownloadTaskStore'
+import { downloadTasks, isStopped } from '#/data/downloads/DownloadTaskStore'
 import { type DownloadReport, download } from '#/data/downloads/downloadReport'
 import { uniqueDownloadName } from '#/data/downloads/uniqueDownloadName'
 import type { CategoryImages } from '#/data/gallery/CategoryImages'
 import { type ImageRepository, imgRepo } from '#/data/gallery/ImageRepository'
 import { type ResponseMapper, responseMapper } from '#/data/ResponseMapper'
+import { argumentText } from '#/framework/argumentText'
 import { Controller } from '#/framework/Controller'
 import { log } from '#/framework/log'
 import { navigation } from '#/framework/Navigation'
@@ -39,9 +40,7 @@ export interface ImageViewModelSources {
   responseMapper?: ResponseMapper
 }
 
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-const isUnfinishedFailure = (task: DownloadTask) =>
-  task.progress < 100 && (task.status === DownloadTaskStatus.failed || task.status === DownloadTaskStatus.canceled)
+const isUnfinishedFailure = (task: DownloadTask) => task.progress < 100 && isStopped(task.status)
 
 /** A short stable tag for an address, for a picture whose id the controller does not know. */
 function addressTag(address: string): string {
@@ -148,8 +147,8 @@ export class ImageViewModel extends Controller {
   getArgument(): void {
     const args = navigation.arguments
     const list = Array.isArray(args) ? args : []
-    this.imageUrl = asText(list[0])
-    this.imageTitle = asText(list[1])
+    this.imageUrl = argumentText(list[0])
+    this.imageTitle = argumentText(list[1])
     this.shareAtOnce = list[2] === true
     if (this.shareAtOnce) {
       this.fileName = lastSegment(this.imageUrl)

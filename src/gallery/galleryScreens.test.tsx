@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact'
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CategoryImages } from '#/data/gallery/CategoryImages'
 import type { ImageRepository } from '#/data/gallery/ImageRepository'
 import type { ResponseMapper } from '#/data/ResponseMapper'
 import { controllers } from '#/framework/ControllerRegistry'
-import { navigation, type ScreenKind } from '#/framework/Navigation'
-import { NavigatorView } from '#/framework/NavigatorView'
+import { navigation } from '#/framework/Navigation'
+import { flushRendered, renderNavigator, startAtHome } from '#/framework/navigationTestKit.node'
 import { useFakePlatform } from '#/testing'
 import { displaySize } from '#/utils/displaySize'
 import { asset } from '#/widget/asset'
@@ -18,28 +18,23 @@ let env: ReturnType<typeof useFakePlatform>
 let stored: CategoryImages[]
 let vm: ImageViewModel
 let reads: ReturnType<typeof vi.fn>
-const Home: ScreenKind = () => <p>home</p>
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 
 const picture = (id: number, title = `Picture ${id}`) =>
   new CategoryImages({ id, title, imageUrl: `https://gallery.example/${id}.png` })
 
 beforeEach(() => {
   env = useFakePlatform()
+  startAtHome(env.p.systemBack)
   stored = []
   reads = vi.fn(async () => [...stored])
   vm = new ImageViewModel({
     imageRepository: { getImageByCat: reads } as unknown as ImageRepository,
     responseMapper: {} as ResponseMapper,
   })
-  controllers.clear()
   // Registered as the root registers it; its start-up steps have their own tests.
   controllers.lazyPut(ImageViewModel, () => vm)
   vi.spyOn(vm, 'onInit').mockImplementation(() => {})
   controllers.find(ImageViewModel)
-  navigation.reset()
-  navigation.setRoutes([{ name: '/home', page: () => Home }])
-  void navigation.toNamed('/home')
 })
 afterEach(() => {
   cleanup()
@@ -49,9 +44,9 @@ afterEach(() => {
 })
 
 async function openGallery(): Promise<void> {
-  render(<NavigatorView navigation={navigation} />)
+  renderNavigator()
   await act(() => void navigation.to(Images, vm))
-  await flush()
+  await flushRendered()
 }
 
 const main = () => screen.getByRole('main')
@@ -71,13 +66,13 @@ describe('Images', () => {
     await act(() => {
       displaySize.value = { width: 800, height: 1280 }
     })
-    await flush()
+    await flushRendered()
     expect(main().classList.contains('images-tablet')).toBe(true)
     expect(reads).toHaveBeenCalledTimes(1)
     stored = [picture(4), ...stored]
     await act(() => navigation.back())
     await act(() => void navigation.to(Images, vm))
-    await flush()
+    await flushRendered()
     expect(reads).toHaveBeenCalledTimes(2)
     expect(cards()[0]!.textContent).toBe('Picture 4')
   })
@@ -111,7 +106,7 @@ describe('Images', () => {
     await act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Courtyard' }))
     })
-    await flush()
+    await flushRendered()
     expect(navigation.arguments).toEqual(['https://gallery.example/7.png', 'Courtyard', false])
     expect(screen.getByRole('heading', { name: 'Image', level: 1 })).toBeTruthy()
     expect(env.p.toast.shown).toContain(START_DOWNLOADING)
@@ -119,7 +114,7 @@ describe('Images', () => {
     await act(() => {
       displaySize.value = { width: 800, height: 1280 }
     })
-    await flush()
+    await flushRendered()
     expect(env.logs.filter((l) => l === '1/external/downloads')).toHaveLength(1)
     expect(env.p.downloader.calls.count('enqueue')).toBe(1)
     expect(env.p.downloader.calls.of('enqueue')[0]![0]).toMatchObject({ fileName: '7.png' })
@@ -128,9 +123,9 @@ describe('Images', () => {
 
 describe('ImageShare', () => {
   async function openPicture(url = 'https://gallery.example/9.png'): Promise<void> {
-    render(<NavigatorView navigation={navigation} />)
+    renderNavigator()
     await act(() => void navigation.to(ImageShare, [url, 'Minaret', false]))
-    await flush()
+    await flushRendered()
   }
   const sources = () => [...main().querySelectorAll('img')].map((i) => i.getAttribute('src'))
 
@@ -176,7 +171,7 @@ describe('ImageShare', () => {
     await act(() => {
       fireEvent.click(button)
     })
-    await flush()
+    await flushRendered()
     expect(env.p.toast.shown.at(-1)).toBe(DOWNLOAD_IN_PROGRESS)
   })
 })

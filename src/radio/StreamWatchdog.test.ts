@@ -1,17 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useFakePlatform } from '#/testing'
-import { item, makeHandler } from './radioTestKit.node'
+import { describe, expect, it, vi } from 'vitest'
+import { fakesWithTimersEachTest, item, makeHandler } from './radioTestKit.node'
 import { STALL_MS } from './StreamWatchdog'
 
-let env: ReturnType<typeof useFakePlatform>
-beforeEach(() => {
-  vi.useFakeTimers()
-  env = useFakePlatform()
-})
-afterEach(() => {
-  env.stop()
-  vi.useRealTimers()
-})
+const env = fakesWithTimersEachTest()
 
 /** A handler playing the radio item, its stream running. */
 async function playing() {
@@ -105,23 +96,26 @@ describe('reconnecting a dropped stream', () => {
     // How long the watchdog takes to see the cut: at once for an error, STALL_MS after the last move when it stands still.
     ['breaks off with an error', 0, (k: ReturnType<typeof makeHandler>) => k.player.fail()],
     ['stands still', STALL_MS, () => {}],
-  ])('a connection that played and then %s is tried again after 1 s, however often it happens', async (_name, noticedAfterMs, cut) => {
-    const kit = await playing()
-    const waits: number[] = []
-    for (let connection = 1; connection <= 8; connection++) {
-      // The connection plays 2 s, then is cut.
-      kit.player.setState('ready')
-      await flowFor(kit.player, 2000)
-      cut(kit)
-      const before = reloads(kit)
-      const cutAt = Date.now()
-      while (reloads(kit) === before) await vi.advanceTimersByTimeAsync(250)
-      waits.push(Date.now() - cutAt - noticedAfterMs)
-    }
-    // Every attempt after sound waits the first step of the back-off, and the listener is never told.
-    expect(waits).toEqual(Array(8).fill(1000))
-    expect(kit.unreachable).toEqual([])
-  })
+  ])(
+    'a connection that played and then %s is tried again after 1 s, however often it happens',
+    async (_name, noticedAfterMs, cut) => {
+      const kit = await playing()
+      const waits: number[] = []
+      for (let connection = 1; connection <= 8; connection++) {
+        // The connection plays 2 s, then is cut.
+        kit.player.setState('ready')
+        await flowFor(kit.player, 2000)
+        cut(kit)
+        const before = reloads(kit)
+        const cutAt = Date.now()
+        while (reloads(kit) === before) await vi.advanceTimersByTimeAsync(250)
+        waits.push(Date.now() - cutAt - noticedAfterMs)
+      }
+      // Every attempt after sound waits the first step of the back-off, and the listener is never told.
+      expect(waits).toEqual(Array(8).fill(1000))
+      expect(kit.unreachable).toEqual([])
+    },
+  )
 
   it('tries at once when a connection comes back during the wait', async () => {
     const kit = await playing()

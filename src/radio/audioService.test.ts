@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import type { MediaItem } from '#/platform/media-session/MediaSession'
-import { useFakePlatform } from '#/testing'
 import { initAudioService, RADIO_UNREACHABLE } from './audioService'
+import { fakesWithTimersEachTest } from './radioTestKit.node'
 
-let env: ReturnType<typeof useFakePlatform>
-beforeEach(() => {
-  vi.useFakeTimers()
-  env = useFakePlatform()
-})
-afterEach(() => {
-  env.stop()
-  vi.useRealTimers()
-})
+const env = fakesWithTimersEachTest()
 
 it('starts the service with the app’s settings, puts the handler on the system controls and tells the listener when the radio is unreachable', async () => {
   const handler = await initAudioService()

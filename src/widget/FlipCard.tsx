@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact'
+import type { ComponentChildren, RefObject } from 'preact'
 import { useLayoutEffect, useRef } from 'preact/hooks'
 import type { FlipCardKey } from './FlipCardKey'
 import './flipCard.css'
@@ -52,29 +52,42 @@ export function FlipCard({
         class={showsBack ? 'flip-card-inner flip-card-turned' : 'flip-card-inner'}
         style={{ transitionDuration: `${FLIP_DURATION_MS}ms` }}
       >
-        {/* biome-ignore lint/a11y/useSemanticElements: a face of the card is a group, not a set of form fields */}
-        <div
-          ref={faces[0]}
-          class="flip-card-face"
-          role="group"
-          aria-label={frontLabel}
-          inert={showsBack}
-          aria-hidden={showsBack}
-        >
+        <Face faceRef={faces[0]} label={frontLabel} away={showsBack}>
           {front}
-        </div>
-        {/* biome-ignore lint/a11y/useSemanticElements: a face of the card is a group, not a set of form fields */}
-        <div
-          ref={faces[1]}
-          class="flip-card-face flip-card-back"
-          role="group"
-          aria-label={backLabel}
-          inert={!showsBack}
-          aria-hidden={!showsBack}
-        >
+        </Face>
+        <Face faceRef={faces[1]} label={backLabel} away={!showsBack} back>
           {back}
-        </div>
+        </Face>
       </div>
+    </div>
+  )
+}
+
+/** One face of the card: a labelled group, out of reach of taps and assistive technology while turned away. */
+function Face({
+  faceRef,
+  label,
+  away,
+  back = false,
+  children,
+}: {
+  faceRef: RefObject<HTMLDivElement | null>
+  label: string | undefined
+  away: boolean
+  back?: boolean
+  children: ComponentChildren
+}) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a face of the card is a group, not a set of form fields
+    <div
+      ref={faceRef}
+      class={back ? 'flip-card-face flip-card-back' : 'flip-card-face'}
+      role="group"
+      aria-label={label}
+      inert={away}
+      aria-hidden={away}
+    >
+      {children}
     </div>
   )
 }

@@ -1,25 +1,21 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact'
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeAction, navigation, type ScreenKind } from '#/framework/Navigation'
-import { NavigatorView } from '#/framework/NavigatorView'
+import { Home, renderNavigator, startAtHome } from '#/framework/navigationTestKit.node'
 import { useFakePlatform } from '#/testing'
 import { cancelButton } from './cancelButton'
 import { getCustomDilaog } from './getCustomDilaog'
 import { setAppbar } from './setAppbar'
 
 let env: ReturnType<typeof useFakePlatform>
-const Home: ScreenKind = () => <p>home</p>
 const Detail: ScreenKind = () => setAppbar('')
 
 beforeEach(() => {
   env = useFakePlatform()
-  navigation.reset()
-  navigation.attach(env.p.systemBack)
-  navigation.setRoutes([{ name: '/home', page: () => Home }])
-  navigation.toNamed('/home')
+  startAtHome(env.p.systemBack)
   navigation.to(Detail)
-  render(<NavigatorView navigation={navigation} />)
+  renderNavigator()
 })
 afterEach(() => {
   cleanup()

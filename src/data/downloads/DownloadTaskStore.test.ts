@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
-import { useFakePlatform } from '#/testing'
+import { settle, useFakePlatform } from '#/testing'
 import { type DownloadTaskStore, downloadTasks } from './DownloadTaskStore'
 import { DOWNLOADER_SEND_PORT, type DownloadReport, download } from './downloadReport'
 import { managerReports } from './downloadTestKit.node'
@@ -14,9 +14,6 @@ beforeEach(() => {
 })
 afterEach(() => env.stop())
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
-}
 const reads = () => env.p.downloader.calls.count('loadTasks')
 
 /** The run's store, started on a table that holds `tasks`. */
@@ -44,9 +41,8 @@ describe('the download task store', () => {
     const before = reads()
     for (const progress of [20, 30, 40])
       managerReports(env.p.downloader, a!.taskId, DownloadTaskStatus.running, progress)
-    await settle()
+    await settle(() => expect(store.tasks.value.get(a!.taskId)?.progress).toBe(40))
     expect(reads()).toBe(before)
-    expect(store.tasks.value.get(a!.taskId)?.progress).toBe(40)
     // The other task's record is the very same object: only the reported task changed.
     expect(store.tasks.value.get(b!.taskId)).toBe(b)
   })
@@ -56,15 +52,14 @@ describe('the download task store', () => {
     const [a] = [...store.tasks.value.values()]
     const before = reads()
     managerReports(env.p.downloader, a!.taskId, DownloadTaskStatus.complete, 100)
-    await settle()
-    expect(reads()).toBe(before + 1)
+    await settle(() => expect(reads()).toBe(before + 1))
     expect(store.watch(URL_A).value).toMatchObject({ status: DownloadTaskStatus.complete, progress: 100 })
 
     const fresh = env.p.downloader.addTask({ url: URL_B, status: DownloadTaskStatus.enqueued })
     env.p.downloader.report(fresh.taskId, DownloadTaskStatus.enqueued, 0)
-    await settle()
+    // Only the table knows the new task's URL: finding it there is the sign the read is in.
+    await settle(() => expect(store.watch(URL_B).value?.taskId).toBe(fresh.taskId))
     expect(reads()).toBe(before + 2)
-    expect(store.watch(URL_B).value?.taskId).toBe(fresh.taskId)
   })
 
   it('watch follows one URL; the finished task speaks for it when it has several', async () => {
@@ -87,10 +82,10 @@ describe('the download task store', () => {
     const stop = store.subscribe((report) => heard.push([report, store.tasks.peek().get(a!.taskId)?.progress]))
     const other = store.subscribe(() => {})
     managerReports(env.p.downloader, a!.taskId, DownloadTaskStatus.enqueued, 20)
-    await settle()
+    await settle(() => expect(heard).toHaveLength(1))
     stop()
     managerReports(env.p.downloader, a!.taskId, DownloadTaskStatus.enqueued, 30)
-    await settle()
+    await settle(() => expect(store.tasks.value.get(a!.taskId)?.progress).toBe(30))
     expect(heard).toEqual([[[a!.taskId, DownloadTaskStatus.enqueued, 20], 20]])
     other()
   })
@@ -115,8 +110,7 @@ describe('the download task store', () => {
     const store = await started()
     env.p.downloader.addTask({ url: URL_A })
     env.p.lifecycle.show()
-    await settle()
-    expect(store.tasksOf(URL_A)).toHaveLength(1)
+    await settle(() => expect(store.tasksOf(URL_A)).toHaveLength(1))
     store.dispose()
     expect(env.p.lifecycle.listenerCount).toBe(0)
   })

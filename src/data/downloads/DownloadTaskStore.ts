@@ -1,7 +1,12 @@
 import { batch, computed, type ReadonlySignal, signal } from '@preact/signals-core'
 import { log } from '#/framework/log'
 import { platform } from '#/platform/current'
-import type { Downloader, DownloadTask, EnqueueRequest } from '#/platform/downloader/Downloader'
+import {
+  type Downloader,
+  type DownloadTask,
+  DownloadTaskStatus,
+  type EnqueueRequest,
+} from '#/platform/downloader/Downloader'
 import type { Lifecycle } from '#/platform/lifecycle/Lifecycle'
 import type { PortRegistry } from '#/platform/port-registry/PortRegistry'
 import { ReceivePort } from '#/platform/port-registry/ReceivePort'
@@ -257,6 +262,11 @@ export class DownloadTaskStore {
       }
     }
   }
+}
+
+/** Whether a status says the task stopped short: it failed or was cancelled. */
+export function isStopped(status: number): boolean {
+  return status === DownloadTaskStatus.failed || status === DownloadTaskStatus.canceled
 }
 
 /** The task that speaks for a URL: its finished one when it has one, else its oldest. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { ReceivePort } from '#/platform/port-registry/ReceivePort'
-import { useFakePlatform } from '#/testing'
+import { settle, useFakePlatform } from '#/testing'
 import { DOWNLOADER_SEND_PORT, download, readDownloadReport } from './downloadReport'
 
 let env: ReturnType<typeof useFakePlatform>
@@ -9,8 +9,6 @@ beforeEach(() => {
   env = useFakePlatform()
 })
 afterEach(() => env.stop())
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('download reports', () => {
   it('reach the port registered under the name, in order, and only that one', async () => {
@@ -26,7 +24,7 @@ describe('download reports', () => {
     env.p.portRegistry.registerPortWithName(now.sendPort, DOWNLOADER_SEND_PORT)
     download('picture', DownloadTaskStatus.complete, 100)
     download('lecture', DownloadTaskStatus.running, 50)
-    await settle()
+    await settle(() => expect(toNow).toHaveLength(2))
     expect(toBefore).toEqual([['picture', 2, 10]])
     expect(toNow).toEqual([
       ['picture', 3, 100],
@@ -41,8 +39,12 @@ describe('download reports', () => {
     download('task', DownloadTaskStatus.running, 10)
     env.p.portRegistry.registerPortWithName(port.sendPort, 'another_name')
     download('task', DownloadTaskStatus.running, 20)
-    await settle()
-    expect(got).toEqual([])
+    // Reports arrive in order: once one sent under the name now arrives, the two before it are gone for good.
+    env.p.portRegistry.removePortNameMapping('another_name')
+    env.p.portRegistry.registerPortWithName(port.sendPort, DOWNLOADER_SEND_PORT)
+    download('task', DownloadTaskStatus.running, 30)
+    await settle(() => expect(got).toHaveLength(1))
+    expect(got).toEqual([['task', 2, 30]])
   })
 
   it.each([

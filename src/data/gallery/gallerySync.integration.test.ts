@@ -1,29 +1,21 @@
 // The gallery sync against the demo gallery service over real HTTP, into a real image database.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest'
+import { demoHost } from '#/data/demoCatalogueHost.node'
 import { type TestStores, useTestStores } from '#/data/testStores.node'
 import { installPlatform } from '#/platform/current'
 import { WebHttp } from '#/platform/http/Http.web'
 import type { SqliteDatabase } from '#/platform/sqlite/Sqlite'
 import { type DemoServer, startDemoServer } from '../../../server/demoServer'
 
-const demo = vi.hoisted(() => ({ url: '' }))
-vi.mock('#/app/settings', async (importOriginal) => {
-  const real = await importOriginal<typeof import('#/app/settings')>()
-  return {
-    settings: {
-      ...real.settings,
-      get catalogueHost() {
-        return demo.url
-      },
-    },
-  }
-})
+vi.mock('#/app/settings', async (importOriginal) =>
+  (await import('#/data/demoCatalogueHost.node')).settingsAtDemoHost(importOriginal),
+)
 
 let server: DemoServer
 let stores: TestStores
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, env: {} })
-  demo.url = server.url
+  demoHost.url = server.url
   server.setScenarios({ galleryCount: 1000 })
 })
 afterAll(() => server.close())
