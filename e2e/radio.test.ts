@@ -151,6 +151,8 @@ it('a live stream dropped mid-play plays again within 10 s without a tap', async
   await playButton(page).click()
   const pressed = Date.now()
   await pauseButton(page).waitFor({ timeout: 10_000 })
+  // Sound from the first connection, which the server cuts 3 s after it opened.
+  await advancing(page, 0.1)
   // Connections made from now on hold; the one already open is still cut.
   server.setScenarios({ liveDropAfterSeconds: 0 })
   // The cut comes at least 3 s after the press, so by this deadline at most 10 s have passed since it.

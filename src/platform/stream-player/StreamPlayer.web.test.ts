@@ -62,6 +62,17 @@ describe('ElementStreamPlayback', () => {
     expect(states).toEqual(['loading', 'buffering', 'ready', 'buffering', 'ready'])
   })
 
+  it('reads as loading from the moment play opens the stream, never idle while playing', async () => {
+    const { audio, playback, events } = player()
+    playback.addSource(source('live'))
+    events.length = 0
+    await playback.play()
+    expect(events.map((e) => e.processingState)).toEqual(['loading'])
+    audio.fire('loadstart')
+    audio.fire('playing')
+    expect(events.at(-1)?.processingState).toBe('ready')
+  })
+
   it.each([
     [
       'a live stream that ends has broken off: an error, not completed',

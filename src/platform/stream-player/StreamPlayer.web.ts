@@ -115,8 +115,10 @@ export class ElementStreamPlayback extends StreamPlaybackEvents implements Strea
   async play(): Promise<void> {
     if (this.#disposed) return
     this.#playing = true
-    this.#broadcast()
+    // Started first so that the state it reports already says loading: a playing player that is idle
+    // reads as sound under way, and the controls would show pause before the stream answered.
     this.#start()
+    this.#broadcast()
   }
 
   async pause(): Promise<void> {
@@ -199,6 +201,8 @@ export class ElementStreamPlayback extends StreamPlaybackEvents implements Strea
     this.#loaded = source
     this.#audio.src = source.uri
     this.#audio.load()
+    // The element says so with its loadstart event, a task later; until then the old state would stand.
+    this.#state = 'loading'
   }
 
   /** Drops the element's source, which ends its connection and frees the decoder. */
