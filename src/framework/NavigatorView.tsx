@@ -1,7 +1,7 @@
 // Installs the hooks that re-render a component when a signal it read changes.
 import '@preact/signals'
 import type { ComponentType } from 'preact'
-import { useEffect, useRef } from 'preact/hooks'
+import { useLayoutEffect, useRef } from 'preact/hooks'
 import { useDialogFocus, useScreenFocus } from './focusHandoff'
 import type { Navigation, RouteEntry } from './Navigation'
 import { RouteScope } from './RouteScope'
@@ -76,8 +76,9 @@ function DialogLayer({ entry, navigation }: { entry: RouteEntry; navigation: Nav
     if (event.target === event.currentTarget) dismiss()
   }
   // Escape is heard on the whole page: focus may still sit on the control that opened the dialog
-  // (a menu opened on touch-down keeps it on its button), outside the barrier.
-  useEffect(() => {
+  // (a menu opened on touch-down keeps it on its button), outside the barrier. Heard from the same
+  // moment the dialog's first control takes focus (a layout effect), not a frame later.
+  useLayoutEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') dismiss()
     }
