@@ -110,7 +110,7 @@ describe('ActiveDownloads', () => {
     const panel = await watched()
     expect(p().storage.calls.of('usage')).toEqual([['/external/downloads']])
     // A refused estimate leaves the free figure out.
-    expect(spaceText(panel.space.value)).toBe('Downloads use 5.0 MB')
+    expect(spaceText(panel.space.value)).toBe('Downloads use 5.0 MB · Pictures 0 B')
     await downloadTasks().refresh()
     await panel.measured()
     expect(p().storage.calls.count('usage')).toBe(1)
@@ -119,7 +119,7 @@ describe('ActiveDownloads', () => {
     managerReports(p().downloader, task.taskId, DownloadTaskStatus.running, 20)
     await settle(() => expect(p().storage.calls.count('usage')).toBe(2))
     await panel.measured()
-    expect(spaceText(panel.space.value)).toBe('Downloads use 6.0 MB · 1.0 GB free')
+    expect(spaceText(panel.space.value)).toBe('Downloads use 6.0 MB · Pictures 0 B · 1.0 GB free')
     panel.stop()
     managerReports(p().downloader, task.taskId, DownloadTaskStatus.running, 30)
     // The store has taken the report in, and the stopped panel measured nothing for it.
@@ -130,5 +130,83 @@ describe('ActiveDownloads', () => {
       'Downloads use 640 KB · 3.5 GB free',
     )
     expect(spaceText({ downloadsBytes: undefined, freeBytes: undefined })).toBeUndefined()
+  })
+
+  describe('saved gallery pictures', () => {
+    const MB = 1024 * 1024
+
+    /** A lecture, pictures saved by the gallery (one named from an address with a query, one still coming) and a file of no known kind. */
+    function withPictures() {
+      const file = (filename: string, bytes: number) => {
+        p().storage.files.add(`/external/downloads/${filename}`)
+        p().storage.fileSizes.set(`/external/downloads/${filename}`, bytes)
+        return filename
+      }
+      const lecture = p().downloader.addTask({
+        url: 'https://m.example/1.mp4',
+        progress: 100,
+        filename: file('Patience.mp4', 50 * MB),
+      })
+      const pictures = [
+        p().downloader.addTask({
+          url: 'https://img.example/gallery/24999.png',
+          progress: 100,
+          filename: file('24999.png', 30 * MB),
+        }),
+        p().downloader.addTask({
+          url: 'https://img.example/gallery/view.jpg?w=2',
+          progress: 100,
+          filename: file('view.jpg_w=2', 10 * MB),
+        }),
+        p().downloader.addTask({
+          url: 'https://img.example/gallery/next.webp',
+          progress: 20,
+          status: DownloadTaskStatus.running,
+          filename: 'next.webp',
+        }),
+      ]
+      const unknown = p().downloader.addTask({
+        url: 'https://m.example/notes',
+        progress: 100,
+        filename: file('notes', 5 * MB),
+      })
+      p().storage.storageUsage = { folderBytes: 95 * MB, freeBytes: 2 * 1024 ** 3 }
+      return { lecture, pictures, unknown }
+    }
+
+    it('are measured apart: "Pictures" holds their files, "Downloads use" the rest of the folder', async () => {
+      withPictures()
+      const panel = await watched()
+      expect(panel.space.value).toEqual({ downloadsBytes: 55 * MB, picturesBytes: 40 * MB, freeBytes: 2 * 1024 ** 3 })
+      expect(spaceText(panel.space.value)).toBe('Downloads use 55.0 MB · Pictures 40.0 MB · 2.0 GB free')
+      // A picture without a file yet is asked for and counts nothing; the lecture and the unknown file are not asked for.
+      expect(
+        p()
+          .storage.calls.of('fileBytes')
+          .map(([path]) => path)
+          .sort(),
+      ).toEqual(['/external/downloads/24999.png', '/external/downloads/next.webp', '/external/downloads/view.jpg_w=2'])
+    })
+
+    it('"Delete pictures" removes every picture task with its file, and nothing else; the figure then reads 0', async () => {
+      const { lecture, pictures, unknown } = withPictures()
+      const panel = await watched()
+      p().storage.storageUsage = { folderBytes: 55 * MB, freeBytes: 2 * 1024 ** 3 }
+      await panel.clearPictures()
+      expect(p().downloader.calls.of('remove')).toEqual(pictures.map((task) => [task.taskId, true]))
+      expect(p().downloader.tasks).toEqual([lecture, unknown])
+      expect(panel.pictures.value).toEqual([])
+      expect(spaceText(panel.space.value)).toBe('Downloads use 55.0 MB · Pictures 0 B · 2.0 GB free')
+    })
+
+    it('a refusal (another window runs the downloads) is told once and keeps the pictures', async () => {
+      withPictures()
+      const panel = await watched()
+      p().downloader.refuseChanges = 'Downloads are managed in another tab of the app'
+      await panel.clearPictures()
+      expect(p().toast.shown).toEqual(['Downloads are managed in another tab of the app'])
+      expect(panel.pictures.value).toHaveLength(3)
+      expect(panel.space.value.picturesBytes).toBe(40 * MB)
+    })
   })
 })

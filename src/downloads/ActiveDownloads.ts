@@ -7,6 +7,7 @@ import { showToast } from '#/framework/toast'
 import { platform } from '#/platform/current'
 import { DownloadRefusedError, type DownloadTask, DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { errorText } from '#/utils/errorText'
+import { isSavedPicture } from './savedPictures'
 
 /** One download not finished yet, as the downloads screen shows it. */
 export interface ActiveDownload {
@@ -22,7 +23,10 @@ export interface ActiveDownload {
 
 /** The room the downloads take and the device has left, in bytes; undefined figures are left out. */
 export interface SpaceFigures {
+  /** The downloads folder without the saved pictures. */
   downloadsBytes: number | undefined
+  /** The files of the saved gallery pictures. */
+  picturesBytes?: number | undefined
   freeBytes: number | undefined
 }
 
@@ -40,9 +44,11 @@ function stateOf(task: DownloadTask): ActiveDownload['state'] {
 export class ActiveDownloads {
   /** The unfinished tasks, oldest first. */
   readonly downloads: ReadonlySignal<readonly ActiveDownload[]>
-  readonly #space = signal<SpaceFigures>({ downloadsBytes: undefined, freeBytes: undefined })
+  readonly #space = signal<SpaceFigures>({ downloadsBytes: undefined, picturesBytes: undefined, freeBytes: undefined })
   /** What the downloads take and what the device has left. */
   readonly space: ReadonlySignal<SpaceFigures> = this.#space
+  /** The tasks that save gallery pictures into the downloads folder (never one of a lecture's files). */
+  readonly pictures: ReadonlySignal<readonly DownloadTask[]>
   #stopMeasuring: (() => void) | undefined
   #measuring: Promise<void> | undefined
   #measureAgain = false
@@ -66,6 +72,10 @@ export class ActiveDownloads {
           size: row?.mediaFilesize,
         }
       })
+    })
+    this.pictures = computed(() => {
+      const lectureFiles = new Set(rows.value.flatMap((row) => [row.mediaUrl, row.mediaUrlAudio]))
+      return [...tasks.tasks.value.values()].filter((task) => isSavedPicture(task) && !lectureFiles.has(task.url))
     })
   }
 
@@ -91,6 +101,16 @@ export class ActiveDownloads {
   /** Hands a failed download back to the manager, which continues from its partial file when it can. */
   async retry(download: ActiveDownload): Promise<void> {
     await this.#act(() => downloadDao.retryTaskById(download.taskId))
+  }
+
+  /** Removes every saved gallery picture, task and file; the space figures are measured again after. */
+  async clearPictures(): Promise<void> {
+    await this.tasks.ready()
+    await this.#act(async () => {
+      // One after the other: a refusal (another window runs the downloads) stops the rest with one toast.
+      for (const task of this.pictures.peek()) await downloadDao.deleteDownloadTaskById(task.taskId)
+    })
+    await this.#measure()
   }
 
   /** Resolves once no measuring is under way (for tests and the benchmark's idle screen). */
@@ -129,11 +149,35 @@ export class ActiveDownloads {
     try {
       const { storage } = platform()
       const usage = await storage.usage(`${await storage.externalStorageDirectory()}/downloads`)
-      const { downloadsBytes, freeBytes } = this.#space.peek()
-      if (usage.folderBytes !== downloadsBytes || usage.freeBytes !== freeBytes)
-        this.#space.value = { downloadsBytes: usage.folderBytes, freeBytes: usage.freeBytes }
+      const picturesBytes = await this.#picturesBytes()
+      const downloadsBytes =
+        usage.folderBytes === undefined ? undefined : Math.max(0, usage.folderBytes - (picturesBytes ?? 0))
+      const now = this.#space.peek()
+      if (
+        downloadsBytes !== now.downloadsBytes ||
+        picturesBytes !== now.picturesBytes ||
+        usage.freeBytes !== now.freeBytes
+      )
+        this.#space.value = { downloadsBytes, picturesBytes, freeBytes: usage.freeBytes }
     } catch (error) {
       log(`Downloads under way not read: ${errorText(error)}`)
+    }
+  }
+
+  // The saved pictures' files, by each task's own folder and name; undefined when one cannot be asked.
+  async #picturesBytes(): Promise<number | undefined> {
+    const { storage } = platform()
+    try {
+      const sizes = await Promise.all(
+        this.pictures
+          .peek()
+          .filter((task) => task.filename)
+          .map(async (task) => (await storage.fileBytes(`${task.savedDir}/${task.filename}`)) ?? 0),
+      )
+      return sizes.reduce((sum, size) => sum + size, 0)
+    } catch (error) {
+      log(`Saved pictures not measured: ${errorText(error)}`)
+      return undefined
     }
   }
 }

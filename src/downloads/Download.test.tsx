@@ -213,6 +213,44 @@ describe('deleting', () => {
   })
 })
 
+describe('saved gallery pictures', () => {
+  const dialog = () => screen.queryByRole('alertdialog')
+  const space = () => document.querySelector('.downloads-space')?.textContent
+
+  it('show apart beside the figures; "Delete pictures" asks first, and "Yes" removes them so the figure reads 0', async () => {
+    downloaded(1, 'video')
+    p().downloader.addTask({ url: 'https://img.example/gallery/7.png', progress: 100, filename: '7.png' })
+    p().storage.files.add('/external/downloads/7.png')
+    p().storage.fileSizes.set('/external/downloads/7.png', 40 * 1024 * 1024)
+    p().storage.storageUsage = { folderBytes: 52 * 1024 * 1024, freeBytes: undefined }
+    const vm = await openDownloads()
+    await settleRendered(() => vm.active.space.value.picturesBytes !== undefined)
+    expect(space()).toBe('Downloads use 12.0 MB · Pictures 40.0 MB')
+
+    fireEvent.click(screen.getByRole('button', { name: 'Delete pictures' }))
+    await flushRendered()
+    expect(within(dialog()!).getByRole('heading').textContent).toBe('Delete Pictures')
+    expect(within(dialog()!).getByText('Do you want to delete the saved pictures?')).toBeTruthy()
+    fireEvent.click(within(dialog()!).getByRole('button', { name: 'No' }))
+    await flushRendered()
+    expect(dialog()).toBeNull()
+    expect(p().downloader.calls.count('remove')).toBe(0)
+
+    fireEvent.click(screen.getByRole('button', { name: 'Delete pictures' }))
+    await flushRendered()
+    // The manager deletes the file with its task; the fake leaves the folder's figure to the test.
+    p().storage.storageUsage = { folderBytes: 12 * 1024 * 1024, freeBytes: undefined }
+    fireEvent.click(within(dialog()!).getByRole('button', { name: 'Yes' }))
+    await settleRendered(() => vm.active.space.value.picturesBytes === 0)
+    expect(dialog()).toBeNull()
+    expect(p().downloader.tasks.map((t) => t.url)).toEqual([video(1)])
+    expect(space()).toBe('Downloads use 12.0 MB · Pictures 0 B')
+    // Nothing left to delete: the control goes, the lecture's tile stays.
+    expect(screen.queryByRole('button', { name: 'Delete pictures' })).toBeNull()
+    expect(tileTitles()).toEqual(['Lecture 1'])
+  })
+})
+
 describe('a tap on a tile', () => {
   it('of a video opens the video player with its address and title', async () => {
     downloaded(1, 'video')

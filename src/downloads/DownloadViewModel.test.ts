@@ -79,6 +79,23 @@ describe('the lists', () => {
     expect(stores.env.logs).toContain('Downloads not loaded: database busy')
     expect(p().toast.shown).toEqual(['The downloads could not be loaded'])
   })
+
+  it('an odd row in the media table hides nothing: both lists and the downloads under way keep the others', async () => {
+    await downloaded(1, 'video')
+    await downloaded(3, 'audio')
+    await downloaded(4, 'video', false)
+    const db = await stores.mediaDatabase.database()
+    await db.run(
+      "INSERT INTO table_media (media_no, media_title, media_audio, media_video) VALUES ('n/a', 'Odd', 1, 1)",
+    )
+    await started()
+    expect(titles(vm.videoList.value)).toEqual(['Lecture 1'])
+    expect(titles(vm.audioList.value)).toEqual(['Lecture 3'])
+    expect(vm.active.downloads.value.map((d) => d.title)).toEqual(['Lecture 4'])
+    expect(p().toast.shown).toEqual([])
+    await vm.deleteMedia(vm.videoList.value[0]!, 'Video')
+    expect(vm.videoList.value).toEqual([])
+  })
 })
 
 describe('deleting', () => {

@@ -1,4 +1,6 @@
+import { Fragment } from 'preact'
 import type { ActiveDownload, ActiveDownloads, SpaceFigures } from './ActiveDownloads'
+import { openClearPicturesDialog } from './openDialog'
 
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB']
 
@@ -13,12 +15,21 @@ export function bytesText(bytes: number): string {
   return `${unit === 0 || value >= 100 ? Math.round(value) : value.toFixed(1)} ${UNITS[unit]}`
 }
 
-/** The space line: what the downloads take and what the device has left; a figure that cannot be told is left out. */
-export function spaceText({ downloadsBytes, freeBytes }: SpaceFigures): string | undefined {
-  const parts = [
+/**
+ * The figures of the space line: what the downloads take, what the saved pictures take apart from
+ * them, and what the device has left; a figure that cannot be told is left out.
+ */
+export function spaceFigures({ downloadsBytes, picturesBytes, freeBytes }: SpaceFigures): string[] {
+  return [
     downloadsBytes !== undefined ? `Downloads use ${bytesText(downloadsBytes)}` : undefined,
+    picturesBytes !== undefined ? `Pictures ${bytesText(picturesBytes)}` : undefined,
     freeBytes !== undefined ? `${bytesText(freeBytes)} free` : undefined,
-  ].filter(Boolean)
+  ].filter((part) => part !== undefined)
+}
+
+/** The space line as one text, undefined when no figure can be told. */
+export function spaceText(space: SpaceFigures): string | undefined {
+  const parts = spaceFigures(space)
   return parts.length > 0 ? parts.join(' · ') : undefined
 }
 
@@ -29,16 +40,39 @@ const STATE_TEXT: Record<ActiveDownload['state'], string> = {
 }
 
 /**
- * Above the downloads lists: the space line and the downloads running, waiting or failed, each
- * with its progress and size, "Cancel" for one under way and "Retry" (with "Cancel") for a failed one.
+ * Above the downloads lists: the space line, with "Delete pictures" beside it while saved pictures
+ * are there, and the downloads running, waiting or failed, each with its progress and size,
+ * "Cancel" for one under way and "Retry" (with "Cancel") for a failed one.
  */
 export function DownloadsUnderWay({ active }: { active: ActiveDownloads }) {
   const downloads = active.downloads.value
-  const space = spaceText(active.space.value)
-  if (downloads.length === 0 && !space) return null
+  const figures = spaceFigures(active.space.value)
+  const hasPictures = active.pictures.value.length > 0
+  if (downloads.length === 0 && figures.length === 0) return null
   return (
     <section class="downloads-under-way" aria-label="Downloads in progress">
-      {space && <p class="downloads-space">{space}</p>}
+      {figures.length > 0 && (
+        <div class="downloads-space-row">
+          <p class="downloads-space">
+            {/* A figure is never broken between its number and its unit; the line breaks between figures. */}
+            {figures.map((figure, i) => (
+              <Fragment key={figure}>
+                {i > 0 && ' · '}
+                <span class="downloads-space-figure">{figure}</span>
+              </Fragment>
+            ))}
+          </p>
+          {hasPictures && (
+            <button
+              type="button"
+              class="downloads-active-action downloads-space-action tappable"
+              onClick={() => void openClearPicturesDialog(active)}
+            >
+              Delete pictures
+            </button>
+          )}
+        </div>
+      )}
       {downloads.length > 0 && (
         <ul class="downloads-active">
           {downloads.map((download) => (

@@ -3,6 +3,7 @@ import type { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
 import { closeAction, navigation } from '#/framework/Navigation'
 import { RouteScope } from '#/framework/RouteScope'
 import { Common } from '#/utils/Common'
+import type { ActiveDownloads } from './ActiveDownloads'
 import type { DownloadListType, DownloadViewModel } from './DownloadViewModel'
 
 /**
@@ -19,10 +20,39 @@ export async function openDialog(
     closeAction()
     void controller.deleteMedia(row, listType)
   }
-  await navigation.showDialog(() => <DeleteMediaDialog onNo={closeAction} onYes={yes} />)
+  await navigation.showDialog(() => (
+    <ConfirmDialog title="Delete Media" message="Do you want to delete this Media?" onNo={closeAction} onYes={yes} />
+  ))
 }
 
-function DeleteMediaDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
+/**
+ * The confirmation before the saved gallery pictures are removed: "No" closes it; "Yes" closes it
+ * and then removes every saved picture with its task. Completes when the dialog has closed.
+ */
+export async function openClearPicturesDialog(active: ActiveDownloads): Promise<void> {
+  const yes = () => {
+    closeAction()
+    void active.clearPictures()
+  }
+  await navigation.showDialog(() => (
+    <ConfirmDialog
+      title="Delete Pictures"
+      message="Do you want to delete the saved pictures?"
+      onNo={closeAction}
+      onYes={yes}
+    />
+  ))
+}
+
+interface ConfirmDialogProps {
+  title: string
+  message: string
+  onNo: () => void
+  onYes: () => void
+}
+
+/** The downloads screen's confirmation: a title, a message, "No" and "Yes". */
+function ConfirmDialog({ title, message, onNo, onYes }: ConfirmDialogProps) {
   const entry = useContext(RouteScope)
   // Only while this dialog is on top: a second tap that lands before it has gone must neither close
   // the screen below nor delete twice.
@@ -37,8 +67,8 @@ function DeleteMediaDialog({ onNo, onYes }: { onNo: () => void; onYes: () => voi
       aria-labelledby="delete-media-title"
       aria-describedby="delete-media-message"
     >
-      <h2 id="delete-media-title">Delete Media</h2>
-      <p id="delete-media-message">Do you want to delete this Media?</p>
+      <h2 id="delete-media-title">{title}</h2>
+      <p id="delete-media-message">{message}</p>
       <div class="delete-media-actions">
         <button type="button" class="tappable" onClick={whileOnTop(onNo)}>
           No

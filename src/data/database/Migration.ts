@@ -6,7 +6,8 @@ import type { SqliteDatabase } from '#/platform/sqlite/Sqlite'
  */
 export interface Migration {
   version: number
-  statements: readonly string[]
+  /** The step's statements; a step that must first look at the file (its tables' shapes) gives them from what it finds. */
+  statements: readonly string[] | ((db: SqliteDatabase) => Promise<readonly string[]>)
 }
 
 /**
@@ -21,7 +22,8 @@ export async function migrate(db: SqliteDatabase, migrations: readonly Migration
     // The version is a number of the code, not outside input; checked all the same, as it goes into statement text.
     if (!Number.isSafeInteger(step.version) || step.version < 1)
       throw new Error(`Not a schema version: ${step.version}`)
-    await db.batch([...step.statements.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${step.version}` }])
+    const statements = typeof step.statements === 'function' ? await step.statements(db) : step.statements
+    await db.batch([...statements.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${step.version}` }])
     version = step.version
   }
 }

@@ -30,7 +30,7 @@ describe.each([
     file: 'velmora.db',
     asset: 'assets/databases/velmora.db',
     table: 'table_media',
-    version: 3,
+    version: 4,
     tables: ['app_setting', 'media_position', 'table_media'],
   },
   {

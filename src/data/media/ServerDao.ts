@@ -1,7 +1,7 @@
 import { AsyncLock } from '#/data/database/AsyncLock'
 import { log } from '#/framework/log'
-import type { SqliteDatabase } from '#/platform/sqlite/Sqlite'
-import { AndroidMediaDownload, type MediaFlagColumn } from './AndroidMediaDownload'
+import type { SqliteDatabase, SqlRow } from '#/platform/sqlite/Sqlite'
+import { AndroidMediaDownload, MEDIA_COLUMNS, type MediaFlagColumn, MediaRowError } from './AndroidMediaDownload'
 
 const TABLE = 'table_media'
 const FLAG_COLUMNS: ReadonlySet<string> = new Set<MediaFlagColumn>(['media_audio', 'media_video'])
@@ -11,6 +11,27 @@ function flagColumn(column: string): MediaFlagColumn {
   if (!FLAG_COLUMNS.has(column)) throw new Error(`Not a flag column of ${TABLE}: ${column}`)
   return column as MediaFlagColumn
 }
+
+/** The row as the app reads it, or undefined (with one log line naming only its id) when it holds what the table does not declare. */
+function readRow(row: SqlRow): AndroidMediaDownload | undefined {
+  try {
+    return AndroidMediaDownload.fromMap(row)
+  } catch (error) {
+    if (!(error instanceof MediaRowError)) throw error
+    // Only the id: the rest of an unreadable row is not the log's business and may be anything.
+    const id = typeof row.media_id === 'number' && Number.isSafeInteger(row.media_id) ? row.media_id : 'unknown'
+    log(`Unreadable media row skipped: media_id ${id}`)
+    return undefined
+  }
+}
+
+/** The readable rows of a query, in its order; one odd row never hides the others. */
+function readRows(rows: readonly SqlRow[]): AndroidMediaDownload[] {
+  return rows.map(readRow).filter((row) => row !== undefined)
+}
+
+// Every column but the key and the two flags: what a new recording writes over a row that cannot be read.
+const CONTENT_COLUMNS = MEDIA_COLUMNS.filter((c) => c !== 'media_id' && c !== 'media_audio' && c !== 'media_video')
 
 /** The statements on "table_media". Every operation first waits for the database it was given. */
 export class ServerDao {
@@ -43,31 +64,45 @@ export class ServerDao {
 
   async #record(row: AndroidMediaDownload): Promise<number | AndroidMediaDownload> {
     const db = await this.pending
-    const existing = await this.isMediaAvailable(row)
     const column: MediaFlagColumn = row.mediaAudio === 1 ? 'media_audio' : 'media_video'
-    if (!existing) return db.insert(TABLE, row.toMap())
-    const changed = await db.update(TABLE, { [column]: 1 }, 'media_no = ? ', [row.mediaNo ?? null])
-    log(`Rows updated: ${changed}`)
+    const [found] = await db.query(`SELECT * FROM ${TABLE} WHERE media_no = ?`, [row.mediaNo ?? null])
+    if (!found) return db.insert(TABLE, row.toMap())
+    if (readRow(found)) {
+      const changed = await db.update(TABLE, { [column]: 1 }, 'media_no = ? ', [row.mediaNo ?? null])
+      log(`Rows updated: ${changed}`)
+      return row
+    }
+    // The item's row cannot be read, so it could never be listed, played or deleted: the new
+    // recording's values replace it. A flag that was set stays set; only the key is kept besides.
+    const map = row.toMap()
+    const other: MediaFlagColumn = column === 'media_audio' ? 'media_video' : 'media_audio'
+    const changed = await db.run(
+      `UPDATE ${TABLE} SET ${CONTENT_COLUMNS.map((c) => `${c} = ?`).join(', ')}, ${column} = 1,
+         ${other} = CASE WHEN ${other} = 1 THEN 1 ELSE ? END
+       WHERE media_no = ?`,
+      [...CONTENT_COLUMNS.map((c) => map[c]), map[other] === 1 ? 1 : 0, row.mediaNo ?? null],
+    )
+    log(`Rows updated: ${changed.changes}`)
     return row
   }
 
-  /** The first row with the row's "media_no", or undefined. */
+  /** The first row with the row's "media_no", or undefined (also when that row cannot be read). */
   async isMediaAvailable(row: AndroidMediaDownload): Promise<AndroidMediaDownload | undefined> {
     const db = await this.pending
-    const rows = await db.query(`SELECT * FROM ${TABLE} WHERE media_no = ?`, [row.mediaNo ?? null])
-    return rows[0] ? AndroidMediaDownload.fromMap(rows[0]) : undefined
+    const [found] = await db.query(`SELECT * FROM ${TABLE} WHERE media_no = ?`, [row.mediaNo ?? null])
+    return found ? readRow(found) : undefined
   }
 
-  /** The rows whose audio download was started, in the order the database gives them. */
+  /** The readable rows whose audio download was started, in the order the database gives them; the others are logged. */
   async getDownloadedMedia_Audio(): Promise<AndroidMediaDownload[]> {
     const db = await this.pending
-    return (await db.query('SELECT * from table_media where media_audio = 1')).map(AndroidMediaDownload.fromMap)
+    return readRows(await db.query('SELECT * from table_media where media_audio = 1'))
   }
 
-  /** The rows whose video download was started, in the order the database gives them. */
+  /** The readable rows whose video download was started, in the order the database gives them; the others are logged. */
   async getDownloadedMedia_Video(): Promise<AndroidMediaDownload[]> {
     const db = await this.pending
-    return (await db.query('SELECT * from table_media where media_video = 1')).map(AndroidMediaDownload.fromMap)
+    return readRows(await db.query('SELECT * from table_media where media_video = 1'))
   }
 
   /** Sets a flag column to 0 on the rows with that "media_no"; completes with the count changed. Rows stay. */

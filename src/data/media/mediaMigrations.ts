@@ -1,4 +1,26 @@
 import type { Migration } from '#/data/database/Migration'
+import { createTableSql, reshapeTable, type TableShape } from '#/data/database/tableShape'
+
+/** Where each lecture file was left, one row per file URL. */
+export const MEDIA_POSITION_SHAPE: TableShape = {
+  name: 'media_position',
+  columns: [
+    { name: 'media_url', type: 'TEXT', primaryKey: true, notNull: true },
+    { name: 'position_seconds', type: 'REAL', notNull: true },
+    { name: 'duration_seconds', type: 'REAL', fallback: null },
+    { name: 'updated_at', type: 'INTEGER', notNull: true, fallback: 0 },
+  ],
+  newestBy: 'updated_at',
+}
+
+/** The app's own settings, text by key. */
+export const APP_SETTING_SHAPE: TableShape = {
+  name: 'app_setting',
+  columns: [
+    { name: 'setting_key', type: 'TEXT', primaryKey: true, notNull: true },
+    { name: 'setting_value', type: 'TEXT', fallback: null },
+  ],
+}
 
 /**
  * The schema steps of "velmora.db" after its shipped copy (user version 1). A new step gets the
@@ -24,14 +46,15 @@ export const MEDIA_MIGRATIONS: readonly Migration[] = [
     // Where each lecture's audio and video were left, and the app's own settings (the audio speed).
     // New tables only: the rows of table_media stay as they are.
     version: 3,
-    statements: [
-      `CREATE TABLE IF NOT EXISTS media_position (
-         media_url TEXT PRIMARY KEY NOT NULL,
-         position_seconds REAL NOT NULL,
-         duration_seconds REAL,
-         updated_at INTEGER NOT NULL
-       )`,
-      'CREATE TABLE IF NOT EXISTS app_setting (setting_key TEXT PRIMARY KEY NOT NULL, setting_value TEXT)',
+    statements: [createTableSql(MEDIA_POSITION_SHAPE), createTableSql(APP_SETTING_SHAPE)],
+  },
+  {
+    // A table of either name that was already there was kept by the step before whatever its shape,
+    // and then every save failed on it: such a table is rebuilt, keeping the rows that can be read.
+    version: 4,
+    statements: async (db) => [
+      ...(await reshapeTable(db, MEDIA_POSITION_SHAPE)),
+      ...(await reshapeTable(db, APP_SETTING_SHAPE)),
     ],
   },
 ]

@@ -3,8 +3,10 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { DatabaseSync } from 'node:sqlite'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { reshapeTable } from '#/data/database/tableShape'
 import { SHIPPED_ASSETS, type TestStores, useTestStores } from '#/data/testStores.node'
 import { AndroidMediaDownload, MEDIA_COLUMNS, MediaRowError } from './AndroidMediaDownload'
+import { APP_SETTING_SHAPE, MEDIA_POSITION_SHAPE } from './mediaMigrations'
 
 let stores: TestStores
 beforeEach(() => {
@@ -108,7 +110,7 @@ describe('one row per item', () => {
     stores.env.p.storage.assets.clear()
 
     const db = await stores.mediaDatabase.database()
-    expect(await db.getUserVersion()).toBe(3)
+    expect(await db.getUserVersion()).toBe(4)
     // The next step adds the position and setting tables beside the kept rows.
     expect(await db.query('SELECT * FROM media_position')).toEqual([])
     expect(await db.query('SELECT * FROM app_setting')).toEqual([])
@@ -167,6 +169,103 @@ describe('listing finished downloads', () => {
     stores.env.p.downloader.addTask({ url: 'https://b', progress: 90 })
     expect([await mapper.isDownloaded('https://a'), await mapper.isDownloaded('https://b')]).toEqual(['true', 'false'])
     expect(await mapper.isDownloaded('https://c')).toBe('false')
+  })
+})
+
+describe('rows that cannot be read', () => {
+  // Each odd row has both flags set and a finished task for both its files, so only its reading keeps it out.
+  const ODD_ROWS: readonly { odd: string; no: string | number; title: string | Uint8Array }[] = [
+    { odd: "a media_no of 'n/a'", no: 'n/a', title: 'Text number' },
+    { odd: 'a media_no of 77.5', no: 77.5, title: 'Fraction' },
+    { odd: 'a title that is a blob', no: 21, title: new TextEncoder().encode('Blob title') },
+  ]
+
+  async function withOddRows(): Promise<number[]> {
+    const mapper = stores.mapper()
+    await mapper.addDownloadMedia(started(1, 'video'))
+    const db = await stores.mediaDatabase.database()
+    const ids: number[] = []
+    for (const [i, { no, title }] of ODD_ROWS.entries()) {
+      const { lastInsertRowId } = await db.run(
+        `INSERT INTO table_media (media_no, media_title, media_audio, media_video, media_url, media_url_audio)
+         VALUES (?, ?, 1, 1, ?, ?)`,
+        [no, title, `https://media.example/odd${i}.mp4`, `https://media.example/odd${i}.mp3`],
+      )
+      ids.push(lastInsertRowId)
+    }
+    await mapper.addDownloadMedia(started(2, 'audio'))
+    await mapper.addDownloadMedia(started(2, 'video'))
+    const { downloader } = stores.env.p
+    for (const url of ['1.mp4', '2.mp3', '2.mp4', ...ODD_ROWS.flatMap((_, i) => [`odd${i}.mp4`, `odd${i}.mp3`])])
+      downloader.addTask({ url: `https://media.example/${url}`, progress: 100 })
+    return ids
+  }
+
+  it('are skipped, one log line each naming only the id; the other rows are listed', async () => {
+    const ids = await withOddRows()
+    const mapper = stores.mapper()
+    expect((await mapper.getDownloadedMedia_Video()).map((row) => row.mediaNo)).toEqual([1, 2])
+    expect((await mapper.getDownloadedMedia_Audio()).map((row) => row.mediaNo)).toEqual([2])
+    const skipped = stores.env.logs.filter((line) => line.startsWith('Unreadable media row skipped'))
+    expect(skipped).toEqual([...ids, ...ids].map((id) => `Unreadable media row skipped: media_id ${id}`))
+    const logged = stores.env.logs.join('\n')
+    for (const { no, title } of ODD_ROWS) {
+      expect(logged).not.toContain(typeof title === 'string' ? title : new TextDecoder().decode(title))
+      if (typeof no !== 'number' || !Number.isInteger(no)) expect(logged).not.toContain(String(no))
+    }
+  })
+
+  it('a new download of an item whose row cannot be read rewrites that row, keeping the flag that was set', async () => {
+    const db = await stores.mediaDatabase.database()
+    await db.run('INSERT INTO table_media (media_no, media_title, media_video, media_url) VALUES (5, ?, 1, ?)', [
+      new Uint8Array([0xff, 0xfe]),
+      'https://media.example/5.mp4',
+    ])
+    const mapper = stores.mapper()
+    const row = started(5, 'audio')
+    expect(await mapper.addDownloadMedia(row)).toBe(row)
+    expect(await allRows()).toEqual([new AndroidMediaDownload({ ...row, mediaId: 1, mediaAudio: 1, mediaVideo: 1 })])
+    expect(stores.env.logs).toContain('Rows updated: 1')
+  })
+})
+
+describe('the position and setting tables of an installed file', () => {
+  it('match the shapes the code declares, so an up-to-date file is not rebuilt', async () => {
+    const db = await stores.mediaDatabase.database()
+    expect(await reshapeTable(db, MEDIA_POSITION_SHAPE)).toEqual([])
+    expect(await reshapeTable(db, APP_SETTING_SHAPE)).toEqual([])
+  })
+
+  it('another shape already there is rebuilt, keeping the rows that can be read; saving works again', async () => {
+    mkdirSync(stores.databaseDirectory, { recursive: true })
+    const old = new DatabaseSync(join(stores.databaseDirectory, 'velmora.db'))
+    // Untyped columns, no key: each value keeps the kind it was written with.
+    old.exec(`CREATE TABLE table_media (media_id INTEGER PRIMARY KEY, media_no INTEGER, media_title TEXT,
+        media_audio INTEGER DEFAULT 0, media_video INTEGER DEFAULT 0);
+      CREATE TABLE media_position (media_url, position_seconds, updated_at, note);
+      INSERT INTO media_position VALUES
+        ('https://m.example/a.mp3', 12.5, 100, 'x'), ('https://m.example/a.mp3', 30, 200, 'y'),
+        ('https://m.example/b.mp3', 'later', 5, NULL), (NULL, 3, 1, NULL), (X'00', 4, 1, NULL),
+        ('https://m.example/c.mp4', 7, 'noon', NULL);
+      CREATE TABLE app_setting (setting_key, setting_value);
+      INSERT INTO app_setting VALUES ('audio_speed', '1.5'), (7, 'seven');
+      PRAGMA user_version = 2`)
+    old.close()
+
+    const db = await stores.mediaDatabase.database()
+    expect(await db.getUserVersion()).toBe(4)
+    expect(await reshapeTable(db, MEDIA_POSITION_SHAPE)).toEqual([])
+    expect(await reshapeTable(db, APP_SETTING_SHAPE)).toEqual([])
+    expect(await db.query('SELECT * FROM media_position ORDER BY media_url')).toEqual([
+      { media_url: 'https://m.example/a.mp3', position_seconds: 30, duration_seconds: null, updated_at: 200 },
+      { media_url: 'https://m.example/c.mp4', position_seconds: 7, duration_seconds: null, updated_at: 0 },
+    ])
+    const mapper = stores.mapper()
+    await mapper.playPositions.save('https://m.example/a.mp3', 42, 600)
+    expect(await mapper.playPositions.load('https://m.example/a.mp3')).toEqual({ position: 42, duration: 600 })
+    expect(await mapper.appSettings.get('audio_speed')).toBe('1.5')
+    await mapper.appSettings.set('audio_speed', '2')
+    expect(await mapper.appSettings.get('audio_speed')).toBe('2')
   })
 })
 

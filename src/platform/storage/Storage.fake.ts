@@ -7,6 +7,8 @@ export class FakeStorage implements Storage {
   readonly assets = new Map<string, Uint8Array>()
   /** The absolute paths of the local files that exist. */
   readonly files = new Set<string>()
+  /** The sizes of local files by path; a file of `files` not in here has the length written, or 0. */
+  readonly fileSizes = new Map<string, number>()
   /** The file URLs handed out and not released yet. */
   readonly liveUrls = new Set<string>()
   directory = '/external'
@@ -41,6 +43,12 @@ export class FakeStorage implements Storage {
   async fileExists(path: string): Promise<boolean> {
     this.calls.record('fileExists', path)
     return this.files.has(path)
+  }
+
+  async fileBytes(path: string): Promise<number | undefined> {
+    this.calls.record('fileBytes', path)
+    if (!this.files.has(path)) return undefined
+    return this.fileSizes.get(path) ?? this.written.get(path)?.length ?? 0
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {

@@ -24,6 +24,15 @@ export const nativeStorage = {
     }
   },
 
+  async fileBytes(path: string) {
+    try {
+      const stat = await Filesystem.stat({ path: fileUri(path) })
+      return stat.type === 'file' ? stat.size : undefined
+    } catch {
+      return undefined
+    }
+  },
+
   async writeFile(path: string, bytes: Uint8Array) {
     let binary = ''
     for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))

@@ -20,6 +20,8 @@ export interface Storage {
   loadAsset(path: string): Promise<Uint8Array>
   /** Whether a file exists at the absolute `path`. */
   fileExists(path: string): Promise<boolean>
+  /** The size in bytes of the file at the absolute `path`; undefined when there is no file there. */
+  fileBytes(path: string): Promise<number | undefined>
   /**
    * A URL for the file at the absolute `path` that media elements stream and seek from without the
    * file being read into memory; undefined when there is no file there.

@@ -19,6 +19,10 @@ export const webStorage = {
     return (await opfsLocalFile(path)) !== undefined
   },
 
+  async fileBytes(path: string) {
+    return (await opfsLocalFile(path))?.size
+  },
+
   writeFile: opfsWriteFile,
 
   async localFileUrl(path: string): Promise<LocalFileUrl | undefined> {
