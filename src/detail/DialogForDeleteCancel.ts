@@ -1,7 +1,4 @@
-import { cancelDownload } from '#/data/downloads/cancelDownload'
-import { downloadDao } from '#/data/downloads/DownloadDao'
 import { log } from '#/framework/log'
-import { navigation } from '#/framework/Navigation'
 import { showToast } from '#/framework/toast'
 import { DownloadRefusedError } from '#/platform/downloader/Downloader'
 import { errorText } from '#/utils/errorText'
@@ -25,24 +22,14 @@ async function deleteMedia(url: string, vm: MediaDetailViewModel): Promise<void>
 }
 
 /**
- * "Ok" of the "Cancel" dialog. The download may have finished while the dialog was open: the
- * transfer is stopped first (the manager leaves a finished task alone, and a stopped one cannot
- * finish any more), then a task that reads finished is kept and the control shows "Delete".
- * Only an unfinished task is removed with its partial file.
+ * "Ok" of the "Cancel" dialog: the guarded cancel, so a download that finished while the dialog was
+ * open is kept, and the control shows "Delete" for it. Only an unfinished task goes with its partial file.
  */
 async function cancelMedia(url: string, vm: MediaDetailViewModel): Promise<void> {
-  const dialog = navigation.top
   try {
-    await cancelDownload(url)
-    if ((await downloadDao.getDownload(url))?.progress === 100) {
-      await vm.isMediaDownloaded(vm.isAudio.value)
-      if (dialog?.type === 'dialog' && navigation.top === dialog) navigation.back()
-      return
-    }
-    await DeleteOrCacncelMedia(url, vm)
+    if ((await DeleteOrCacncelMedia(url, vm, 'Cancel')) === 'finished') await vm.isMediaDownloaded(vm.isAudio.value)
   } catch (error) {
     tellFailure(error)
-    if (dialog?.type === 'dialog' && navigation.top === dialog) navigation.back()
   }
 }
 
@@ -53,8 +40,8 @@ function tellFailure(error: unknown): void {
 
 /**
  * Asks before the side's file goes: "Delete" for a finished download, "Cancel" for any other; "Ok"
- * cancels the transfer, removes the task and its file (never a task that finished meanwhile), and
- * closes the dialog once that is done.
+ * cancels the transfer, removes the task and its file (on "Cancel" never a task that finished
+ * meanwhile), and closes the dialog once that is done.
  */
 export async function DialogForDeleteCancel(vm: MediaDetailViewModel, pageType: PageType): Promise<void> {
   const url = urlOfSide(vm, pageType)

@@ -5,7 +5,7 @@ import { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
 import { type TestStores, useTestStores } from '#/data/testStores.node'
 import { navigation } from '#/framework/Navigation'
-import { DownloadTaskStatus, type EnqueueRequest } from '#/platform/downloader/Downloader'
+import { DownloadTaskStatus, type EnqueueRequest, LOW_STORAGE_RESERVE_BYTES } from '#/platform/downloader/Downloader'
 import { flush } from '#/testing'
 import { AUDIO_URL, lecture, openScreen, VIDEO_URL } from './detailTestKit.node'
 import { audioplayed, isplaying } from './inlineAudio'
@@ -141,12 +141,14 @@ describe('the download state of a side, asked of the task table', () => {
 })
 
 describe('downloading', () => {
+  // The lecture's catalogue size is "12 MB"; the download manager keeps its reserve free on top of it.
+  const needed = 12 * 1024 ** 2 + LOW_STORAGE_RESERVE_BYTES
   it.each([
     ['a file larger than what is left: a warning, nothing enqueued', 5 * 1024 ** 2, 0],
-    ['a file that fits: enqueued', 20 * 1024 ** 2, 1],
+    ['a file that fits but would leave less than the manager keeps free: a warning, nothing enqueued', needed - 1, 0],
+    ['a file that leaves what the manager keeps free: enqueued', needed, 1],
     ['a refused estimate: enqueued, the figure unknown', undefined, 1],
   ])('%s', async (_case, freeBytes, enqueues) => {
-    // The lecture's catalogue size is "12 MB".
     p().storage.storageUsage = { folderBytes: 0, freeBytes }
     await started()
     await vm.startDownload(VIDEO_URL)

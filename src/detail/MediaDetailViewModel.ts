@@ -18,6 +18,7 @@ import {
   DownloadRefusedError,
   type DownloadTask,
   DownloadTaskStatus,
+  leavesStorageReserve,
 } from '#/platform/downloader/Downloader'
 import { Common } from '#/utils/Common'
 import { errorText } from '#/utils/errorText'
@@ -273,13 +274,18 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     await this.prepareDownlaod(url, this.fileName)
   }
 
-  /** Whether a file of the catalogue's size text fits in what the device has left; an unknown size or estimate does not stop it. */
+  /**
+   * Whether a file of the catalogue's size text fits in what the device has left, by the download
+   * manager's own rule: the app's requests are held back on low storage, so the file must leave the
+   * manager's reserve free, or the download would fail once started. An unknown size or estimate
+   * does not stop it.
+   */
   async #fits(sizeText: string | undefined): Promise<boolean> {
     const bytes = fileSizeBytes(sizeText)
     if (bytes === undefined) return true
     try {
       const { freeBytes } = await platform().storage.usage()
-      return freeBytes === undefined || bytes <= freeBytes
+      return freeBytes === undefined || leavesStorageReserve(freeBytes, bytes)
     } catch {
       return true
     }

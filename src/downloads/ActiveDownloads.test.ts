@@ -96,6 +96,24 @@ describe('ActiveDownloads', () => {
     expect(panel.downloads.value).toEqual([])
   })
 
+  it('"Cancel" on a row a moment old keeps a download that finished before the tap, and it leaves the panel', async () => {
+    const task = p().downloader.addTask({
+      url: 'https://m.example/1.mp4',
+      progress: 99,
+      status: DownloadTaskStatus.running,
+    })
+    const panel = await watched()
+    const [row] = panel.downloads.value
+    expect(row).toMatchObject({ state: 'running', progress: 99 })
+    // The last bytes land; the manager's report of it has not reached the store yet.
+    task.progress = 100
+    task.status = DownloadTaskStatus.complete
+    await panel.cancel(row!)
+    expect(p().downloader.calls.of('remove')).toEqual([])
+    expect(p().downloader.tasks).toEqual([task])
+    expect(panel.downloads.value).toEqual([])
+  })
+
   it('a task table that cannot answer keeps what was shown', async () => {
     p().downloader.addTask({ url: 'https://m.example/1.mp4', progress: 10, status: DownloadTaskStatus.running })
     const panel = await watched()

@@ -90,12 +90,12 @@ export class ActiveDownloads {
     this.#stopMeasuring = undefined
   }
 
-  /** Stops the download and removes its partial file and task. */
+  /**
+   * Stops the download and removes its partial file and task. The row may be a moment old: a
+   * download that finished meanwhile is kept, and moves into its list.
+   */
   async cancel(download: ActiveDownload): Promise<void> {
-    await this.#act(async () => {
-      await downloadDao.cancelTaskByTaskId(download.taskId)
-      await downloadDao.deleteDownloadTaskById(download.taskId)
-    })
+    await this.#act(() => downloadDao.cancelUnfinishedTask(download.taskId))
   }
 
   /** Hands a failed download back to the manager, which continues from its partial file when it can. */

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { tableChangedElsewhere } from '#/data/downloads/downloadTestKit.node'
 import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
+import { ServerDataBase } from '#/data/media/ServerDataBase'
 import { type TestStores, useTestStores } from '#/data/testStores.node'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
+import { SqliteBusyError } from '#/platform/sqlite/Sqlite'
 import { DownloadViewModel } from './DownloadViewModel'
 
 let stores: TestStores
@@ -95,6 +97,25 @@ describe('the lists', () => {
     expect(p().toast.shown).toEqual([])
     await vm.deleteMedia(vm.videoList.value[0]!, 'Video')
     expect(vm.videoList.value).toEqual([])
+  })
+})
+
+describe('in a tab whose databases another tab holds', () => {
+  it('the downloads under way still show from the task table, titled from the task', async () => {
+    p().downloader.addTask({ url: video(1), progress: 50, filename: 'Lecture 1.mp4' })
+    p().downloader.addTask({ url: audio(2), progress: 30, status: DownloadTaskStatus.failed, filename: 'Dua (2).mp3' })
+    p().downloader.addTask({ url: video(3), progress: 0, status: DownloadTaskStatus.enqueued, filename: null })
+    p().downloader.addTask({ url: video(4), progress: 100, filename: 'Lecture 4.mp4' })
+    vi.spyOn(p().sqlite, 'open').mockRejectedValue(new SqliteBusyError('The databases are in use by another tab'))
+    vm = new DownloadViewModel({ responseMapper: stores.mapper({ mediaDatabase: new ServerDataBase() }) })
+    await vm.onInit()
+    expect(stores.env.logs).toContain('Downloads not loaded: The databases are in use by another tab')
+    expect([vm.videoList.value, vm.audioList.value]).toEqual([[], []])
+    expect(vm.active.downloads.value.map((d) => [d.title, d.state, d.progress])).toEqual([
+      ['Lecture 1.mp4', 'running', 50],
+      ['Dua (2).mp3', 'failed', 30],
+      [video(3), 'waiting', 0],
+    ])
   })
 })
 

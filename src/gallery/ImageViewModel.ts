@@ -279,12 +279,14 @@ export class ImageViewModel extends Controller {
     return (await this.#tasksOf(address)).some(isUnfinishedFailure)
   }
 
-  /** Cancels and deletes the failed or cancelled tasks of `address`, so that it can be saved again. */
+  /**
+   * Cancels and deletes the failed or cancelled tasks of `address`, so that it can be saved again; one
+   * that was retried and finished meanwhile is kept (the guarded cancel asks the table itself).
+   */
   async #clearFailedTasks(address: string): Promise<void> {
     for (const task of (await this.#tasksOf(address)).filter(isUnfinishedFailure)) {
       log(`Clearing failed picture download ${task.taskId}`)
-      await downloadDao.cancelTaskByTaskId(task.taskId)
-      await downloadDao.deleteDownloadTaskById(task.taskId)
+      await downloadDao.cancelUnfinishedTask(task.taskId)
     }
   }
 

@@ -57,6 +57,18 @@ describe('DeleteOrCacncelMedia', () => {
     expect(kinds()).toEqual(['screen', 'screen'])
   })
 
+  it('"Cancel" keeps a download that finished while the dialog was open, and says so', async () => {
+    const task = env.p.downloader.addTask({ url: URL_A, progress: 90, status: DownloadTaskStatus.running })
+    await downloadTasks().ready()
+    const { closed, controller } = confirming()
+    Object.assign(task, { progress: 100, status: DownloadTaskStatus.complete })
+    expect(await DeleteOrCacncelMedia(URL_A, controller, 'Cancel')).toBe('finished')
+    await closed
+    expect(env.p.downloader.calls.count('remove')).toBe(0)
+    expect(env.p.downloader.tasks).toEqual([task])
+    expect(kinds()).toEqual(['screen', 'screen'])
+  })
+
   it('without a task only closes, and the state reads "false"', async () => {
     const { closed, controller } = confirming()
     await DeleteOrCacncelMedia(URL_A, controller)

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
+import { DownloadRefusedError, DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { useFakePlatform } from '#/testing'
-import { cancelDownload } from './cancelDownload'
-import { DownloadDao, downloadDao } from './DownloadDao'
+import { cancelDownload, cancelUnfinishedDownload } from './cancelDownload'
+import { type CancelOutcome, DownloadDao, downloadDao } from './DownloadDao'
 import { deleteDownload } from './deleteDownload'
 
 const URL_A = 'https://media.example/video/1.mp4'
@@ -69,6 +69,90 @@ describe('DownloadDao', () => {
     vi.spyOn(env.p.downloader, 'remove').mockRejectedValue(new Error('busy'))
     await expect(downloadDao.deleteDownloadTaskById('t2')).resolves.toBeUndefined()
     expect(env.logs).toContain('Download task remove failed: busy')
+  })
+})
+
+describe('the guarded cancel', () => {
+  type Fake = ReturnType<typeof useFakePlatform>['p']['downloader']
+  const cases: [string, (d: Fake, taskId: string) => void, CancelOutcome, boolean][] = [
+    ['a running task goes with its partial file', () => {}, 'removed', false],
+    [
+      'a task that finished before the tap is kept',
+      (d, taskId) =>
+        Object.assign(d.tasks.find((t) => t.taskId === taskId)!, {
+          progress: 100,
+          status: DownloadTaskStatus.complete,
+        }),
+      'finished',
+      true,
+    ],
+    [
+      'a task whose last bytes land while the cancel is on its way is kept',
+      (d, taskId) => {
+        const cancel = d.cancel.bind(d)
+        vi.spyOn(d, 'cancel').mockImplementation(async (id) => {
+          Object.assign(d.tasks.find((t) => t.taskId === taskId)!, {
+            progress: 100,
+            status: DownloadTaskStatus.complete,
+          })
+          await cancel(id)
+        })
+      },
+      'finished',
+      true,
+    ],
+    ['a task removed meanwhile is gone', (d) => d.tasks.splice(0), 'gone', false],
+    [
+      'a cancel that failed removes nothing: the transfer may still finish',
+      (d) => vi.spyOn(d, 'cancel').mockRejectedValue(new Error('worker gone')),
+      'unsettled',
+      true,
+    ],
+    [
+      'a table that cannot answer after the cancel removes nothing',
+      (d) => {
+        const cancel = d.cancel.bind(d)
+        vi.spyOn(d, 'cancel').mockImplementation(async (id) => {
+          await cancel(id)
+          d.failQueries = true
+        })
+      },
+      'unsettled',
+      true,
+    ],
+  ]
+
+  it.each(cases)('%s', async (_case, meanwhile, outcome, kept) => {
+    const task = env.p.downloader.addTask({ url: URL_A, progress: 99, status: DownloadTaskStatus.running })
+    meanwhile(env.p.downloader, task.taskId)
+    expect(await downloadDao.cancelUnfinishedTask(task.taskId)).toBe(outcome)
+    expect(env.p.downloader.calls.count('remove')).toBe(outcome === 'removed' ? 1 : 0)
+    expect(env.p.downloader.tasks.some((t) => t.taskId === task.taskId)).toBe(kept)
+  })
+
+  it('a refusal (another tab runs the downloads) reaches the caller and removes nothing', async () => {
+    const task = env.p.downloader.addTask({ url: URL_A, progress: 40 })
+    env.p.downloader.refuseChanges = 'Downloads are managed in another tab of the app'
+    await expect(downloadDao.cancelUnfinishedTask(task.taskId)).rejects.toBeInstanceOf(DownloadRefusedError)
+    expect(env.p.downloader.tasks).toEqual([task])
+  })
+
+  it('by URL: every unfinished task of the URL goes, a finished one stays and is what it answers', async () => {
+    const failed = env.p.downloader.addTask({ url: URL_A, progress: 20, status: DownloadTaskStatus.failed })
+    const running = env.p.downloader.addTask({ url: URL_A, progress: 60 })
+    const other = env.p.downloader.addTask({ url: 'https://media.example/other.mp4', progress: 10 })
+    expect(await cancelUnfinishedDownload(URL_A)).toBe('removed')
+    expect(env.p.downloader.calls.of('remove')).toEqual([
+      [failed.taskId, true],
+      [running.taskId, true],
+    ])
+    expect(env.p.downloader.tasks).toEqual([other])
+
+    const finished = env.p.downloader.addTask({ url: URL_A, progress: 100, status: DownloadTaskStatus.complete })
+    env.p.downloader.addTask({ url: URL_A, progress: 5 })
+    expect(await cancelUnfinishedDownload(URL_A)).toBe('finished')
+    expect(env.p.downloader.tasks).toEqual([other, finished])
+    expect(await cancelUnfinishedDownload('https://media.example/none.mp4')).toBe('gone')
   })
 })
 

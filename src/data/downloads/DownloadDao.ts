@@ -13,6 +13,12 @@ import { downloadTasks } from './DownloadTaskStore'
 const FINISHED = 100
 
 /**
+ * What "Cancel" did with a task: removed it with its partial file; kept it because it had finished;
+ * found it gone already; or left it as it was because the cancel or the table's answer failed.
+ */
+export type CancelOutcome = 'removed' | 'finished' | 'gone' | 'unsettled'
+
+/**
  * The questions the app asks of the download manager's task table, and the task operations. It
  * holds no state: a fresh instance behaves exactly like the shared `downloadDao`. The URL is always
  * handed over as a filter value, never as query text.
@@ -107,6 +113,41 @@ export class DownloadDao {
   /** Cancels the task. */
   async cancelTaskByTaskId(taskId: string): Promise<void> {
     await this.quietly('cancel', () => this.changes().cancel(taskId))
+  }
+
+  /**
+   * "Cancel" of a download under way, for every screen that offers it: stops the task, then asks
+   * the table itself (not a copy that may be a moment old) how it stands, and removes the task with
+   * its partial file only when it has not finished. The order is what keeps a download that ended
+   * just before the tap: the manager leaves a finished task alone, and a stopped one cannot finish
+   * any more. A refusal (another tab runs the downloads) reaches the caller; other failures change
+   * nothing and are logged.
+   */
+  async cancelUnfinishedTask(taskId: string): Promise<CancelOutcome> {
+    try {
+      await this.changes().cancel(taskId)
+    } catch (error) {
+      if (error instanceof DownloadRefusedError) throw error
+      // The transfer may still run and finish: removing it now could take a whole file with it.
+      log(`Download task cancel failed: ${errorText(error)}`)
+      return 'unsettled'
+    }
+    const table = await this.tasks({})
+    if (!table) return 'unsettled'
+    const task = table.find((t) => t.taskId === taskId)
+    if (!task) return 'gone'
+    if (task.progress === FINISHED) {
+      log(`Download ${taskId} had finished; kept`)
+      return 'finished'
+    }
+    try {
+      await this.changes().remove(taskId, true)
+    } catch (error) {
+      if (error instanceof DownloadRefusedError) throw error
+      log(`Download task remove failed: ${errorText(error)}`)
+      return 'unsettled'
+    }
+    return 'removed'
   }
 
   // Failures of the task operations are not the user's business: one log line and carry on. A

@@ -55,6 +55,22 @@ export interface TaskFilter {
   progress?: number
 }
 
+/** Free bytes a download that is held back on low storage (`requiresStorageNotLow`) must leave on the device. */
+export const LOW_STORAGE_RESERVE_BYTES = 32 * 1024 * 1024
+
+/**
+ * Whether `neededBytes` more fit in `freeBytes` and still leave `reserveBytes` free: the one rule
+ * by which the download manager fails a transfer for want of space, and by which a screen refuses
+ * such a download before it starts.
+ */
+export function leavesStorageReserve(
+  freeBytes: number,
+  neededBytes: number,
+  reserveBytes: number = LOW_STORAGE_RESERVE_BYTES,
+): boolean {
+  return freeBytes - neededBytes >= reserveBytes
+}
+
 /** What a download request passes. */
 export interface EnqueueRequest {
   url: string

@@ -1,8 +1,8 @@
 /**
  * The download worker: runs the download manager off the page, streaming each answer into the
  * origin-private file system, and keeps the task table there as one JSON file. Only the tab that
- * holds the download lock runs transfers; another tab answers questions from the stored table
- * and takes over when the first one closes. Imports only the protocol, the engine (./engine/), the
+ * holds the download lock runs transfers; another tab answers questions from the stored table,
+ * passes on the reports of the running tab to its page, and takes over when the first one closes. Imports only the protocol, the engine (./engine/), the
  * file-system store and the host list; the worker's tsconfig lists nothing else it could reach.
  * The page's meta policy does not reach this worker, so the manager holds downloads to the same
  * hosts itself.
@@ -11,7 +11,12 @@
 import { errorText } from '#/utils/errorText'
 import { DownloadRefusedError } from './Downloader'
 import { downloadHosts } from './downloadHosts.shared'
-import { type DownloadRequest, type DownloadWorkerMessage, readDownloadRequest } from './downloadProtocol'
+import {
+  type DownloadRequest,
+  type DownloadWorkerMessage,
+  readDownloadRequest,
+  readDownloadWorkerMessage,
+} from './downloadProtocol'
 import { DownloadManager } from './engine/DownloadManager'
 import { reusedBufferBody } from './engine/reusedBufferBody'
 import { readTaskTable } from './engine/StoredTask'
@@ -22,6 +27,8 @@ declare const self: DedicatedWorkerGlobalScope
 
 const TASK_TABLE_PATH = '/downloader/tasks.json'
 const LOCK_NAME = 'velmora-download-manager'
+/** Where the tab that runs the downloads sends its reports for the tabs that stand by. */
+const REPORTS_CHANNEL = 'velmora-download-reports'
 
 let manager: DownloadManager | undefined
 let standby: { root: FileSystemDirectoryHandle } | undefined
@@ -30,6 +37,7 @@ let step = 10
 let debug = false
 
 const post = (message: DownloadWorkerMessage): void => self.postMessage(message)
+const reportsChannel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(REPORTS_CHANNEL)
 const log = (line: string): void => {
   if (debug) post({ type: 'log', line: `Downloader: ${line}` })
 }
@@ -53,7 +61,11 @@ function createManager(root: FileSystemDirectoryHandle, downloadsRoot: string): 
       const { quota, usage } = await self.navigator.storage.estimate()
       return quota === undefined || usage === undefined ? undefined : { quota, usage }
     },
-    onReport: (taskId, status, progress) => post({ type: 'report', taskId, status, progress }),
+    onReport: (taskId, status, progress) => {
+      const report: DownloadWorkerMessage = { type: 'report', taskId, status, progress }
+      post(report)
+      reportsChannel?.postMessage(report)
+    },
     onComplete: (task, o) => post({ type: 'complete', task, ...o }),
     log,
   })
@@ -111,6 +123,14 @@ async function start(downloadsRoot: string): Promise<void> {
     log('Another tab runs the downloads; this one reads the task table only')
   }
 }
+
+// A tab that stands by shows the same downloads: its page hears the running tab's reports, and at a
+// status change reads the stored table, which the manager writes before it reports one.
+reportsChannel?.addEventListener('message', (event: MessageEvent<unknown>) => {
+  if (!standby) return
+  const message = readDownloadWorkerMessage(event.data)
+  if (message?.type === 'report') post(message)
+})
 
 async function storedTasks(root: FileSystemDirectoryHandle) {
   const text = await opfsTaskStore(root, TASK_TABLE_PATH).read()

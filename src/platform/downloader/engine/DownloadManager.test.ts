@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
+import { DownloadTaskStatus, LOW_STORAGE_RESERVE_BYTES } from '#/platform/downloader/Downloader'
 import { type DemoServer, startDemoServer } from '../../../../server/demoServer'
 import type { Scenarios } from '../../../../server/scenarios'
 import type { FetchLike, FileStore } from './DownloadEnvironment'
@@ -245,6 +245,16 @@ describe('storage', () => {
     expect(task).toMatchObject({ status: failed, progress: 0 })
     expect(h.requests.length).toBe(requested ? 1 : 0)
     expect(await listFiles(dir)).toEqual(['tasks.json'])
+  })
+
+  it.each([
+    ['leaves the reserve free exactly: downloaded', 0, complete],
+    ['would leave one byte less than the reserve: failed', 1, failed],
+  ])('a file that %s', async (_, short, status) => {
+    const free = SIZE + LOW_STORAGE_RESERVE_BYTES - short
+    const h = createHarness(dir, { estimate: async () => ({ quota: free + 5 * MB, usage: 5 * MB }) })
+    const { task } = await downloadOnce(h)
+    expect(task.status).toBe(status)
   })
 
   it('the quota runs out mid-body: failed, the partial file gone, other files and tasks untouched', async () => {

@@ -3,6 +3,7 @@ import {
   type DownloadTask,
   DownloadTaskStatus,
   type EnqueueRequest,
+  LOW_STORAGE_RESERVE_BYTES,
   type TaskFilter,
 } from '#/platform/downloader/Downloader'
 import { errorText } from '#/utils/errorText'
@@ -29,7 +30,7 @@ export interface DownloadManagerOptions {
   maxParallel?: number
   /** Longest wait for an answer or for the next bytes. Default 30 s. */
   stallTimeoutMs?: number
-  /** Free bytes to leave when a task may not run storage low. Default 32 MB. */
+  /** Free bytes to leave when a task may not run storage low. Default the port's reserve, 32 MB. */
   lowStorageBytes?: number
   estimate?: () => Promise<StorageEstimate | undefined>
   now?: () => number
@@ -73,7 +74,7 @@ export class DownloadManager {
     this.o = {
       maxParallel: 2,
       stallTimeoutMs: 30_000,
-      lowStorageBytes: 32 * 1024 * 1024,
+      lowStorageBytes: LOW_STORAGE_RESERVE_BYTES,
       now: Date.now,
       newId: () => crypto.randomUUID(),
       ...options,

@@ -1,3 +1,4 @@
+import { leavesStorageReserve } from '#/platform/downloader/Downloader'
 import { errorText } from '#/utils/errorText'
 import type { BodyReader, FetchLike, FileSink, FileStore, ResponseLike, StorageEstimate } from './DownloadEnvironment'
 
@@ -141,8 +142,7 @@ export async function transferFile(request: TransferRequest, context: TransferCo
 async function storageRefuses(context: TransferContext, needed: number, keepReserve: boolean): Promise<boolean> {
   const estimate = await context.estimate?.()
   if (!estimate) return false
-  const reserve = keepReserve ? context.lowStorageBytes : 0
-  return estimate.quota - estimate.usage - needed < reserve
+  return !leavesStorageReserve(estimate.quota - estimate.usage, needed, keepReserve ? context.lowStorageBytes : 0)
 }
 
 async function attempt(
