@@ -12,7 +12,7 @@ import { errorText } from '#/utils/errorText'
 export interface ActiveDownload {
   taskId: string
   url: string
-  /** "running", "waiting" (queued or paused) or "failed" (failed or cancelled; "Retry" resumes it). */
+  /** "running", "waiting" (queued or paused) or "failed" (failed or cancelled; "Retry" resumes it where the manager can). */
   state: 'running' | 'waiting' | 'failed'
   progress: number
   /** The lecture's title and the size its catalogue entry gives, from the local media table. */
@@ -86,6 +86,11 @@ export class ActiveDownloads {
       await downloadDao.cancelTaskByTaskId(download.taskId)
       await downloadDao.deleteDownloadTaskById(download.taskId)
     })
+  }
+
+  /** The text of the "Retry" control; it says so where the manager's retry starts the file over. */
+  get retryLabel(): string {
+    return this.tasks.retryLabel
   }
 
   /** Hands a failed download back to the manager, which continues from its partial file when it can. */
