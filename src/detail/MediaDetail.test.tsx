@@ -84,6 +84,20 @@ describe('the download control', () => {
     )
   })
 
+  it.each([
+    { manager: 'continues a partial file', retryResumes: true, label: 'Retry', toast: 'Download resumed' },
+    { manager: 'starts a retry over', retryResumes: false, label: 'Retry starts over', toast: 'Download Started' },
+  ])('of a failed task, where the manager $manager, reads "$label" and says "$toast"', async (c) => {
+    p().downloader.retryResumes = c.retryResumes
+    const task = p().downloader.addTask({ url: VIDEO_URL, progress: 30, status: DownloadTaskStatus.failed })
+    await openDetail()
+    await tap(c.label)
+    await flushRendered()
+    expect(p().downloader.calls.of('retry')).toEqual([[task.taskId]])
+    expect(p().toast.shown).toEqual([c.toast])
+    expect(control(/^Cancel/)).toBeTruthy()
+  })
+
   it('follows its own download: the latest percentage beside "Cancel", then "Delete" at 100', async () => {
     await openDetail()
     await tap('Download')

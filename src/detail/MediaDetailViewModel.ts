@@ -49,7 +49,7 @@ export const DOWNLOAD_CANCELLED = 'Download cancelled'
 export const DOWNLOAD_NOT_STARTED = 'The download could not be started'
 /** Toast when the download manager's task table did not answer (a stuck or failed manager). */
 export const DOWNLOADS_UNREADABLE = 'Downloads could not be read'
-/** Toast when a failed download was handed back to the manager to resume. */
+/** Toast when a failed download was handed back to the manager to resume (where a retry starts over: "Download Started"). */
 export const DOWNLOAD_RESUMED = 'Download resumed'
 /** Toast instead of a download that would not fit in the space the device has left. */
 export const NOT_ENOUGH_SPACE = 'Not enough space on this device for this download'
@@ -331,7 +331,12 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     }
   }
 
-  /** The "Retry" control of a failed download: the manager resumes the task from its partial file. */
+  /** The text of the "Retry" control; it says so where the manager's retry starts the file over. */
+  get retryLabel(): string {
+    return this.#tasks.retryLabel
+  }
+
+  /** The "Retry" control of a failed download: the manager resumes the task from its partial file where it can. */
   async retryDownload(url: string | undefined): Promise<void> {
     if (!url) return
     if (!isOnlineKinds(await platform().connectivity.checkConnectivity())) {
@@ -345,7 +350,7 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
       if (!task || !(await this.#tasks.retry(task.taskId))) return
       this.#followed.set(task.taskId, { finished: false, toldFailure: false })
       this.#hear(task.taskId)
-      void showToast(DOWNLOAD_RESUMED)
+      void showToast(this.#tasks.retryStartsOver ? DOWNLOAD_STARTED : DOWNLOAD_RESUMED)
     } catch (error) {
       void showToast(error instanceof DownloadRefusedError ? error.message : DOWNLOAD_NOT_STARTED)
       log(`Download not resumed: ${errorText(error)}`)

@@ -78,10 +78,10 @@ function BottomBar({ vm, pageType }: { vm: MediaDetailViewModel; pageType: PageT
           onTap={() => void vm.startDownload(urlOfSide(vm, pageType))}
         />
       ) : status === 'failed' ? (
-        // The manager kept the partial file: "Retry" continues from it instead of starting over.
+        // Where the manager can, "Retry" continues from the partial file; where it cannot, the label says so.
         <BarControl
           icon="assets/icons/videodetail_download_icon.png"
-          label="Retry"
+          label={vm.retryLabel}
           onTap={() => void vm.retryDownload(urlOfSide(vm, pageType))}
         />
       ) : (

@@ -13,7 +13,7 @@ import { isSavedPicture } from './savedPictures'
 export interface ActiveDownload {
   taskId: string
   url: string
-  /** "running", "waiting" (queued or paused) or "failed" (failed or cancelled; "Retry" resumes it). */
+  /** "running", "waiting" (queued or paused) or "failed" (failed or cancelled; "Retry" resumes it where the manager can). */
   state: 'running' | 'waiting' | 'failed'
   progress: number
   /** The lecture's title and the size its catalogue entry gives, from the local media table. */
@@ -96,6 +96,11 @@ export class ActiveDownloads {
    */
   async cancel(download: ActiveDownload): Promise<void> {
     await this.#act(() => downloadDao.cancelUnfinishedTask(download.taskId))
+  }
+
+  /** The text of the "Retry" control; it says so where the manager's retry starts the file over. */
+  get retryLabel(): string {
+    return this.tasks.retryLabel
   }
 
   /** Hands a failed download back to the manager, which continues from its partial file when it can. */

@@ -176,6 +176,26 @@ describe('the lists', () => {
   })
 })
 
+describe('the downloads under way', () => {
+  it.each([
+    { manager: 'continues a partial file', retryResumes: true, label: 'Retry' },
+    { manager: 'starts a retry over', retryResumes: false, label: 'Retry starts over' },
+  ])('offer a failed one "$label" where the manager $manager', async ({ retryResumes, label }) => {
+    p().downloader.retryResumes = retryResumes
+    const failed = p().downloader.addTask({ url: video(1), progress: 30, status: DownloadTaskStatus.failed })
+    const controller = await openDownloads()
+    const underWay = within(screen.getByRole('region', { name: 'Downloads in progress' }))
+    const buttons = () => underWay.getAllByRole('button').map((b) => b.textContent)
+    expect(buttons()).toEqual([label, 'Cancel'])
+    await act(() => {
+      fireEvent.click(underWay.getByRole('button', { name: label }))
+    })
+    await settleRendered(() => expect(controller.active.downloads.value[0]?.state).toBe('waiting'))
+    expect(p().downloader.calls.of('retry')).toEqual([[failed.taskId]])
+    expect(buttons()).toEqual(['Cancel'])
+  })
+})
+
 describe('deleting', () => {
   const dialog = () => screen.queryByRole('alertdialog')
 

@@ -93,7 +93,7 @@ export function DownloadsUnderWay({ active }: { active: ActiveDownloads }) {
                     class="downloads-active-action tappable"
                     onClick={() => void active.retry(download)}
                   >
-                    Retry
+                    {active.retryLabel}
                   </button>
                 )}
                 <button

@@ -22,6 +22,9 @@ import {
 /** Progress of a finished download. */
 const FINISHED = 100
 
+/** The "Retry" control's text where a retry downloads the file again from its start. */
+export const RETRY_STARTS_OVER = 'Retry starts over'
+
 /** What the store runs on: the manager, the port registry that carries its reports, and the app's visibility. */
 export type DownloadTaskStorePlatform = {
   readonly downloader: Downloader
@@ -174,6 +177,16 @@ export class DownloadTaskStore {
   /** Cancels the task; the table is read again whatever the outcome, and a failure is the caller's. */
   cancel(taskId: string): Promise<void> {
     return this.#changing(() => this.platform.downloader.cancel(taskId))
+  }
+
+  /** True where a retry downloads the file again from its start: the platform's manager cannot continue a partial file. */
+  get retryStartsOver(): boolean {
+    return !this.platform.downloader.retryResumes
+  }
+
+  /** The text of a "Retry" control: it says so where a retry starts the file over. */
+  get retryLabel(): string {
+    return this.retryStartsOver ? RETRY_STARTS_OVER : 'Retry'
   }
 
   /** Starts a failed or cancelled task again; false when there was none to retry. */

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -5,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { DOWNLOADER_PLUGIN_CONTRACT } from '#/platform/downloader/DownloaderPlugin'
 import { RAW_HTTP_PLUGIN_CONTRACT } from '#/platform/http/RawHttpPlugin'
 import type { PluginContract } from '#/platform/LocalPlugin'
-import { APP_MAIN, javaSources, pluginContracts } from './androidProject.node'
+import { APP_MAIN, filesUnder, JVM_FLAGS, javaSources, pluginContracts, ROOT } from './androidProject.node'
 
 interface JavaPlugin {
   name: string
@@ -51,6 +52,16 @@ describe("the app's own Android plugins", () => {
       expect(java!.strayOptionReads).toEqual([])
     },
   )
+
+  it('compile with the JDK against stand-ins of the Android and Capacitor classes they use', () => {
+    // Without the Android SDK, the stand-ins' signatures are what catches a misspelt name or a wrong type.
+    const out = mkdtempSync(join(tmpdir(), 'velmora-javac-'))
+    const stubs = filesUnder('scripts/java/stubs', '.java')
+    const javac = [...JVM_FLAGS.map((flag) => `-J${flag}`), '-proc:none', '-d', out, ...stubs, ...javaSources()]
+    const result = spawnSync('javac', javac, { cwd: ROOT, encoding: 'utf8' })
+    expect(result.stderr).toBe('')
+    expect(result.status).toBe(0)
+  })
 
   it('has no Java plugin without a TypeScript side, and the activity registers each one', () => {
     expect(plugins.map((p) => p.name).sort()).toEqual(CONTRACTS.map((c) => c.name).sort())

@@ -58,6 +58,8 @@ interface Pending {
  * "downloader_send_port". Every operation waits for `initialize`, which it starts when needed.
  */
 export class DownloadClient implements Downloader {
+  /** The engine continues a partial file when the server proves it is the same file. */
+  readonly retryResumes = true
   private worker: WorkerLike | undefined
   private ready: Promise<void> | undefined
   private callback: DownloadCallback | undefined

@@ -16,6 +16,8 @@ import {
  */
 export class FakeDownloader implements Downloader {
   readonly calls: FakeCalls
+  /** Set false to stand for a manager whose retry starts the file over (Android's). */
+  retryResumes = true
   /** The task table, oldest first; tests may set it directly. */
   tasks: DownloadTask[] = []
   /** When true, `loadTasks` answers undefined, as a manager that cannot read its table. */

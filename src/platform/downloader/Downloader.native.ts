@@ -58,6 +58,9 @@ export function createNativeDownloader(
   }
 
   return {
+    // The system manager cannot continue a failed download; the plugin's retry starts the file over.
+    retryResumes: false,
+
     async initialize(options = {}) {
       try {
         await listen()

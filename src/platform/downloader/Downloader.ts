@@ -113,6 +113,13 @@ export interface InitializeOptions {
  * is the only truth about what is downloading or downloaded.
  */
 export interface Downloader {
+  /**
+   * Whether `retry` can continue a failed download from its partial file. False on Android: the
+   * system download manager continues a file only within the download that began it, and keeps no
+   * partial file that a new request could continue, so a retry there downloads the file again
+   * from its first byte.
+   */
+  readonly retryResumes: boolean
   /** Prepares the manager and its task table; completes when it accepts requests. Call once, first. */
   initialize(options?: InitializeOptions): Promise<void>
   /** Sets the one progress callback; reports come at every `step` percent (10 in this app) and at each status change. */
@@ -130,9 +137,11 @@ export interface Downloader {
    */
   cancel(taskId: string): Promise<void>
   /**
-   * Starts a failed or cancelled task again under the same id, continuing from its partial file when
-   * the server allows; false when there is no such task to retry. Rejects with `DownloadRefusedError`,
-   * changing nothing, when this window does not run the downloads or the task's host is not allowed.
+   * Starts a failed or cancelled task again under the same id, with the request it was enqueued
+   * with (its headers and flags); continuing from its partial file when `retryResumes` and the
+   * server allows, otherwise from the start. False when there is no such task to retry. Rejects with
+   * `DownloadRefusedError`, changing nothing, when this window does not run the downloads or the
+   * task's host is not allowed.
    */
   retry(taskId: string): Promise<boolean>
   /**

@@ -63,8 +63,12 @@ export function syncSink(handle: SyncAccessHandle, offset: number): FileSink {
   const finish = (): void => {
     if (!open) return
     open = false
-    handle.flush()
-    handle.close()
+    // A handle left open locks the file, and the retry that should continue it could not open it.
+    try {
+      handle.flush()
+    } finally {
+      handle.close()
+    }
   }
   return {
     async write(chunk) {

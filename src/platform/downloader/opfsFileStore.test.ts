@@ -50,4 +50,15 @@ describe('syncSink', () => {
     expect([...h.bytes()]).toEqual([1, 2, 3, 9])
     expect(h.flushedAt).toEqual([4])
   })
+
+  it('closes the handle on abort although its flush fails (storage full), so a retry can open the file again', async () => {
+    const h = recordingHandle()
+    const quota = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' })
+    h.handle.flush = () => {
+      throw quota
+    }
+    const sink = syncSink(h.handle, 0)
+    await expect(sink.abort()).resolves.toBeUndefined()
+    expect(h.closed()).toBe(true)
+  })
 })

@@ -3,7 +3,7 @@ import { decodeBody } from '#/data/decodeBody'
 import { MediaCategoryResponse } from '#/data/dto/MediaCategoryResponse'
 import { decodeJsonObject } from '#/data/dto/wireJson'
 import { HttpTimeoutError, HttpTooLargeError } from './Http'
-import { createNativeHttp } from './Http.native'
+import { createNativeHttp, NATIVE_MAX_BODY_BYTES } from './Http.native'
 import type { RawHttpAnswer, RawHttpPlugin } from './RawHttpPlugin'
 
 const base64 = (bytes: number[] | string) =>
@@ -55,6 +55,23 @@ describe('native HTTP', () => {
     expect(new TextDecoder().decode(answer.body)).toBe('{"status":200}')
   })
 
+  it.each([
+    [
+      'a document request',
+      { maxBytes: 4 * 1024 * 1024, timeoutMs: 45_000 },
+      { maxBytes: 4 * 1024 * 1024, timeoutMs: 45_000 },
+    ],
+    ['a request without bounds', {}, { maxBytes: NATIVE_MAX_BODY_BYTES, timeoutMs: 0 }],
+    ['a bound past the ceiling', { maxBytes: 64 * 1024 * 1024 }, { maxBytes: NATIVE_MAX_BODY_BYTES, timeoutMs: 0 }],
+    ['fractions', { maxBytes: 1000.7, timeoutMs: 0.2 }, { maxBytes: 1000, timeoutMs: 1 }],
+  ])('hands the plugin the bounds to stop at itself: %s', async (_case, options, asked) => {
+    const plugin = pluginAnswering({ status: 200, headers: {}, body: base64('{}') })
+    await createNativeHttp(plugin).get('https://catalogue.example/x', options)
+    expect(plugin.asked).toEqual([
+      { url: 'https://catalogue.example/x', connectTimeout: 30_000, readTimeout: 30_000, ...asked },
+    ])
+  })
+
   it('refuses a body past the request bound, and takes one exactly at it', async () => {
     const http = createNativeHttp(pluginAnswering({ status: 200, headers: {}, body: base64('12345') }))
     await expect(http.get('https://catalogue.example/big', { maxBytes: 4 })).rejects.toBeInstanceOf(HttpTooLargeError)
@@ -63,6 +80,7 @@ describe('native HTTP', () => {
 
   it.each([
     ['TIMEOUT', HttpTimeoutError],
+    ['TOO_LARGE', HttpTooLargeError],
     ['NETWORK', TypeError],
     ['BAD_URL', TypeError],
   ])('fails a request the plugin rejects with %s as %O', async (code, type) => {

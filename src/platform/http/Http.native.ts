@@ -5,6 +5,16 @@ import { RAW_HTTP_PLUGIN_CONTRACT, type RawHttpAnswer, type RawHttpPlugin } from
 
 /** The native client gives up when the connection or the next bytes of the body take longer than this. */
 const NATIVE_TIMEOUT_MS = 30_000
+/** The most the plugin reads for a request that gives no bound of its own (its own ceiling). */
+export const NATIVE_MAX_BODY_BYTES = 32 * 1024 * 1024
+
+/** The bounds at which the plugin ends a request itself, as the whole numbers its integers hold. */
+function pluginBounds(options: HttpGetOptions): { maxBytes: number; timeoutMs: number } {
+  const maxBytes = Math.max(0, Math.floor(Math.min(options.maxBytes ?? NATIVE_MAX_BODY_BYTES, NATIVE_MAX_BODY_BYTES)))
+  // 0 asks the plugin for no limit, so a limit that is given is at least 1 ms.
+  const timeoutMs = options.timeoutMs === undefined ? 0 : Math.max(1, Math.ceil(options.timeoutMs))
+  return { maxBytes, timeoutMs: Math.min(timeoutMs, 2 ** 31 - 1) }
+}
 
 function base64Bytes(text: string): Uint8Array {
   const binary = atob(text)
@@ -17,7 +27,7 @@ function withLimits<T>(work: Promise<T>, url: string, options: HttpGetOptions): 
   const { signal, timeoutMs } = options
   if (!signal && timeoutMs === undefined) return work
   return new Promise<T>((resolve, reject) => {
-    // The plugin cannot cancel a request; a late answer is dropped.
+    // The bridge cannot cancel a call: an abort drops the late answer, which the plugin still ends by its own bounds.
     const onAbort = () => finish(() => reject(signal!.reason))
     const timer =
       timeoutMs === undefined
@@ -50,11 +60,13 @@ function joinHeaders(raw: RawHttpAnswer['headers']): Record<string, string> {
   return headers
 }
 
-/** A failed native request as the web adapter's callers know it: a timeout, or a transport error like fetch's. */
+/** A failed native request as the web adapter's callers know it: a timeout, an oversized body, or a transport error like fetch's. */
 function transportError(error: unknown): Error {
   const code = (error as { code?: unknown } | null)?.code
   const message = errorText(error)
-  return code === 'TIMEOUT' ? new HttpTimeoutError(message) : new TypeError(message)
+  if (code === 'TIMEOUT') return new HttpTimeoutError(message)
+  if (code === 'TOO_LARGE') return new HttpTooLargeError(message)
+  return new TypeError(message)
 }
 
 /**
@@ -66,8 +78,15 @@ export function createNativeHttp(plugin: RawHttpPlugin): Http {
   return {
     async get(url, options = {}) {
       options.signal?.throwIfAborted()
+      // The plugin reads no further than the request's bound and ends the exchange at its time limit,
+      // so an oversized or endless body costs neither memory nor a request slot of the plugin.
       const request = plugin
-        .get({ url, connectTimeout: NATIVE_TIMEOUT_MS, readTimeout: NATIVE_TIMEOUT_MS })
+        .get({
+          url,
+          connectTimeout: NATIVE_TIMEOUT_MS,
+          readTimeout: NATIVE_TIMEOUT_MS,
+          ...pluginBounds(options),
+        })
         .catch((error: unknown) => {
           throw transportError(error)
         })
@@ -76,8 +95,7 @@ export function createNativeHttp(plugin: RawHttpPlugin): Http {
         throw new TypeError(`Malformed answer from the HTTP plugin for ${url}`)
       }
       const body = base64Bytes(answer.body)
-      // The plugin hands the body over whole (itself capped), so the request's own bound can only be
-      // checked once it is here: an oversized document is still refused before anything parses it.
+      // The plugin already stopped at the bound; this holds for a plugin that did not.
       if (options.maxBytes !== undefined && body.length > options.maxBytes) {
         throw new HttpTooLargeError(`Body of ${url} is longer than ${options.maxBytes} bytes`)
       }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import type { FetchLike } from './DownloadEnvironment'
 import { createHarness, recordingFetch, removeDir, request, type SeenRequest, tempDir } from './managerTestKit.node'
+import { nodeFileStore, quotaFileStore } from './nodeFileStore.node'
 
 const { complete, failed } = DownloadTaskStatus
 const URL_ = 'https://media.example/lecture.mp4'
@@ -187,5 +188,38 @@ describe('a resume after a cut', () => {
     expect(requests[0]?.headers.Range).toMatch(/^bytes=\d+-$/)
     expect(requests.at(-1)?.status).toBe(resumes ? 206 : 200)
     if (resumes) expect(requests).toHaveLength(1)
+  })
+})
+
+describe('a retry after storage ran out mid-file', () => {
+  const ROOM = 50_000 + 123
+  it.each([
+    { name: 'a server that proves the file keeps the bytes stored', version: OLD, kept: ROOM },
+    {
+      name: 'a server that gives no validator frees them, as no resume could use them',
+      version: { bytes: OLD.bytes },
+      kept: undefined,
+    },
+  ])('$name', async ({ version, kept }) => {
+    const file = join(dir, 'external/downloads/Lecture.mp4')
+    const onDisk = () => readFile(file).catch(() => undefined)
+    const full = createHarness(dir, {
+      fetch: server(version, { honoursIfRange: true }),
+      files: quotaFileStore(nodeFileStore(dir), ROOM),
+    })
+    const taskId = await full.manager.enqueue(request(URL_, 'Lecture.mp4'))
+    await full.manager.whenIdle()
+    expect((await full.manager.loadTasks())[0]?.status).toBe(failed)
+    expect(await onDisk()).toEqual(kept === undefined ? undefined : Buffer.from(version.bytes.slice(0, kept)))
+
+    const requests: SeenRequest[] = []
+    const freed = createHarness(dir, { fetch: recordingFetch(requests, server(version, { honoursIfRange: true })) })
+    expect(await freed.manager.retry(taskId)).toBe(true)
+    await freed.manager.whenIdle()
+    expect((await freed.manager.loadTasks())[0]).toMatchObject({ status: complete, progress: 100 })
+    expect((await onDisk())?.equals(version.bytes)).toBe(true)
+    expect(requests.map((r) => [r.headers.Range, r.status])).toEqual([
+      kept === undefined ? [undefined, 200] : [`bytes=${kept}-`, 206],
+    ])
   })
 })

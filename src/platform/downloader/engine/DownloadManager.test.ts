@@ -17,7 +17,7 @@ import {
   tempDir,
   VIDEO_PATH,
 } from './managerTestKit.node'
-import { nodeFileStore } from './nodeFileStore.node'
+import { nodeFileStore, quotaFileStore } from './nodeFileStore.node'
 
 const { enqueued, running, complete, failed } = DownloadTaskStatus
 const SIZE = 4 * 1024 * 1024 + 7
@@ -229,7 +229,6 @@ describe('faults', () => {
 
 describe('storage', () => {
   const MB = 1024 * 1024
-  const quotaError = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' })
   const cases: [string, Partial<Parameters<typeof createHarness>[1]>, boolean][] = [
     ['storage is low before the start', { estimate: async () => ({ quota: 100 * MB, usage: 99 * MB }) }, false],
     [
@@ -257,7 +256,7 @@ describe('storage', () => {
     expect(task.status).toBe(status)
   })
 
-  it('the quota runs out mid-body: failed, the partial file gone, other files and tasks untouched', async () => {
+  it('the quota runs out mid-body: failed, the bytes stored kept, and a retry once space is free continues from them', async () => {
     const files = nodeFileStore(dir)
     const database = new Uint8Array([83, 81, 76, 105, 116, 101, 0, 1, 2, 3])
     const databaseFile = await files.openWriter('/external/databases/velmora.db', 0)
@@ -265,28 +264,24 @@ describe('storage', () => {
     await databaseFile.close()
     const first = createHarness(dir)
     const kept = await downloadOnce(first, 'Earlier.mp4', videoUrl(1000))
-    let stored = 0
-    const full: FileStore = {
-      ...files,
-      async openWriter(path, offset) {
-        const sink = await files.openWriter(path, offset)
-        return {
-          ...sink,
-          async write(chunk) {
-            if (stored + chunk.length > MB) throw quotaError
-            stored += chunk.length
-            await sink.write(chunk)
-          },
-        }
-      },
-    }
-    const h = createHarness(dir, { files: full })
-    const { task } = await downloadOnce(h)
+    // Not a multiple of any chunk size: the write that passes the quota stores only its first part.
+    const room = MB + 12_345
+    const full = createHarness(dir, { files: quotaFileStore(files, room) })
+    const { taskId, task } = await downloadOnce(full)
 
-    expect(task).toMatchObject({ status: failed, progress: 0 })
-    expect(await fileOnDisk('Lecture.mp4')).toBeUndefined()
+    // The progress stays where the last whole chunk left it, no longer back at 0.
+    expect(task).toMatchObject({ status: failed, progress: expect.any(Number) })
+    expect(task.progress).toBeGreaterThan(0)
+    expect((await fileOnDisk('Lecture.mp4'))?.equals(expectedBytes(SIZE).subarray(0, room))).toBe(true)
     expect(await readFile(join(dir, 'external/databases/velmora.db'))).toEqual(Buffer.from(database))
     expect((await fileOnDisk('Earlier.mp4'))?.equals(expectedBytes(1000))).toBe(true)
-    expect(await h.manager.loadTasks({ url: videoUrl(1000) })).toEqual([kept.task])
+    expect(await full.manager.loadTasks({ url: videoUrl(1000) })).toEqual([kept.task])
+
+    const freed = createHarness(dir)
+    expect(await freed.manager.retry(taskId)).toBe(true)
+    await freed.manager.whenIdle()
+    expect((await freed.manager.loadTasks({ url: videoUrl() }))[0]).toMatchObject({ status: complete, progress: 100 })
+    expect((await fileOnDisk('Lecture.mp4'))?.equals(expectedBytes(SIZE))).toBe(true)
+    expect(freed.requests.map((r) => [r.headers.Range, r.status])).toEqual([[`bytes=${room}-`, 206]])
   })
 })

@@ -35,8 +35,11 @@ export function nodeFileStore(rootDir: string): FileStore {
       const finish = async (): Promise<void> => {
         if (closed) return
         closed = true
-        await handle.sync()
-        await handle.close()
+        try {
+          await handle.sync()
+        } finally {
+          await handle.close()
+        }
       }
       return {
         async write(chunk) {
@@ -50,6 +53,35 @@ export function nodeFileStore(rootDir: string): FileStore {
     },
     async remove(path) {
       await rm(realPath(rootDir, path), { force: true })
+    },
+  }
+}
+
+/** The error a browser's storage raises when the origin's quota is used up. */
+export function quotaExceededError(): Error {
+  return Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' })
+}
+
+/**
+ * `files` with room for only `bytes` more bytes written through it, counted over every file: the
+ * write that passes the limit stores the part that fits, as a full disk does, and then fails with a
+ * quota error; so does every later write.
+ */
+export function quotaFileStore(files: FileStore, bytes: number): FileStore {
+  let room = bytes
+  return {
+    ...files,
+    async openWriter(path, offset) {
+      const sink = await files.openWriter(path, offset)
+      return {
+        ...sink,
+        async write(chunk) {
+          const fits = Math.min(room, chunk.length)
+          if (fits > 0) await sink.write(chunk.subarray(0, fits))
+          room -= fits
+          if (fits < chunk.length) throw quotaExceededError()
+        },
+      }
     },
   }
 }

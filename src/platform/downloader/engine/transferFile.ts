@@ -45,7 +45,17 @@ export interface TransferContext {
 export type TransferOutcome =
   { kind: 'complete'; bytes: number } | { kind: 'failed'; reason: string; keepPartial: boolean } | { kind: 'aborted' }
 
-class WriteFailure extends Error {}
+/** The bytes could not be stored; those on disk are kept only when they begin the file a resume would ask for. */
+class WriteFailure extends Error {
+  constructor(
+    message: string,
+    readonly keepPartial: boolean,
+  ) {
+    super(message)
+  }
+}
+/** A chunk could not be stored; the attempt turns it into a `WriteFailure`, knowing whether its bytes are worth keeping. */
+class StoreFailure extends Error {}
 class Restart extends Error {}
 /** The body broke off; its bytes on disk are kept only when a resume can use them. */
 class BodyFailure extends Error {
@@ -118,7 +128,7 @@ export async function transferFile(request: TransferRequest, context: TransferCo
     for (;;) {
       try {
         arm()
-        return await attempt(request, context, inner.signal, arm, resume ? onDisk : 0, validator)
+        return await attempt(request, context, inner.signal, arm, resume ? onDisk : 0, onDisk, validator)
       } catch (error) {
         if (error instanceof Restart && resume) {
           resume = false
@@ -129,7 +139,7 @@ export async function transferFile(request: TransferRequest, context: TransferCo
     }
   } catch (error) {
     if (context.signal.aborted) return { kind: 'aborted' }
-    if (error instanceof WriteFailure) return { kind: 'failed', reason: error.message, keepPartial: false }
+    if (error instanceof WriteFailure) return { kind: 'failed', reason: error.message, keepPartial: error.keepPartial }
     const reason = stalled ? 'no bytes arrived in time' : `connection lost: ${errorText(error)}`
     // Before the body nothing was written, so what is on disk stays as it was.
     return { kind: 'failed', reason, keepPartial: error instanceof BodyFailure ? error.resumable : true }
@@ -151,6 +161,7 @@ async function attempt(
   signal: AbortSignal,
   arm: () => void,
   offset: number,
+  onDisk: number,
   validator: string | null,
 ): Promise<TransferOutcome> {
   const headers = { ...request.headers }
@@ -202,26 +213,33 @@ async function attempt(
     return { kind: 'failed', reason: 'not enough storage for the file', keepPartial: offset > 0 }
   }
   context.onResponse(meta)
+  // When storage runs out (quota, disk full) the bytes already stored are worth keeping for a retry
+  // once space was freed, if a resume can continue them. They begin this answer's file only when
+  // this attempt continues what was on disk or started from nothing: a file store that writes
+  // through a side file keeps the previous bytes when it fails, and after a restart those belong to
+  // another version of the file.
+  const keepOnWriteFailure = resumable && writeAt === onDisk
   let sink: FileSink
   try {
     sink = await context.files.openWriter(request.path, writeAt)
   } catch (error) {
     drop()
-    throw new WriteFailure(`file could not be opened: ${errorText(error)}`)
+    throw new WriteFailure(`file could not be opened: ${errorText(error)}`, keepOnWriteFailure)
   }
   let written = writeAt
   try {
     if (reader) written = await pump(reader, sink, signal, arm, written, total, context)
   } catch (error) {
+    // Aborting the sink still makes what was written durable, so a resume can count on its size.
     await sink.abort()
     drop()
-    if (error instanceof WriteFailure) throw error
+    if (error instanceof StoreFailure) throw new WriteFailure(error.message, keepOnWriteFailure)
     throw new BodyFailure(resumable, error)
   }
   try {
     await sink.close()
   } catch (error) {
-    throw new WriteFailure(`file could not be completed: ${errorText(error)}`)
+    throw new WriteFailure(`file could not be completed: ${errorText(error)}`, keepOnWriteFailure)
   }
   if (total !== null && written !== total) {
     const short = written < total
@@ -255,7 +273,7 @@ async function pump(
     try {
       await sink.write(value)
     } catch (error) {
-      throw new WriteFailure(`bytes could not be stored: ${errorText(error)}`)
+      throw new StoreFailure(`bytes could not be stored: ${errorText(error)}`)
     }
     written += value.length
     if (total !== null && total > 0) context.onProgress(Math.min(99, Math.floor((written * 100) / total)))

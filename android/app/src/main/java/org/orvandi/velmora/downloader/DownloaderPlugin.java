@@ -29,9 +29,10 @@ import java.util.UUID;
 
 /**
  * Downloads through the system download manager, which keeps working while the app is closed,
- * shows its own notification, waits for the network and resumes after a dropped connection. The
- * app's task ids, folders and file names live in {@link TaskTable}; the system status and byte
- * counts are passed to the web layer as they are, which turns them into the app's status codes and
+ * shows its own notification, waits for the network and resumes after a dropped connection, but
+ * cannot continue a download that has failed: a retry starts the file over. The app's task ids,
+ * folders, file names and requests live in {@link TaskTable}; the system status and byte counts
+ * are passed to the web layer as they are, which turns them into the app's status codes and
  * progress steps. Files stay under the downloads folder of the app's external files directory.
  */
 @CapacitorPlugin(name = "VelmoraDownloader")
@@ -117,28 +118,24 @@ public class DownloaderPlugin extends Plugin {
                 call.reject("The downloads folder cannot be made", "NO_STORAGE");
                 return;
             }
-            DownloadManager.Request request = new DownloadManager.Request(uri)
-                .setTitle(file.getName())
-                .setDestinationUri(Uri.fromFile(file))
-                .setAllowedOverMetered(true)
-                .setAllowedOverRoaming(true)
-                // Without the notification the system needs a permission the app does not ask for.
-                .setNotificationVisibility(
-                    showNotification
-                        ? DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED
-                        : DownloadManager.Request.VISIBILITY_VISIBLE
-                );
-            String type = mimeType(file.getName());
-            // The type lets a tap on the finished download's notification open the file in its viewer.
-            if (type != null) request.setMimeType(type);
+            TaskTable.Row row = new TaskTable.Row();
+            row.taskId = UUID.randomUUID().toString();
+            row.url = url;
+            row.savedDir = dir;
+            row.fileName = file.getName();
+            row.timeCreated = System.currentTimeMillis();
+            row.lastStatus = DownloadManager.STATUS_PENDING;
+            row.total = -1;
+            row.showNotification = showNotification;
+            row.allowedOverMetered = true;
+            row.allowedOverRoaming = true;
             Iterator<String> names = headers.keys();
             while (names.hasNext()) {
                 String name = names.next();
-                request.addRequestHeader(name, headers.optString(name));
+                row.headers.put(name, headers.optString(name));
             }
-            long systemId;
             try {
-                systemId = manager.enqueue(request);
+                row.systemId = manager.enqueue(systemRequest(row));
             } catch (SecurityException e) {
                 call.reject("The system refused the download", "PERMISSION", e);
                 return;
@@ -146,17 +143,8 @@ public class DownloaderPlugin extends Plugin {
                 call.reject("The system refused the download", "REFUSED", e);
                 return;
             }
-            TaskTable.Row row = new TaskTable.Row();
-            row.taskId = UUID.randomUUID().toString();
-            row.systemId = systemId;
-            row.url = url;
-            row.savedDir = dir;
-            row.fileName = file.getName();
-            row.timeCreated = System.currentTimeMillis();
-            row.lastStatus = DownloadManager.STATUS_PENDING;
-            row.total = -1;
             table.insert(row);
-            debugLog("Enqueued " + row.taskId + " as system download " + systemId);
+            debugLog("Enqueued " + row.taskId + " as system download " + row.systemId);
             startPolling();
             JSObject ret = new JSObject();
             ret.put("taskId", row.taskId);
@@ -195,17 +183,13 @@ public class DownloaderPlugin extends Plugin {
             boolean retried = false;
             if (stopped) {
                 if (row.systemId != null) manager.remove(row.systemId);
-                // The system manager would not write over a leftover file, it would pick another name.
+                // The system manager continues a file only within the download that began it; a new
+                // request starts from the first byte, and would not write over a leftover file (it
+                // would pick another name). So a retry starts the file over, with the request the
+                // task was enqueued with.
                 deleteFile(row);
-                File file = new File(row.savedDir, row.fileName);
-                DownloadManager.Request request = new DownloadManager.Request(Uri.parse(row.url))
-                    .setTitle(row.fileName)
-                    .setDestinationUri(Uri.fromFile(file))
-                    .setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED);
-                String type = mimeType(row.fileName);
-                if (type != null) request.setMimeType(type);
                 try {
-                    row.systemId = manager.enqueue(request);
+                    row.systemId = manager.enqueue(systemRequest(row));
                     row.canceled = false;
                     row.lastStatus = DownloadManager.STATUS_PENDING;
                     row.lastReason = 0;
@@ -266,6 +250,28 @@ public class DownloaderPlugin extends Plugin {
             ret.put("tasks", tasks);
             call.resolve(ret);
         });
+    }
+
+    /** The system's request for a task, the same for its first run and for every retry: from what the task table keeps. */
+    private static DownloadManager.Request systemRequest(TaskTable.Row row) {
+        DownloadManager.Request request = new DownloadManager.Request(Uri.parse(row.url))
+            .setTitle(row.fileName)
+            .setDestinationUri(Uri.fromFile(new File(row.savedDir, row.fileName)))
+            .setAllowedOverMetered(row.allowedOverMetered)
+            .setAllowedOverRoaming(row.allowedOverRoaming)
+            // Without the notification the system needs a permission the app does not ask for.
+            .setNotificationVisibility(
+                row.showNotification
+                    ? DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED
+                    : DownloadManager.Request.VISIBILITY_VISIBLE
+            );
+        String type = mimeType(row.fileName);
+        // The type lets a tap on the finished download's notification open the file in its viewer.
+        if (type != null) request.setMimeType(type);
+        for (Map.Entry<String, String> header : row.headers.entrySet()) {
+            request.addRequestHeader(header.getKey(), header.getValue());
+        }
+        return request;
     }
 
     /** Runs a call's work on the worker; a failure there rejects the call instead of ending the app. */

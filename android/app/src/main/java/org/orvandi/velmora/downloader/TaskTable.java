@@ -6,18 +6,21 @@ import android.database.Cursor;
 import android.database.sqlite.SQLiteDatabase;
 import android.database.sqlite.SQLiteOpenHelper;
 import java.util.ArrayList;
+import java.util.LinkedHashMap;
 import java.util.List;
+import java.util.Map;
 
 /**
  * The app's own table of download tasks, beside the system download manager's: it keeps what the
  * system's table cannot (the task id the app knows, the folder and name it asked for, a cancelled
- * task that stays listed) and the last state seen, for a finished task whose system record is gone.
- * Every value from outside is bound as a statement argument.
+ * task that stays listed, the request's headers and flags for a retry) and the last state seen, for
+ * a finished task whose system record is gone. Every value from outside is bound as a statement
+ * argument.
  */
 final class TaskTable extends SQLiteOpenHelper {
 
     private static final String NAME = "velmora_downloads.db";
-    private static final int VERSION = 1;
+    private static final int VERSION = 2;
 
     /** One task as stored. */
     static final class Row {
@@ -35,6 +38,11 @@ final class TaskTable extends SQLiteOpenHelper {
         long bytes;
         /** -1 while the size is unknown. */
         long total;
+        /** What the request asked for, kept so that a retry asks the same. */
+        Map<String, String> headers = new LinkedHashMap<>();
+        boolean showNotification = true;
+        boolean allowedOverMetered = true;
+        boolean allowedOverRoaming = true;
     }
 
     TaskTable(Context context) {
@@ -52,11 +60,20 @@ final class TaskTable extends SQLiteOpenHelper {
         );
         db.execSQL("CREATE INDEX task_url ON task (url)");
         db.execSQL("CREATE INDEX task_file ON task (saved_dir, file_name)");
+        addRequestColumns(db);
     }
 
     @Override
     public void onUpgrade(SQLiteDatabase db, int oldVersion, int newVersion) {
-        // Version 1 is the first; later versions migrate here.
+        // Version 1 kept no request: its tasks read as what every enqueue then asked (no headers, all flags on).
+        if (oldVersion < 2) addRequestColumns(db);
+    }
+
+    private static void addRequestColumns(SQLiteDatabase db) {
+        db.execSQL("ALTER TABLE task ADD COLUMN headers TEXT NOT NULL DEFAULT ''");
+        db.execSQL("ALTER TABLE task ADD COLUMN show_notification INTEGER NOT NULL DEFAULT 1");
+        db.execSQL("ALTER TABLE task ADD COLUMN allowed_over_metered INTEGER NOT NULL DEFAULT 1");
+        db.execSQL("ALTER TABLE task ADD COLUMN allowed_over_roaming INTEGER NOT NULL DEFAULT 1");
     }
 
     void insert(Row row) {
@@ -69,6 +86,10 @@ final class TaskTable extends SQLiteOpenHelper {
         values.put("time_created", row.timeCreated);
         values.put("canceled", row.canceled ? 1 : 0);
         values.put("last_status", row.lastStatus);
+        values.put("headers", StoredHeaders.encode(row.headers));
+        values.put("show_notification", row.showNotification ? 1 : 0);
+        values.put("allowed_over_metered", row.allowedOverMetered ? 1 : 0);
+        values.put("allowed_over_roaming", row.allowedOverRoaming ? 1 : 0);
         getWritableDatabase().insertOrThrow("task", null, values);
     }
 
@@ -133,6 +154,10 @@ final class TaskTable extends SQLiteOpenHelper {
                 row.lastReason = c.getInt(c.getColumnIndexOrThrow("last_reason"));
                 row.bytes = c.getLong(c.getColumnIndexOrThrow("bytes"));
                 row.total = c.getLong(c.getColumnIndexOrThrow("total"));
+                row.headers = StoredHeaders.decode(c.getString(c.getColumnIndexOrThrow("headers")));
+                row.showNotification = c.getInt(c.getColumnIndexOrThrow("show_notification")) != 0;
+                row.allowedOverMetered = c.getInt(c.getColumnIndexOrThrow("allowed_over_metered")) != 0;
+                row.allowedOverRoaming = c.getInt(c.getColumnIndexOrThrow("allowed_over_roaming")) != 0;
                 rows.add(row);
             }
         }
