@@ -32,7 +32,9 @@ import java.util.UUID;
  * shows its own notification, waits for the network and resumes after a dropped connection. The
  * app's task ids, folders and file names live in {@link TaskTable}; the system status and byte
  * counts are passed to the web layer as they are, which turns them into the app's status codes and
- * progress steps. Files stay under the downloads folder of the app's external files directory.
+ * progress steps. Files stay under the downloads folder of the app's external files directory. A
+ * finished download gets the app's own notice ({@link DownloadCompleteReceiver}), whose tap the web
+ * layer hears as "noticeTapped".
  */
 @CapacitorPlugin(name = "VelmoraDownloader")
 public class DownloaderPlugin extends Plugin {
@@ -61,6 +63,24 @@ public class DownloaderPlugin extends Plugin {
         thread = new HandlerThread(TAG);
         thread.start();
         worker = new Handler(thread.getLooper());
+        if (getActivity() != null) noticeTap(getActivity().getIntent());
+    }
+
+    @Override
+    protected void handleOnNewIntent(Intent intent) {
+        super.handleOnNewIntent(intent);
+        noticeTap(intent);
+    }
+
+    /**
+     * A tap on the app's notice of a finished download (see {@link DownloadNotice}) started or
+     * brought up the activity: the web layer opens its downloads. The event waits for its first
+     * listener when the tap started the app, and the intent is consumed, so it opens them once.
+     */
+    private void noticeTap(Intent intent) {
+        if (!DownloadNotice.isTap(intent)) return;
+        intent.removeExtra(DownloadNotice.EXTRA_OPEN);
+        notifyListeners("noticeTapped", new JSObject(), true);
     }
 
     @Override
@@ -122,14 +142,11 @@ public class DownloaderPlugin extends Plugin {
                 .setDestinationUri(Uri.fromFile(file))
                 .setAllowedOverMetered(true)
                 .setAllowedOverRoaming(true)
-                // Without the notification the system needs a permission the app does not ask for.
-                .setNotificationVisibility(
-                    showNotification
-                        ? DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED
-                        : DownloadManager.Request.VISIBILITY_VISIBLE
-                );
+                // The system's notice while it runs (without one the system needs a permission the app
+                // does not ask for); the app's own notice tells of the finished file (DownloadNotice).
+                .setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE);
             String type = mimeType(file.getName());
-            // The type lets a tap on the finished download's notification open the file in its viewer.
+            // The type lets the system's downloads list open the finished file in its viewer.
             if (type != null) request.setMimeType(type);
             Iterator<String> names = headers.keys();
             while (names.hasNext()) {
@@ -155,6 +172,7 @@ public class DownloaderPlugin extends Plugin {
             row.timeCreated = System.currentTimeMillis();
             row.lastStatus = DownloadManager.STATUS_PENDING;
             row.total = -1;
+            row.noticeWhenDone = showNotification;
             table.insert(row);
             debugLog("Enqueued " + row.taskId + " as system download " + systemId);
             startPolling();
@@ -201,7 +219,7 @@ public class DownloaderPlugin extends Plugin {
                 DownloadManager.Request request = new DownloadManager.Request(Uri.parse(row.url))
                     .setTitle(row.fileName)
                     .setDestinationUri(Uri.fromFile(file))
-                    .setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED);
+                    .setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE);
                 String type = mimeType(row.fileName);
                 if (type != null) request.setMimeType(type);
                 try {

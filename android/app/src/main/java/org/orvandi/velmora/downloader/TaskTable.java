@@ -17,7 +17,8 @@ import java.util.List;
 final class TaskTable extends SQLiteOpenHelper {
 
     private static final String NAME = "velmora_downloads.db";
-    private static final int VERSION = 1;
+    /** 2: whether a task asked for the app's notice when it finishes. */
+    private static final int VERSION = 2;
 
     /** One task as stored. */
     static final class Row {
@@ -35,6 +36,8 @@ final class TaskTable extends SQLiteOpenHelper {
         long bytes;
         /** -1 while the size is unknown. */
         long total;
+        /** Show the app's notice when the download finishes (its request asked for a notification). */
+        boolean noticeWhenDone;
     }
 
     TaskTable(Context context) {
@@ -48,7 +51,8 @@ final class TaskTable extends SQLiteOpenHelper {
             "task_id TEXT PRIMARY KEY NOT NULL, system_id INTEGER, url TEXT NOT NULL, saved_dir TEXT NOT NULL, " +
             "file_name TEXT NOT NULL, time_created INTEGER NOT NULL, canceled INTEGER NOT NULL DEFAULT 0, " +
             "last_status INTEGER NOT NULL DEFAULT 1, last_reason INTEGER NOT NULL DEFAULT 0, " +
-            "bytes INTEGER NOT NULL DEFAULT 0, total INTEGER NOT NULL DEFAULT -1)"
+            "bytes INTEGER NOT NULL DEFAULT 0, total INTEGER NOT NULL DEFAULT -1, " +
+            "notice_when_done INTEGER NOT NULL DEFAULT 0)"
         );
         db.execSQL("CREATE INDEX task_url ON task (url)");
         db.execSQL("CREATE INDEX task_file ON task (saved_dir, file_name)");
@@ -56,7 +60,9 @@ final class TaskTable extends SQLiteOpenHelper {
 
     @Override
     public void onUpgrade(SQLiteDatabase db, int oldVersion, int newVersion) {
-        // Version 1 is the first; later versions migrate here.
+        // The tasks of version 1 asked the system for its own notice of a finished download, which
+        // it still shows for them: none of them gets the app's as well.
+        if (oldVersion < 2) db.execSQL("ALTER TABLE task ADD COLUMN notice_when_done INTEGER NOT NULL DEFAULT 0");
     }
 
     void insert(Row row) {
@@ -69,6 +75,7 @@ final class TaskTable extends SQLiteOpenHelper {
         values.put("time_created", row.timeCreated);
         values.put("canceled", row.canceled ? 1 : 0);
         values.put("last_status", row.lastStatus);
+        values.put("notice_when_done", row.noticeWhenDone ? 1 : 0);
         getWritableDatabase().insertOrThrow("task", null, values);
     }
 
@@ -90,6 +97,12 @@ final class TaskTable extends SQLiteOpenHelper {
 
     Row find(String taskId) {
         List<Row> rows = select("task_id = ?", new String[] { taskId });
+        return rows.isEmpty() ? null : rows.get(0);
+    }
+
+    /** The task the system knows by this id, or null. */
+    Row bySystemId(long systemId) {
+        List<Row> rows = select("system_id = ?", new String[] { Long.toString(systemId) });
         return rows.isEmpty() ? null : rows.get(0);
     }
 
@@ -133,6 +146,7 @@ final class TaskTable extends SQLiteOpenHelper {
                 row.lastReason = c.getInt(c.getColumnIndexOrThrow("last_reason"));
                 row.bytes = c.getLong(c.getColumnIndexOrThrow("bytes"));
                 row.total = c.getLong(c.getColumnIndexOrThrow("total"));
+                row.noticeWhenDone = c.getInt(c.getColumnIndexOrThrow("notice_when_done")) != 0;
                 rows.add(row);
             }
         }
