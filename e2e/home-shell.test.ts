@@ -149,13 +149,16 @@ describe('the home screen in the page itself', () => {
     await context.close()
   })
 
-  it('goes when the code of the page cannot be loaded, instead of looking usable', async () => {
+  it('gives way to the screen saying the app could not start when the code of the page cannot be loaded', async () => {
+    // A first visit (no worker, no cache) whose connection drops once the page itself has arrived.
     const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' })
     const page = await context.newPage()
     await page.route(MAIN_CODE, (route) => route.abort())
     await page.goto(`${baseUrl()}/`)
-    await page.locator('#home-shell').waitFor({ state: 'detached' })
-    expect(await page.locator('#app').innerHTML()).toBe('')
+    const screen = page.getByRole('alert')
+    await screen.getByRole('heading', { name: 'Velmora could not start' }).waitFor()
+    expect(await screen.textContent()).toContain('Close the app and open it again.')
+    expect(await page.locator('#home-shell').count()).toBe(0)
     await context.close()
   })
 })

@@ -1,7 +1,9 @@
 import type { Browser, BrowserContext, CDPSession, Page, Worker } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
+import { loadFixtures } from '../server/fixtures'
 import { baseUrl, homeLive, homeTiles, ownDemoService, PHONE } from './helpers'
+import { detailBar } from './lectureNavigation'
 
 // The build with push messaging (`vite build --mode push-test`: a made-up Firebase project) on a
 // service of this file's own. Messages reach the real service worker and Firebase SDK through the
@@ -253,6 +255,76 @@ describe('push notifications', () => {
     }
     await j.context.close()
   }, 60_000)
+})
+
+// A lecture of the small "Bayan" category, with its video.
+const lecture = loadFixtures().media.entries.find((e) => e.categoryId === 3 && e.item.mediaUrl)!
+
+/**
+ * Makes the page read as in the background, where a finished download is told by a notice: headless
+ * Chromium keeps every page visible. Only the property changes; the page is told of no change.
+ */
+function seemHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((hidden) => {
+    if (hidden) Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+    else delete (document as { visibilityState?: unknown }).visibilityState
+  }, hidden)
+}
+
+describe('the notice of a finished download', () => {
+  it('opens "Downloaded Items" in the open window and goes; with no window open, its address starts the app there', async () => {
+    const j = await startApp()
+    await j.page.getByRole('button', { name: 'Media' }).click()
+    await j.page.getByRole('button', { name: 'Bayan' }).click()
+    await j.page.getByRole('list', { name: 'Media' }).getByRole('button', { name: lecture.item.nameInRoman! }).click()
+    await seemHidden(j.page, true)
+    await detailBar(j.page).getByRole('button', { name: 'Download' }).click()
+    await expect
+      .poll(() => shownNotifications(j.worker), { timeout: 20_000 })
+      .toEqual([
+        {
+          title: expect.stringMatching(/\.mp4$/),
+          body: 'Download complete',
+          tag: expect.stringMatching(/^download-/),
+          data: { velmora: 'download', taskId: expect.any(String) },
+        },
+      ])
+    await seemHidden(j.page, false)
+    const [notice] = await shownNotifications(j.worker)
+
+    expect(await clickNotification(j.worker)).toBeUndefined()
+    await j.page.getByRole('heading', { name: 'Downloaded Items' }).waitFor()
+    await j.page.getByRole('list', { name: 'Downloaded videos' }).getByText(lecture.item.nameInRoman!).waitFor()
+    expect(await shownNotifications(j.worker)).toEqual([])
+
+    // The same notice tapped once no window of the app is open (a page of another origin keeps the context).
+    const other = await j.context.newPage()
+    await other.goto('about:blank')
+    await j.page.close()
+    await expect
+      .poll(() =>
+        j.worker.evaluate(async () => {
+          const sw = self as unknown as { clients: { matchAll(o: object): Promise<unknown[]> } }
+          return (await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })).length
+        }),
+      )
+      .toBe(0)
+    // Clicked from its data: the page showed it, and the tap above closed it.
+    await j.worker.evaluate((shown) => {
+      ;(self as unknown as WorkerScope).__shown = [shown]
+    }, notice!)
+    const address = await clickNotification(j.worker)
+    expect(address).toBe(`${server.url}/?open=downloads`)
+    const page = await j.context.newPage()
+    await page.goto(address!)
+    await page.getByRole('heading', { name: 'Downloaded Items' }).waitFor()
+    // The address opens the downloads once: a reload starts on the home screen.
+    expect(new URL(page.url()).search).toBe('')
+    await page.reload()
+    await homeLive(page)
+    expect(await page.getByRole('heading', { name: 'Downloaded Items' }).count()).toBe(0)
+    await j.context.close()
+  }, 90_000)
 })
 
 describe('the daily reminder', () => {

@@ -4,7 +4,8 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { HOME_SHELL_ID } from '#/first-paint/shellHandover'
 import { onLog } from '#/framework/log'
 import { createFakePlatform } from '#/platform/fake'
-import { COULD_NOT_START, startApp } from './startApp'
+import { CLOSE_AND_OPEN_AGAIN, COULD_NOT_START } from './couldNotStartScreen'
+import { startApp } from './startApp'
 
 function Broken(): never {
   throw new Error('root broke')
@@ -41,6 +42,7 @@ describe('startApp', () => {
     const root = rootElement()
     await expect(startApp(root, { createPlatform, showRoot })).resolves.toBe(false)
     expect(root.querySelector('[role="alert"] h1')?.textContent).toBe(COULD_NOT_START)
+    expect(root.textContent).toContain(CLOSE_AND_OPEN_AGAIN)
     expect(root.textContent).not.toContain('left over')
     expect(document.getElementById(HOME_SHELL_ID)).toBeNull()
     expect(lines.filter((l) => l.startsWith('Start-up failed: ') && l.includes(error))).toHaveLength(1)

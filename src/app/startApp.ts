@@ -2,6 +2,7 @@ import { removeHomeShell } from '#/first-paint/shellHandover'
 import { log } from '#/framework/log'
 import type { Platform } from '#/platform/Platform'
 import { errorStackText } from '#/utils/errorText'
+import { couldNotStartHtml } from './couldNotStartScreen'
 import { startup } from './startup'
 
 /** What the page needs to start: the platform's adapters, and the first render of the application root. */
@@ -10,27 +11,9 @@ export interface StartDeps {
   showRoot(root: HTMLElement): void
 }
 
-/** The heading of the screen shown when the app could not start. */
-export const COULD_NOT_START = 'Velmora could not start'
-
-/**
- * Replaces whatever a broken first render left with a short screen of plain elements: it must not
- * depend on the code that just failed.
- */
+/** Replaces whatever a broken first render left with the "could not start" screen. */
 function showCouldNotStart(root: HTMLElement): void {
-  const screen = document.createElement('main')
-  screen.setAttribute('role', 'alert')
-  screen.style.cssText =
-    'display:flex;flex-direction:column;align-items:center;justify-content:center;height:100%;' +
-    'padding:24px;box-sizing:border-box;text-align:center;background:#000;color:#fff;font-family:sans-serif'
-  const heading = document.createElement('h1')
-  heading.textContent = COULD_NOT_START
-  heading.style.cssText = 'font-size:20px;margin:0 0 12px'
-  const hint = document.createElement('p')
-  hint.textContent = 'Close the app and open it again.'
-  hint.style.cssText = 'font-size:16px;margin:0;color:#ccc'
-  screen.append(heading, hint)
-  root.replaceChildren(screen)
+  root.innerHTML = couldNotStartHtml()
   // The home screen's first-paint copy would cover it.
   removeHomeShell(root.ownerDocument)
 }

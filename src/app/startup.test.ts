@@ -42,6 +42,7 @@ describe('startup', () => {
       'push.setBackgroundMessageHandler',
       'push.getInitialMessage',
       'push.onMessageOpenedApp',
+      'downloader.onNoticeTapped',
       'mediaSession.start',
       'streamPlayer.create',
       'connectivity.onConnectivityChanged',

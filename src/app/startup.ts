@@ -1,6 +1,6 @@
 import { log } from '#/framework/log'
 import { navigation } from '#/framework/Navigation'
-import { FirebaseCloudMessaging, NotificationService } from '#/notifications'
+import { FirebaseCloudMessaging, NotificationService, openDownloadsOnNoticeTap } from '#/notifications'
 import { installPlatform } from '#/platform/current'
 import type { Platform } from '#/platform/Platform'
 import { Common } from '#/utils/Common'
@@ -33,6 +33,8 @@ async function runSteps(p: Platform): Promise<void> {
   p.push.setBackgroundMessageHandler(FirebaseCloudMessaging.firebaseMessagingBackgroundHandler)
   await new FirebaseCloudMessaging(p.push).setupInteractedMessage()
   log('setupInteractedMessage true')
+  // Beside the push messages' taps: the download manager's notice opens the app too.
+  openDownloadsOnNoticeTap(p.downloader)
   await setupServiceLocator()
   await p.orientation.lockPortrait()
   log('Orientation set')

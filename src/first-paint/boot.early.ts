@@ -6,12 +6,14 @@
  * boots (the main code takes it from `globalThis.velmoraEarlyStart`), Cache Storage opens (the
  * notification store lives there), and the engine loads its date and time-zone data (the first
  * date format costs tens of milliseconds). It also holds a tap on the home screen's first-paint
- * copy for the live screen to carry out.
+ * copy for the live screen to carry out, and shows the start-up error screen when the main code
+ * cannot be loaded.
  * Nothing here may stop the page: whatever fails, the main code meets again where it can report it.
  */
 
 import { EarlyWorker } from '#/platform/workers/EarlyWorker'
 import type {} from './earlyStart'
+import { answerFailedLoad } from './failedLoad.early'
 import { holdShellTaps } from './shellTaps.early'
 
 const inNativeShell =
@@ -30,16 +32,9 @@ const attempt = <T>(step: () => T): T | undefined => {
 // longer (the databases, the permission dialog), so the copy is held to its word there as well
 // rather than left out, which would show a blank page for all that time.
 const takeShellTap = attempt(() => holdShellTaps(document))
-// The main code could not be loaded (a connection lost on a first visit): the home screen's copy
-// would look usable and never answer, so it goes, leaving the page as it would be without it.
-// (The copy's id is the one shellHandover.ts names; this bundle may share no module with the main code.)
-addEventListener(
-  'error',
-  (event) => {
-    if (event.target instanceof HTMLScriptElement) document.getElementById('home-shell')?.remove()
-  },
-  true,
-)
+// The main code could not be loaded (a connection lost on a first visit): the start-up error
+// screen rather than a copy that never answers, or a blank page.
+attempt(() => answerFailedLoad(document))
 
 // The Android app downloads natively and has no such worker.
 const downloads = inNativeShell

@@ -1,17 +1,23 @@
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
+import { couldNotStartHtml } from '../app/couldNotStartScreen'
+import { COULD_NOT_START_TEMPLATE_ID } from './failedLoad.early'
 
 /** The page's first script (see the file itself), relative to the project's root. */
 const EARLY_SOURCE = 'src/first-paint/boot.early.ts'
 // Ahead of the main script, and of the pictures the page preloads, so that it is asked for first.
 const FIRST_FETCH = /<link rel="preload"|<script type="module"[^>]*\ssrc=/
+/** Where the page holds the start-up error screen that the first script shows when the main code cannot load. */
+const COULD_NOT_START_MARKER = '<!-- could-not-start -->'
 
 /**
  * Builds the page's first script as an entry of its own and puts it in the page ahead of the main
  * script. Vite joins every module script of a page into one bundle, which would make the first
  * script wait for all of the main code; as its own entry it runs as soon as its few bytes arrive
  * (module scripts run in document order, each once it has loaded). The build fails when that
- * bundle imports another chunk, which would cost it a second round trip.
+ * bundle imports another chunk, which would cost it a second round trip. The page also gets the
+ * start-up error screen as a template, for that script to show when the main code cannot load
+ * (failedLoad.early.ts): that script cannot share the main code's module that draws it.
  */
 export function earlyScript(): Plugin {
   let base = '/'
@@ -44,9 +50,14 @@ export function earlyScript(): Plugin {
           }
           src = `${base}${chunk.fileName}`
         }
-        const at = html.search(FIRST_FETCH)
+        if (!html.includes(COULD_NOT_START_MARKER)) throw new Error(`index.html must hold ${COULD_NOT_START_MARKER}`)
+        const page = html.replace(
+          COULD_NOT_START_MARKER,
+          `<template id="${COULD_NOT_START_TEMPLATE_ID}">${couldNotStartHtml()}</template>`,
+        )
+        const at = page.search(FIRST_FETCH)
         if (at < 0) throw new Error('The page has no module script to put the first script before')
-        return `${html.slice(0, at)}<script type="module" crossorigin src="${src}"></script>\n    ${html.slice(at)}`
+        return `${page.slice(0, at)}<script type="module" crossorigin src="${src}"></script>\n    ${page.slice(at)}`
       },
     },
   }

@@ -1,2 +1,3 @@
 export { FirebaseCloudMessaging } from './FirebaseCloudMessaging'
 export { NotificationService } from './NotificationService'
+export { openDownloadsOnNoticeTap } from './openDownloadsOnNoticeTap'

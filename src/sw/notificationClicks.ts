@@ -1,9 +1,13 @@
 import { log } from '#/framework/log'
 import {
+  type DownloadNoticeTapMessage,
+  isDownloadNoticeData,
   isLocalNotificationData,
   LAUNCH_PARAM,
   type LocalTapMessage,
   launchKey,
+  OPEN_DOWNLOADS,
+  OPEN_PARAM,
   type PushOpenedMessage,
 } from '#/platform/local-notifications/notificationProtocol'
 import { writeRecord } from '#/platform/local-notifications/notificationStore.shared'
@@ -26,7 +30,8 @@ interface FirebaseNotificationData {
  *   window the app only starts.
  * - A push notification: an open window gets the message as a tap that brought it to the front;
  *   with no window the app starts with the message, which it opens once.
- * - Any other (the download manager's notice) is left as it is.
+ * - The download manager's notice of a finished download: an open window is told, and opens its
+ *   downloads screen; with no window the app starts on that screen.
  */
 export function installNotificationClicks(sw: ServiceWorkerGlobalScope): void {
   sw.addEventListener('notificationclick', (event) => {
@@ -34,6 +39,11 @@ export function installNotificationClicks(sw: ServiceWorkerGlobalScope): void {
     if (isLocalNotificationData(data)) {
       event.notification.close()
       event.waitUntil(deliver(sw, { type: 'velmora-local-tap', payload: data.payload }, () => sw.registration.scope))
+      return
+    }
+    if (isDownloadNoticeData(data)) {
+      event.notification.close()
+      event.waitUntil(deliver(sw, { type: 'velmora-download-notice-tap' }, () => downloadsAddress(sw)))
       return
     }
     const fcm = (data as FirebaseNotificationData | null)?.FCM_MSG
@@ -50,7 +60,7 @@ export function installNotificationClicks(sw: ServiceWorkerGlobalScope): void {
 /** Hands `note` to an open window of the app (the focused one first), else opens the address. */
 async function deliver(
   sw: ServiceWorkerGlobalScope,
-  note: LocalTapMessage | PushOpenedMessage,
+  note: LocalTapMessage | PushOpenedMessage | DownloadNoticeTapMessage,
   address: () => string | Promise<string>,
 ): Promise<void> {
   const windows = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })
@@ -74,5 +84,12 @@ async function launchAddress(sw: ServiceWorkerGlobalScope, message: PushOpenedMe
   await writeRecord(launchKey(id), message)
   const url = new URL(sw.registration.scope)
   url.searchParams.set(LAUNCH_PARAM, id)
+  return url.href
+}
+
+/** The app's address that starts it on the downloads screen. */
+function downloadsAddress(sw: ServiceWorkerGlobalScope): string {
+  const url = new URL(sw.registration.scope)
+  url.searchParams.set(OPEN_PARAM, OPEN_DOWNLOADS)
   return url.href
 }

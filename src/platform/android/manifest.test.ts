@@ -101,6 +101,18 @@ describe('the Android manifest with the plugins merged into it', () => {
     for (const source of [downloader, share]) expect(source).toContain('getPackageName() + ".fileprovider"')
   })
 
+  it('hears the download manager finish a download, also with the app closed, in a receiver of its sources', () => {
+    const receivers = elements(app, 'receiver').filter((r) =>
+      elements(r, 'action').some((a) => androidAttr(a, 'name') === 'android.intent.action.DOWNLOAD_COMPLETE'),
+    )
+    expect(receivers).toHaveLength(1)
+    // Sent from the system's own process.
+    expect(androidAttr(receivers[0]!, 'exported')).toBe('true')
+    const name = androidAttr(receivers[0]!, 'name') ?? ''
+    const source = join(APP_MAIN, 'java/org/orvandi/velmora', `${name.replace(/^\./, '').replaceAll('.', '/')}.java`)
+    expect(existsSync(source), source).toBe(true)
+  })
+
   it('sends background push messages to "high_importance_channel" with an icon that exists', () => {
     const channel = metaData('com.google.firebase.messaging.default_notification_channel_id')
     expect(channel && androidAttr(channel, 'value')).toBe('high_importance_channel')

@@ -33,6 +33,8 @@ export interface DownloadClientOptions {
   openFile(task: StoredTask): Promise<boolean>
   /** A task finished: the client decides here whether to tell the user (page in the background, notifications allowed). */
   onComplete?(task: DownloadTask, options: { showNotification: boolean; openFileFromNotification: boolean }): void
+  /** Follows taps on the notice of a finished download (see the port); none when absent. */
+  onNoticeTapped?(listener: () => void): () => void
   log?(line: string): void
   /** Runs once, when the manager is first initialised (the app's start-up). */
   onStart?(): void
@@ -182,6 +184,10 @@ export class DownloadClient implements Downloader {
     const task = await this.call('task', { taskId })
     if (task?.progress !== 100) return false
     return this.options.openFile(task)
+  }
+
+  onNoticeTapped(listener: () => void): () => void {
+    return this.options.onNoticeTapped?.(listener) ?? (() => {})
   }
 
   async loadTasks(filter: TaskFilter = {}): Promise<DownloadTask[] | undefined> {

@@ -30,6 +30,7 @@ export class FakeDownloader implements Downloader {
   callback: DownloadCallback | undefined
   step: number | undefined
   private nextId = 1
+  readonly #noticeListeners = new Set<{ listener: () => void }>()
 
   constructor(journal?: string[]) {
     this.calls = new FakeCalls('downloader', journal)
@@ -53,6 +54,11 @@ export class FakeDownloader implements Downloader {
   /** Forgets the calls received so far; the task table, the switches and the callback stay. */
   reset(): void {
     this.calls.reset()
+  }
+
+  /** Taps the notice of a finished download, as the listener does on the system's notification. */
+  tapNotice(): void {
+    for (const { listener } of [...this.#noticeListeners]) listener()
   }
 
   /** Sends one report through the registered callback, as the manager does from its background context. */
@@ -117,6 +123,13 @@ export class FakeDownloader implements Downloader {
       .filter((t) => filter.url === undefined || t.url === filter.url)
       .filter((t) => filter.progress === undefined || t.progress === filter.progress)
       .map((t) => ({ ...t }))
+  }
+
+  onNoticeTapped(listener: () => void): () => void {
+    this.calls.record('onNoticeTapped')
+    const entry = { listener }
+    this.#noticeListeners.add(entry)
+    return () => void this.#noticeListeners.delete(entry)
   }
 
   #refuseChange(): void {

@@ -1,8 +1,9 @@
 import type { PluginListenerHandle } from '@capacitor/core'
 import { describe, expect, it } from 'vitest'
+import { flush, settle } from '#/testing'
 import { appDownloadRequest, DownloadRefusedError, DownloadTaskStatus } from './Downloader'
 import { createNativeDownloader } from './Downloader.native'
-import type { DownloaderPlugin, NativeEnqueueOptions, NativeTaskRow } from './DownloaderPlugin'
+import type { DownloaderPlugin, DownloaderPluginEvents, NativeEnqueueOptions, NativeTaskRow } from './DownloaderPlugin'
 import { SystemStatus } from './nativeTask'
 
 /** A native rejection as the Capacitor bridge hands it over: an Error with the plugin's code. */
@@ -26,16 +27,24 @@ function row(fields: Partial<NativeTaskRow> = {}): NativeTaskRow {
   }
 }
 
-/** The plugin's interface with scripted answers; `emit` sends a change event as the native side does. */
+/** The plugin's interface with scripted answers; `emit` sends a change event and `tapNotice` a notice tap, as the native side does. */
 class FakeDownloaderPlugin implements DownloaderPlugin {
   rows: unknown[] = []
   enqueued: NativeEnqueueOptions[] = []
   loadOptions: { url?: string }[] = []
   failWith: Record<string, Error> = {}
-  #listeners: ((data: { tasks: unknown[] }) => void)[] = []
+  #listeners: { [E in keyof DownloaderPluginEvents]: ((data: DownloaderPluginEvents[E]) => void)[] } = {
+    change: [],
+    noticeTapped: [],
+  }
+  removed = 0
 
   emit(...tasks: unknown[]): void {
-    for (const listener of this.#listeners) listener({ tasks })
+    for (const listener of this.#listeners.change) listener({ tasks })
+  }
+
+  tapNotice(): void {
+    for (const listener of this.#listeners.noticeTapped) listener({})
   }
 
   #fail(method: string): void {
@@ -65,9 +74,18 @@ class FakeDownloaderPlugin implements DownloaderPlugin {
     this.loadOptions.push(options)
     return { tasks: this.rows }
   }
-  async addListener(_event: 'change', listener: (data: { tasks: unknown[] }) => void): Promise<PluginListenerHandle> {
-    this.#listeners.push(listener)
-    return { remove: async () => {} }
+  async addListener<E extends keyof DownloaderPluginEvents>(
+    event: E,
+    listener: (data: DownloaderPluginEvents[E]) => void,
+  ): Promise<PluginListenerHandle> {
+    const listeners = this.#listeners[event] as ((data: DownloaderPluginEvents[E]) => void)[]
+    listeners.push(listener)
+    return {
+      remove: async () => {
+        listeners.splice(listeners.indexOf(listener), 1)
+        this.removed++
+      },
+    }
   }
 }
 
@@ -233,5 +251,19 @@ describe('the native download manager', () => {
     const { plugin, downloader } = setUp()
     plugin.failWith.open = rejection('UNAVAILABLE')
     expect(await downloader.open('t1')).toBe(false)
+  })
+
+  it('hands each tap on the notice of a finished download to the listener, until it unsubscribes', async () => {
+    const { plugin, downloader } = setUp()
+    let taps = 0
+    const stop = downloader.onNoticeTapped(() => taps++)
+    await flush()
+    plugin.tapNotice()
+    plugin.tapNotice()
+    expect(taps).toBe(2)
+    stop()
+    await settle(() => expect(plugin.removed).toBe(1))
+    plugin.tapNotice()
+    expect(taps).toBe(2)
   })
 })

@@ -134,6 +134,12 @@ export function createNativeDownloader(
         return undefined
       }
     },
+
+    onNoticeTapped(listener) {
+      const handle = plugin.addListener('noticeTapped', () => listener())
+      handle.catch((error: unknown) => log(`Download notice taps not followed: ${errorText(error)}`))
+      return () => void handle.then((h) => h.remove()).catch(() => undefined)
+    },
   }
 }
 

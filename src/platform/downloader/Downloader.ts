@@ -80,7 +80,11 @@ export interface EnqueueRequest {
   fileName: string
   /** A system notification for the download. */
   showNotification: boolean
-  /** Tapping the notification opens the finished file. */
+  /**
+   * Asks that a tap on the notification open the finished file. Kept in requests and stored tasks,
+   * but the notice of a finished download opens the app's downloads instead, where the file is
+   * played or opened (see `onNoticeTapped`).
+   */
   openFileFromNotification: boolean
   /** Hold the download back (not start it) while device storage is low. */
   requiresStorageNotLow: boolean
@@ -153,9 +157,14 @@ export interface Downloader {
   open(taskId: string): Promise<boolean>
   /** The records matching the filter (all records for an empty one), oldest first; undefined when the table cannot answer. */
   loadTasks(filter?: TaskFilter): Promise<DownloadTask[] | undefined>
+  /**
+   * Follows taps on the manager's notice of a finished download, which open the app: while it
+   * runs, and the tap that started it, which only the first listener hears. Returns the unsubscribe.
+   */
+  onNoticeTapped(listener: () => void): () => void
 }
 
-/** The request the app makes for every download: notification on, opened on tap, held back on low storage, private storage, no headers. */
+/** The request the app makes for every download: notification on (with the open-on-tap flag), held back on low storage, private storage, no headers. */
 export function appDownloadRequest(url: string, savedDir: string, fileName: string): EnqueueRequest {
   return {
     url,

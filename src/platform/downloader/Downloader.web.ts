@@ -1,9 +1,12 @@
 import { log } from '#/framework/log'
+import type { DownloadNoticeData } from '#/platform/local-notifications/notificationProtocol'
 import { WEB_EXTERNAL_STORAGE_DIRECTORY } from '#/platform/storage/Storage.web'
 import { createDownloadWorker } from '#/platform/workers/webWorkers'
+import { errorText } from '#/utils/errorText'
 import { knownMediaTypeOf } from '#/utils/mediaTypeOf'
 import { DownloadClient } from './DownloadClient'
 import type { Downloader, DownloadTask } from './Downloader'
+import { DownloadNoticeTaps } from './DownloadNoticeTaps'
 import type { StoredTask } from './engine/StoredTask'
 import { keepOfflineLibrary } from './keepOfflineLibrary'
 import { opfsFile } from './opfsFileStore.shared'
@@ -27,24 +30,30 @@ async function openInBrowserViewer(task: StoredTask): Promise<boolean> {
   return window.open(url, '_blank') !== null
 }
 
-/** The system notice of a finished download, shown only while the page is in the background and notifications are allowed. */
-async function noticeCompletion(task: DownloadTask, openOnTap: boolean, open: () => void): Promise<void> {
+const noticeTaps = new DownloadNoticeTaps({ serviceWorker: navigator.serviceWorker, location, history })
+
+/**
+ * The system notice of a finished download, shown only while the page is in the background and
+ * notifications are allowed. A tap opens the app on its downloads, where the file is played or opened.
+ */
+async function noticeCompletion(task: DownloadTask): Promise<void> {
   if (document.visibilityState !== 'hidden') return
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
   const title = task.filename ?? 'Download'
-  const options: NotificationOptions = {
-    body: 'Download complete',
-    tag: `download-${task.taskId}`,
-    data: { taskId: task.taskId },
-  }
+  const data: DownloadNoticeData = { velmora: 'download', taskId: task.taskId }
+  const options: NotificationOptions = { body: 'Download complete', tag: `download-${task.taskId}`, data }
   const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined)
   if (registration) {
-    // Taps on a service-worker notification go to the service worker, which opens the app.
+    // Taps on a service-worker notification go to the service worker, which tells or opens a window.
     await registration.showNotification(title, options)
     return
   }
   const notice = new Notification(title, options)
-  if (openOnTap) notice.onclick = open
+  notice.onclick = () => {
+    notice.close()
+    window.focus()
+    noticeTaps.tapped()
+  }
 }
 
 /** The browser's download manager: the download worker with its task table in the origin-private file system. */
@@ -54,11 +63,10 @@ export const webDownloader: Downloader = new DownloadClient({
   openFile: (task) => openInBrowserViewer(task).catch(() => false),
   // Downloads and databases must survive storage pressure: ask once, at start-up, without holding it up.
   onStart: () => void keepOfflineLibrary(navigator.storage, log),
-  onComplete(task, { showNotification, openFileFromNotification }) {
+  onComplete(task, { showNotification }) {
     if (!showNotification) return
-    noticeCompletion(task, openFileFromNotification, () => void webDownloader.open(task.taskId)).catch((e: unknown) =>
-      log(`Download notice not shown: ${e}`),
-    )
+    noticeCompletion(task).catch((e: unknown) => log(`Download notice not shown: ${errorText(e)}`))
   },
+  onNoticeTapped: (listener) => noticeTaps.onNoticeTapped(listener),
   log,
 })

@@ -43,8 +43,18 @@ export interface DownloaderPlugin {
   open(options: { taskId: string }): Promise<{ opened: boolean }>
   /** All tasks, or those of one URL (bound as a value on the native side); oldest first. */
   loadTasks(options: { url?: string }): Promise<{ tasks: unknown[] }>
+  addListener<E extends keyof DownloaderPluginEvents>(
+    event: E,
+    listener: (data: DownloaderPluginEvents[E]) => void,
+  ): Promise<PluginListenerHandle>
+}
+
+/** The plugin's events and what each carries. */
+export interface DownloaderPluginEvents {
   /** Tasks whose state changed, while any is queued, running or paused, and after a cancel or retry. */
-  addListener(event: 'change', listener: (data: { tasks: unknown[] }) => void): Promise<PluginListenerHandle>
+  change: { tasks: unknown[] }
+  /** The app's notice of a finished download was tapped; a tap that started the app waits for the first listener. */
+  noticeTapped: Record<string, never>
 }
 
 /** The plugin's contract, held equal to the interface by the compiler and to the Java source by a test. */
@@ -59,7 +69,7 @@ export const DOWNLOADER_PLUGIN_CONTRACT = {
     open: { options: ['taskId'], result: ['opened'] },
     loadTasks: { options: ['url'], result: ['tasks'] },
   },
-  events: ['change'],
+  events: ['change', 'noticeTapped'],
 } as const
 
 export type DownloaderContractHolds = Assert<ContractHolds<DownloaderPlugin, typeof DOWNLOADER_PLUGIN_CONTRACT>>

@@ -18,6 +18,21 @@ export interface PushOpenedMessage {
   message: { messageId?: string; data: Record<string, string>; notification?: { title?: string; body?: string } }
 }
 
+/** The data of the download manager's notice of a finished download. */
+export interface DownloadNoticeData {
+  velmora: 'download'
+  taskId: string
+}
+
+/** The worker tells an open window that the notice of a finished download was tapped. */
+export interface DownloadNoticeTapMessage {
+  type: 'velmora-download-notice-tap'
+}
+
+/** The search parameter of the address a download notice's click opens when no window is open, and its value. */
+export const OPEN_PARAM = 'open'
+export const OPEN_DOWNLOADS = 'downloads'
+
 /** The search parameter of the address a push notification's click opens when no window is open. */
 export const LAUNCH_PARAM = 'notification'
 
@@ -34,6 +49,15 @@ export function notificationTag(id: number): string {
 export function isLocalNotificationData(data: unknown): data is LocalNotificationData {
   const d = data as Partial<LocalNotificationData> | null
   return typeof d === 'object' && d !== null && d.velmora === 'local' && typeof d.payload === 'string'
+}
+
+export function isDownloadNoticeData(data: unknown): data is DownloadNoticeData {
+  const d = data as Partial<DownloadNoticeData> | null
+  return typeof d === 'object' && d !== null && d.velmora === 'download' && typeof d.taskId === 'string'
+}
+
+export function isDownloadNoticeTapMessage(data: unknown): data is DownloadNoticeTapMessage {
+  return (data as Partial<DownloadNoticeTapMessage> | null)?.type === 'velmora-download-notice-tap'
 }
 
 export function isLocalTapMessage(data: unknown): data is LocalTapMessage {

@@ -33,7 +33,9 @@ import java.util.UUID;
  * cannot continue a download that has failed: a retry starts the file over. The app's task ids,
  * folders, file names and requests live in {@link TaskTable}; the system status and byte counts
  * are passed to the web layer as they are, which turns them into the app's status codes and
- * progress steps. Files stay under the downloads folder of the app's external files directory.
+ * progress steps. Files stay under the downloads folder of the app's external files directory. A
+ * finished download gets the app's own notice ({@link DownloadCompleteReceiver}), whose tap the web
+ * layer hears as "noticeTapped".
  */
 @CapacitorPlugin(name = "VelmoraDownloader")
 public class DownloaderPlugin extends Plugin {
@@ -62,6 +64,24 @@ public class DownloaderPlugin extends Plugin {
         thread = new HandlerThread(TAG);
         thread.start();
         worker = new Handler(thread.getLooper());
+        if (getActivity() != null) noticeTap(getActivity().getIntent());
+    }
+
+    @Override
+    protected void handleOnNewIntent(Intent intent) {
+        super.handleOnNewIntent(intent);
+        noticeTap(intent);
+    }
+
+    /**
+     * A tap on the app's notice of a finished download (see {@link DownloadNotice}) started or
+     * brought up the activity: the web layer opens its downloads. The event waits for its first
+     * listener when the tap started the app, and the intent is consumed, so it opens them once.
+     */
+    private void noticeTap(Intent intent) {
+        if (!DownloadNotice.isTap(intent)) return;
+        intent.removeExtra(DownloadNotice.EXTRA_OPEN);
+        notifyListeners("noticeTapped", new JSObject(), true);
     }
 
     @Override
@@ -129,6 +149,7 @@ public class DownloaderPlugin extends Plugin {
             row.showNotification = showNotification;
             row.allowedOverMetered = true;
             row.allowedOverRoaming = true;
+            row.noticeWhenDone = showNotification;
             Iterator<String> names = headers.keys();
             while (names.hasNext()) {
                 String name = names.next();
@@ -259,14 +280,11 @@ public class DownloaderPlugin extends Plugin {
             .setDestinationUri(Uri.fromFile(new File(row.savedDir, row.fileName)))
             .setAllowedOverMetered(row.allowedOverMetered)
             .setAllowedOverRoaming(row.allowedOverRoaming)
-            // Without the notification the system needs a permission the app does not ask for.
-            .setNotificationVisibility(
-                row.showNotification
-                    ? DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED
-                    : DownloadManager.Request.VISIBILITY_VISIBLE
-            );
+            // The system's notice while it runs (without one the system needs a permission the app
+            // does not ask for); the app's own notice tells of the finished file (DownloadNotice).
+            .setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE);
         String type = mimeType(row.fileName);
-        // The type lets a tap on the finished download's notification open the file in its viewer.
+        // The type lets the system's downloads list open the finished file in its viewer.
         if (type != null) request.setMimeType(type);
         for (Map.Entry<String, String> header : row.headers.entrySet()) {
             request.addRequestHeader(header.getKey(), header.getValue());

@@ -20,6 +20,7 @@ import java.util.Map;
 final class TaskTable extends SQLiteOpenHelper {
 
     private static final String NAME = "velmora_downloads.db";
+    /** 2: the request a retry asks again, and whether a task asked for the app's notice when it finishes. */
     private static final int VERSION = 2;
 
     /** One task as stored. */
@@ -43,6 +44,8 @@ final class TaskTable extends SQLiteOpenHelper {
         boolean showNotification = true;
         boolean allowedOverMetered = true;
         boolean allowedOverRoaming = true;
+        /** Show the app's notice when the download finishes (its request asked for a notification). */
+        boolean noticeWhenDone;
     }
 
     TaskTable(Context context) {
@@ -60,20 +63,23 @@ final class TaskTable extends SQLiteOpenHelper {
         );
         db.execSQL("CREATE INDEX task_url ON task (url)");
         db.execSQL("CREATE INDEX task_file ON task (saved_dir, file_name)");
-        addRequestColumns(db);
+        addVersion2Columns(db);
     }
 
     @Override
     public void onUpgrade(SQLiteDatabase db, int oldVersion, int newVersion) {
-        // Version 1 kept no request: its tasks read as what every enqueue then asked (no headers, all flags on).
-        if (oldVersion < 2) addRequestColumns(db);
+        // Version 1 kept no request and asked the system for its own notice of a finished download,
+        // which it still shows for those tasks: they read as what every enqueue then asked (no headers,
+        // all flags on) and none of them gets the app's notice as well.
+        if (oldVersion < 2) addVersion2Columns(db);
     }
 
-    private static void addRequestColumns(SQLiteDatabase db) {
+    private static void addVersion2Columns(SQLiteDatabase db) {
         db.execSQL("ALTER TABLE task ADD COLUMN headers TEXT NOT NULL DEFAULT ''");
         db.execSQL("ALTER TABLE task ADD COLUMN show_notification INTEGER NOT NULL DEFAULT 1");
         db.execSQL("ALTER TABLE task ADD COLUMN allowed_over_metered INTEGER NOT NULL DEFAULT 1");
         db.execSQL("ALTER TABLE task ADD COLUMN allowed_over_roaming INTEGER NOT NULL DEFAULT 1");
+        db.execSQL("ALTER TABLE task ADD COLUMN notice_when_done INTEGER NOT NULL DEFAULT 0");
     }
 
     void insert(Row row) {
@@ -90,6 +96,7 @@ final class TaskTable extends SQLiteOpenHelper {
         values.put("show_notification", row.showNotification ? 1 : 0);
         values.put("allowed_over_metered", row.allowedOverMetered ? 1 : 0);
         values.put("allowed_over_roaming", row.allowedOverRoaming ? 1 : 0);
+        values.put("notice_when_done", row.noticeWhenDone ? 1 : 0);
         getWritableDatabase().insertOrThrow("task", null, values);
     }
 
@@ -111,6 +118,12 @@ final class TaskTable extends SQLiteOpenHelper {
 
     Row find(String taskId) {
         List<Row> rows = select("task_id = ?", new String[] { taskId });
+        return rows.isEmpty() ? null : rows.get(0);
+    }
+
+    /** The task the system knows by this id, or null. */
+    Row bySystemId(long systemId) {
+        List<Row> rows = select("system_id = ?", new String[] { Long.toString(systemId) });
         return rows.isEmpty() ? null : rows.get(0);
     }
 
@@ -158,6 +171,7 @@ final class TaskTable extends SQLiteOpenHelper {
                 row.showNotification = c.getInt(c.getColumnIndexOrThrow("show_notification")) != 0;
                 row.allowedOverMetered = c.getInt(c.getColumnIndexOrThrow("allowed_over_metered")) != 0;
                 row.allowedOverRoaming = c.getInt(c.getColumnIndexOrThrow("allowed_over_roaming")) != 0;
+                row.noticeWhenDone = c.getInt(c.getColumnIndexOrThrow("notice_when_done")) != 0;
                 rows.add(row);
             }
         }
