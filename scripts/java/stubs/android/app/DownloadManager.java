@@ -5,6 +5,8 @@ import android.net.Uri;
 
 public class DownloadManager {
 
+    public static final String ACTION_DOWNLOAD_COMPLETE = "android.intent.action.DOWNLOAD_COMPLETE";
+    public static final String EXTRA_DOWNLOAD_ID = "extra_download_id";
     public static final int STATUS_PENDING = 1;
     public static final int STATUS_RUNNING = 2;
     public static final int STATUS_PAUSED = 4;

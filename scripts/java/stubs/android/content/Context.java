@@ -6,6 +6,8 @@ public abstract class Context {
 
     public static final String DOWNLOAD_SERVICE = "download";
 
+    public abstract Context getApplicationContext();
+
     public abstract Object getSystemService(String name);
 
     public abstract File getExternalFilesDir(String type);

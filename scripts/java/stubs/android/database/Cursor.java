@@ -3,6 +3,8 @@ package android.database;
 import java.io.Closeable;
 
 public interface Cursor extends Closeable {
+    boolean moveToFirst();
+
     boolean moveToNext();
 
     int getColumnIndexOrThrow(String columnName);
