@@ -2,12 +2,12 @@ import { fileURLToPath, URL } from 'node:url'
 import preact from '@preact/preset-vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { contentSecurityPolicy } from './scripts/contentSecurityPolicy'
-import { precacheSelection } from './scripts/precacheSelection'
-import { precompress } from './scripts/precompress'
-import { sourceMapsOutside } from './scripts/sourceMapsOutside'
-import { earlyScript } from './src/first-paint/earlyScript.build'
-import { homeFirstPaint } from './src/first-paint/homeFirstPaint.build'
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
+import { precacheSelection } from './scripts/precacheSelection.ts'
+import { precompress } from './scripts/precompress.ts'
+import { sourceMapsOutside } from './scripts/sourceMapsOutside.ts'
+import { earlyScript } from './src/first-paint/earlyScript.build.ts'
+import { homeFirstPaint } from './src/first-paint/homeFirstPaint.build.ts'
 
 /** The Firebase settings of the web build; push messaging is built in only when all of them are given. */
 const FIREBASE_SETTINGS = [
@@ -47,6 +47,25 @@ function pushSwitch(): Plugin {
               ],
             }
           : {},
+      }
+    },
+  }
+}
+
+/**
+ * The service worker's own build, started by vite-plugin-pwa, asks for a single file with Rollup's
+ * `output.inlineDynamicImports`, which Rolldown has renamed `codeSplitting: false` (and warns about on
+ * every build): this passes the same request under its current name.
+ */
+function serviceWorkerSingleFile(): Plugin {
+  return {
+    name: 'velmora-sw-single-file',
+    config(config) {
+      const build = config.build
+      const output = (build?.rolldownOptions ?? build?.rollupOptions)?.output
+      if (output && !Array.isArray(output) && output.inlineDynamicImports === true) {
+        delete output.inlineDynamicImports
+        output.codeSplitting = false
       }
     },
   }
@@ -92,6 +111,7 @@ export default defineConfig({
       srcDir: 'src',
       filename: 'sw.ts',
       injectManifest: {
+        buildPlugins: { vite: [serviceWorkerSingleFile()] },
         // The SQLite engine and the shipped databases too: a first start offline still opens both stores.
         globPatterns: ['**/*.{js,css,html,png,webp,svg,webmanifest,wasm,db}'],
         // Not the home pictures' widths: the worker keeps the ones a screen uses when it first shows

@@ -13,7 +13,7 @@ export default defineConfig({
     // The Android project's checks have a run of their own (vitest.android.config.ts).
     exclude: ['**/node_modules/**', 'src/platform/android/**'],
     environment: 'node',
-    setupFiles: ['src/vitest.setup.ts'],
+    setupFiles: ['src/vitest.setup.ts', 'src/vitest.sqliteNotice.node.ts'],
     restoreMocks: true,
     reporters: ['default', 'json'],
     outputFile: { json: 'node_modules/.test-results/unit.json' },

@@ -72,8 +72,9 @@ export class ResponseMapper {
 
   /**
    * The gallery sync: adds each picture of the gallery document that the image store does not hold
-   * yet, in the document's order and in one transaction. No document (no network, a failed request,
-   * an answer other than 200) or no list stores nothing; nothing here fails the caller.
+   * yet, in the document's order and in one transaction (one by one when that fails, so a picture
+   * the database refuses stops no other). No document (no network, a failed request, an answer other
+   * than 200) or no list stores nothing; nothing here fails the caller.
    */
   async upsertImageCategory(): Promise<void> {
     let document: GalaryImageEnties | undefined

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
-import { couldNotStartHtml } from '../app/couldNotStartScreen'
-import { COULD_NOT_START_TEMPLATE_ID } from './failedLoad.early'
+import { couldNotStartHtml } from '../app/couldNotStartScreen.ts'
+import { COULD_NOT_START_TEMPLATE_ID } from './failedLoad.early.ts'
 
 /** The page's first script (see the file itself), relative to the project's root. */
 const EARLY_SOURCE = 'src/first-paint/boot.early.ts'

@@ -1,5 +1,7 @@
-import type { BatchStatement, SqliteDatabase, SqlValue } from '#/platform/sqlite/Sqlite'
+import { log } from '#/framework/log'
+import type { BatchResult, BatchStatement, SqliteDatabase, SqlValue } from '#/platform/sqlite/Sqlite'
 import { Common } from '#/utils/Common'
+import { errorText } from '#/utils/errorText'
 import { AppCategories } from './AppCategories'
 import { CategoryImages } from './CategoryImages'
 import { imageSerVerDataBase } from './imageSerVerDataBase'
@@ -99,8 +101,10 @@ export class ImageServerDao {
    * `addImage` for a whole document in one transaction: each picture whose id is not stored yet is
    * inserted, in the given order; of two entries with one id only the first is inserted, and a
    * picture without an id is not (it could never be matched again). All rows get the same
-   * insertion time. Completes with how many rows were inserted. Once the database is open the
-   * statements reach it before this call returns, so the caller's next work runs beside them.
+   * insertion time. When the transaction fails, the pictures are stored again one by one, so a row
+   * the database refuses costs only that picture; each refused one gets a log line with its id.
+   * Completes with how many rows were inserted. Once the database is open the statements reach it
+   * before this call returns, so the caller's next work runs beside them.
    */
   async addImages(pictures: readonly CategoryImages[]): Promise<number> {
     const db = this.#opened ?? (await this.pending)
@@ -111,12 +115,31 @@ export class ImageServerDao {
     const statements: BatchStatement[] = []
     for (let at = 0; at < fresh.length; at += ROWS_PER_INSERT) {
       const part = fresh.slice(at, at + ROWS_PER_INSERT)
-      const values: SqlValue[] = [now]
-      for (const p of part) values.push(p.id!, p.title ?? null, p.imageUrl ?? null)
-      statements.push({ sql: insertAbsent(part.length), values })
+      statements.push({ sql: insertAbsent(part.length), values: absentValues(part, now) })
     }
-    const results = await db.batch(statements)
+    let results: BatchResult[]
+    try {
+      results = await db.batch(statements)
+    } catch (error) {
+      log(`Gallery pictures not stored together (${errorText(error)}); storing them one by one`)
+      return this.#addEach(db, fresh, now)
+    }
     return results.reduce((sum, result) => sum + result.changes, 0)
+  }
+
+  /**
+   * Each picture in a statement of its own, all handed over at once (the database runs them in
+   * order); a picture that fails is logged by its id and the others are stored all the same.
+   */
+  async #addEach(db: SqliteDatabase, fresh: readonly CategoryImages[], now: string): Promise<number> {
+    const single = insertAbsent(1)
+    const outcomes = await Promise.allSettled(fresh.map((p) => db.run(single, absentValues([p], now))))
+    let added = 0
+    outcomes.forEach((outcome, at) => {
+      if (outcome.status === 'fulfilled') added += outcome.value.changes
+      else log(`Gallery picture ${fresh[at]!.id} could not be stored: ${errorText(outcome.reason)}`)
+    })
+    return added
   }
 
   /** The modified_date of the newest row, or undefined when the table is empty. */
@@ -125,6 +148,13 @@ export class ImageServerDao {
     const [row] = await db.query(SYNC_DATE_QUERY)
     return row ? CategoryImages.fromJson(row).modifiedDate : undefined
   }
+}
+
+/** The values of `insertAbsent` for these pictures: the insertion time, then id, title and address of each. */
+function absentValues(pictures: readonly CategoryImages[], now: string): SqlValue[] {
+  const values: SqlValue[] = [now]
+  for (const p of pictures) values.push(p.id!, p.title ?? null, p.imageUrl ?? null)
+  return values
 }
 
 function insertValues(picture: CategoryImages, now: string) {

@@ -127,6 +127,27 @@ describe('upsertImageCategory', () => {
     ).toEqual([{ image_id: 5 }])
   })
 
+  it('stores the other pictures when one fails to insert, with a log line naming the one that failed', async () => {
+    const db = await stores.imageDatabase.database()
+    // The database refuses one row of the document: a trigger stands in for whatever fails one insert.
+    await db.run(
+      "CREATE TEMP TRIGGER refuse_five BEFORE INSERT ON gallery_image WHEN NEW.image_id = 5 BEGIN SELECT RAISE(ABORT, 'row refused'); END",
+    )
+    serve([picture(6), picture(5), picture(4)])
+    await stores.mapper().upsertImageCategory()
+
+    const stored = await db.query('SELECT image_id, image_name FROM gallery_image ORDER BY rowid')
+    expect(stored).toEqual([
+      { image_id: 6, image_name: 'Picture 6' },
+      { image_id: 4, image_name: 'Picture 4' },
+    ])
+    expect(stores.env.logs.filter((l) => l.startsWith('Gallery picture 5'))).toEqual([
+      'Gallery picture 5 could not be stored: row refused',
+    ])
+    expect(stores.env.logs.filter((l) => /^Gallery picture \d/.test(l))).toHaveLength(1)
+    expect(stores.env.logs).toContain('Gallery pictures added: 2')
+  })
+
   it.each<[string, () => void]>([
     ['no network', () => {}],
     ['a status other than 200', () => stores.env.p.http.on(GALLERY_PATH, jsonAnswer({ status: 500 }, { status: 500 }))],
