@@ -92,12 +92,11 @@ it('downloads a lecture both ways, finds it in both lists, and after an offline 
     expect(await page.locator('video').count()).toBe(0)
 
     await page.getByRole('button', { name: 'Audio' }).click()
-    const viewerOpened = context.waitForEvent('page')
+    // Played in the app, on the lecture's audio side (downloaded-audio.test.ts follows the playing).
     await tiles(page, 'Downloaded audios').getByText(title).click()
-    const viewer = await viewerOpened
-    // The browser's own viewer, on the stored file.
-    expect(viewer.url()).toMatch(/^blob:/)
-    await viewer.close()
+    await page.getByRole('button', { name: 'Pause' }).waitFor()
+    await page.getByRole('button', { name: 'Back', exact: true }).click()
+    await page.getByRole('heading', { name: 'Downloaded Items' }).waitFor()
     // Only the artwork may have been asked of the network; the media came from storage.
     expect(mediaRequests.filter((u) => !u.includes('/media/thumbs/'))).toEqual([])
 

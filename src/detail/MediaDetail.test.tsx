@@ -6,11 +6,12 @@ import { controllers } from '#/framework/ControllerRegistry'
 import { navigation } from '#/framework/Navigation'
 import { flushRendered, renderNavigator, startAtHome } from '#/framework/navigationTestKit.node'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
-import { useFakePlatform } from '#/testing'
+import { settle, useFakePlatform } from '#/testing'
 import { AUDIO_URL, lecture, VIDEO_URL } from './detailTestKit.node'
 import { clearAudioState, currentpos, maxduration, resetPlayer } from './inlineAudio'
 import { MediaDetail } from './MediaDetail'
 import { MediaDetailViewModel } from './MediaDetailViewModel'
+import { PLAY_AUDIO_ON_OPEN } from './openOnAudio'
 import { PlayVideo } from './PlayVideo'
 
 // The control bar's elements are not needed to drive the player screen here.
@@ -62,6 +63,29 @@ describe('opening', () => {
     const start = env.logs.indexOf('goes to media screem')
     expect(start).toBeGreaterThanOrEqual(0)
     expect(env.logs.slice(start)).toEqual(expect.arrayContaining(['header', 'Bayans']))
+  })
+})
+
+describe('opened to play its audio', () => {
+  it('comes up on the audio face and plays the downloaded file with the lecture on the system controls', async () => {
+    p().downloader.addTask({ url: AUDIO_URL, progress: 100, savedDir: '/external/downloads', filename: 'Patience.mp3' })
+    p().storage.files.add('/external/downloads/Patience.mp3')
+    p().connectivity.kinds = []
+    renderNavigator()
+    await act(() => {
+      void navigation.to(MediaDetail, [lecture(), 'Audio', 'Bayan', PLAY_AUDIO_ON_OPEN])
+    })
+    await settle(async () => {
+      await flushRendered()
+      return p().audioPlayer.last?.state === 'playing'
+    })
+    const vm = controllers.find(MediaDetailViewModel)
+    expect([vm.isAudio.value, vm.cardKey.side.value]).toEqual([true, 'back'])
+    expect(playback().calls.of('play')).toEqual([['blob:fake/external/downloads/Patience.mp3']])
+    expect(shown().getByRole('heading', { level: 2 }).textContent).toBe('Patience')
+    expect(control('Pause')).toBeTruthy()
+    expect(control('Delete')).toBeTruthy()
+    expect(p().mediaSession.metadata?.title).toBe('Patience')
   })
 })
 

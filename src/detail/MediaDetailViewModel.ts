@@ -30,7 +30,8 @@ import { downloadRow } from './downloadRow'
 import { fileSizeBytes } from './fileSizeBytes'
 import { resetPlayer } from './inlineAudio'
 import { mediaFileName } from './mediaFileName'
-import type { DownloadStatus, InlineAudioHost } from './PlayAudio'
+import { PLAY_AUDIO_ON_OPEN } from './openOnAudio'
+import { type DownloadStatus, type InlineAudioHost, PlayAudio } from './PlayAudio'
 
 /** The side of the detail screen a share or a download belongs to. */
 export type PageType = 'Video' | 'Audio'
@@ -125,6 +126,8 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
   #settleDirectory!: { resolve: (dir: string) => void; reject: (error: unknown) => void }
   #unsubscribe: (() => void) | undefined
   #closed = false
+  // Opened to play the audio at once (a downloaded lecture from the downloads screen).
+  #playAudioOnOpen = false
 
   constructor(sources: MediaDetailViewModelSources = {}) {
     super()
@@ -176,6 +179,7 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     if (this.#closed) return
     this.#unsubscribe = this.#tasks.subscribe((report) => this.#onReport(report))
     await this.#tasks.start()
+    if (this.#playAudioOnOpen && !this.#closed) void PlayAudio(this)
   }
 
   override async onClose(): Promise<void> {
@@ -184,16 +188,25 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     await resetPlayer()
   }
 
-  /** Takes the item, the type and the header from the navigation arguments, and asks the video side's state. */
+  /**
+   * Takes the item, the type and the header from the navigation arguments, and asks the video side's
+   * state; a fourth argument `PLAY_AUDIO_ON_OPEN` shows the audio side instead, to be played once the
+   * task table is read.
+   */
   getArgument(): void {
     const args = navigation.arguments
     if (!Array.isArray(args)) return
+    const audio = args[3] === PLAY_AUDIO_ON_OPEN
     batch(() => {
       this.mediaModel.value = asItem(args[0])
       this.type.value = argumentText(args[1])
       this.header.value = argumentText(args[2])
+      // Before the first build, so the card comes up on its audio face without turning.
+      if (audio && this.cardKey.isFront) this.cardKey.toggleCard()
+      this.#isAudio.value = audio
     })
-    void this.isMediaDownloaded(false)
+    this.#playAudioOnOpen = audio
+    void this.isMediaDownloaded(audio)
     log(`Model: ${this.mediaModel.value.mediaDetail ?? ''}`)
     log(`Type: ${this.type.value}`)
     log(`Header: ${this.header.value}`)

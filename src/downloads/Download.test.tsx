@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { imageSerVerDataBase } from '#/data/gallery/imageSerVerDataBase'
 import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
 import type { ServerDataBase } from '#/data/media/ServerDataBase'
 import { ResponseMapper } from '#/data/ResponseMapper'
-import { PlayVideo } from '#/detail'
+import { MediaDetail, PLAY_AUDIO_ON_OPEN, PlayVideo } from '#/detail'
+import { clearAudioState, resetPlayer } from '#/detail/inlineAudio'
 import { controllers } from '#/framework/ControllerRegistry'
 import { navigation } from '#/framework/Navigation'
 import { flushRendered, renderNavigator, startAtHome } from '#/framework/navigationTestKit.node'
@@ -13,6 +14,9 @@ import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { settle, useFakePlatform } from '#/testing'
 import { Download } from './Download'
 import { DownloadViewModel } from './DownloadViewModel'
+
+// The video player's control bar is not needed here.
+vi.mock('#/detail/videoChromeElements', () => ({}))
 
 let env: ReturnType<typeof useFakePlatform>
 let rows: AndroidMediaDownload[]
@@ -22,6 +26,13 @@ const p = () => env.p
 const settleRendered = (check: () => unknown) =>
   act(async () => {
     await settle(check)
+  })
+
+/** Waits until `check` passes, rendering between its tries: for work that goes on in a screen it opens. */
+const settleWhileRendering = (check: () => unknown) =>
+  settle(async () => {
+    await flushRendered()
+    return check()
   })
 
 const video = (no: number) => `https://media.example/${no}.mp4`
@@ -81,6 +92,11 @@ function downloaded(no: number, side: 'audio' | 'video', { finished = true, cate
   })
 }
 
+// Loaded before the tests, so a tap that opens the detail screen does not wait for its first transform.
+beforeAll(async () => {
+  await import('#/detail/MediaDetail')
+})
+
 beforeEach(() => {
   env = useFakePlatform()
   rows = []
@@ -91,6 +107,10 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup()
   await vm?.close()
+  // The detail screen a tap may have opened, and the inline audio it started.
+  navigation.reset()
+  await resetPlayer()
+  clearAudioState()
   controllers.clear()
   env.stop()
 })
@@ -284,10 +304,13 @@ describe('a tap on a tile', () => {
   })
 
   it.each([
-    ['phone', 'downloader', { width: 390, height: 844 }],
-    ['tablet', 'file opener', { width: 800, height: 1280 }],
-  ] as const)('of an audio on a %s opens the file through the %s', async (_device, through, size) => {
+    ['phone with a player of its own', 'downloader', true, { width: 390, height: 844 }],
+    ['tablet with a player of its own', 'file opener', true, { width: 800, height: 1280 }],
+    ['phone without one (a browser)', 'detail screen', false, { width: 390, height: 844 }],
+    ['tablet without one (a browser)', 'detail screen', false, { width: 800, height: 1280 }],
+  ] as const)('of an audio on a %s opens it with the %s', async (_device, through, systemPlayer, size) => {
     p().display.resize(size)
+    p().fileOpener.hasSystemPlayer = systemPlayer
     downloaded(1, 'audio')
     p().storage.files.add('/external/downloads/Lecture 1.mp3')
     await openDownloads()
@@ -295,11 +318,33 @@ describe('a tap on a tile', () => {
     await flushRendered()
     env.logs.length = 0
     fireEvent.click(screen.getByText('Lecture 1'))
-    await settleRendered(() => p().downloader.calls.count('open') + p().fileOpener.opened.length > 0)
+    await settleWhileRendering(
+      () =>
+        p().downloader.calls.count('open') + p().fileOpener.opened.length > 0 ||
+        p().audioPlayer.last?.url !== undefined,
+    )
     expect(env.logs[0]).toBe('Tapped')
     const task = p().downloader.tasks[0]!
     expect(p().downloader.calls.of('open')).toEqual(through === 'downloader' ? [[task.taskId]] : [])
     expect(p().fileOpener.opened).toEqual(through === 'file opener' ? ['/external/downloads/Lecture 1.mp3'] : [])
-    expect(navigation.top?.screen).toBe(Download)
+    if (through !== 'detail screen') {
+      expect(navigation.top?.screen).toBe(Download)
+      return
+    }
+    // The lecture as the row keeps it, on its audio side, playing the downloaded file.
+    expect(navigation.top?.screen).toBe(MediaDetail)
+    expect(p().audioPlayer.last?.calls.of('play')).toEqual([['blob:fake/external/downloads/Lecture 1.mp3']])
+    expect(screen.getByRole('heading', { level: 2, name: 'Lecture 1' })).toBeTruthy()
+    const [item, type, header, opening] = navigation.arguments as unknown[]
+    expect([type, header, opening]).toEqual(['Audio', 'Seerah', PLAY_AUDIO_ON_OPEN])
+    expect(item).toMatchObject({
+      id: 1,
+      nameInRoman: 'Lecture 1',
+      thumbnailUrl: 'https://img.example/1.jpg',
+      mediaType: 'Seerah',
+      duration: '00:01:00',
+      mediaUrl: video(1),
+      audioUrl: audio(1),
+    })
   })
 })

@@ -40,9 +40,7 @@ export function DownloadMediaListVideo({
   const open = (row: AndroidMediaDownload, position: number) => {
     log('Tapped')
     if (listType === 'Video') void navigation.to(PlayVideo, [row.mediaUrl, row.mediaTitle])
-    // The tablet test is made at the tap, as the screen may have turned since it was built.
-    else if (Common.isTablet()) void controller.PlayAudioTab(position)
-    else void controller.PlayAudio(position)
+    else void controller.openAudio(position)
   }
   return (
     <VirtualList

@@ -3,11 +3,15 @@ import { downloadDao } from '#/data/downloads/DownloadDao'
 import { type DownloadTaskStore, downloadTasks } from '#/data/downloads/DownloadTaskStore'
 import type { AndroidMediaDownload, MediaFlagColumn } from '#/data/media/AndroidMediaDownload'
 import { type ResponseMapper, responseMapper as sharedResponseMapper } from '#/data/ResponseMapper'
+import { MediaDetail, PLAY_AUDIO_ON_OPEN } from '#/detail'
+import { mediaItemOf } from '#/detail/downloadRow'
 import { Controller } from '#/framework/Controller'
 import { log } from '#/framework/log'
+import { navigation } from '#/framework/Navigation'
 import { showToast } from '#/framework/toast'
 import { platform } from '#/platform/current'
 import { DownloadRefusedError, type DownloadTask } from '#/platform/downloader/Downloader'
+import { Common } from '#/utils/Common'
 import { errorText } from '#/utils/errorText'
 import { ActiveDownloads } from './ActiveDownloads'
 
@@ -110,6 +114,28 @@ export class DownloadViewModel extends Controller {
     } finally {
       this.#isLoading.value = false
     }
+  }
+
+  /**
+   * A tap on the audio tile at `position`. Where the system has a player of its own the file opens
+   * there (tablets through the file opener, phones through the download manager); where it has none
+   * (a browser, whose bare tab has no title and no way back) the lecture's audio side plays it in the app.
+   */
+  openAudio(position: number): Promise<void> {
+    if (!platform().fileOpener.hasSystemPlayer) return this.playAudioInApp(position)
+    // The tablet test is made at the tap, as the screen may have turned since it was built.
+    return Common.isTablet() ? this.PlayAudioTab(position) : this.PlayAudio(position)
+  }
+
+  /**
+   * Opens the detail screen of the audio download at `position` on its audio side, playing: from the
+   * downloaded file, where it was left, at the chosen speed, on the system's media controls.
+   */
+  async playAudioInApp(position: number): Promise<void> {
+    const row = this.audioList.value[position]
+    if (!row) return
+    const header = row.mediaCategory || 'Downloaded Items'
+    await navigation.to(MediaDetail, [mediaItemOf(row), 'Audio', header, PLAY_AUDIO_ON_OPEN])
   }
 
   /** Opens the audio download at `position` in the system's audio viewer (phones). */

@@ -12,6 +12,7 @@ const plugin = registerPlugin<FileOpenerPlugin>('FileOpener')
 
 /** Android's viewer chooser for the file's type, through the file-opener plugin. */
 export const nativeFileOpener = {
+  hasSystemPlayer: true,
   async open(path: string): Promise<OpenFileResult> {
     try {
       await plugin.open({ filePath: path, contentType: mediaTypeOf(path), openWithDefault: true })

@@ -6,6 +6,8 @@ const objectUrls = new Map<string, string>()
 
 /** The browser's own viewer in a new tab, on an object URL of the stored file (referenced, not read into memory). */
 export const webFileOpener = {
+  // A new tab with the browser's bare player: no title, no way back to the app.
+  hasSystemPlayer: false,
   async open(path: string): Promise<OpenFileResult> {
     const file = await opfsLocalFile(path)
     if (!file) return { type: 'fileNotFound', message: `File not found: ${path}` }
