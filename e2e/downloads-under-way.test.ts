@@ -40,7 +40,7 @@ it('a stalled download shows on "Downloaded Items" with its progress, fails when
     const item = underWay.getByRole('listitem').filter({ hasText: name })
     await expect
       .poll(() => item.textContent())
-      .toMatch(new RegExp(`Downloading · [1-9]\\d?% of ${bayan.item.fileSize}`))
+      .toMatch(new RegExp(`Video · Downloading · [1-9]\\d?% of ${bayan.item.fileSize}`))
     // The space line: what the downloads take and, with the browser's estimate, what is left.
     await expect.poll(() => underWay.locator('.downloads-space').textContent()).toMatch(/^Downloads use .+ · .+ free$/)
     expect(await page.getByRole('list', { name: 'Downloaded videos' }).count()).toBe(0)

@@ -63,6 +63,7 @@ describe('ActiveDownloads', () => {
         progress: 40,
         title: 'Patience',
         size: '12 MB',
+        side: 'Video',
       },
       expect.objectContaining({ state: 'waiting', title: '9.mp3', size: undefined }),
     ])

@@ -19,6 +19,8 @@ export interface ActiveDownload {
   /** The lecture's title and the size its catalogue entry gives, from the local media table. */
   title: string
   size: string | undefined
+  /** Which of the lecture's files it is; undefined for a file of no lecture (a saved picture). */
+  side: 'Audio' | 'Video' | undefined
 }
 
 /** The room the downloads take and the device has left, in bytes; undefined figures are left out. */
@@ -70,6 +72,7 @@ export class ActiveDownloads {
           progress: task.progress,
           title: row?.mediaTitle ?? task.filename ?? task.url,
           size: row?.mediaFilesize,
+          side: row === undefined ? undefined : row.mediaUrl === task.url ? 'Video' : 'Audio',
         }
       })
     })

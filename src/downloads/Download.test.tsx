@@ -197,6 +197,16 @@ describe('the lists', () => {
 })
 
 describe('the downloads under way', () => {
+  it('say which side of its lecture each one is', async () => {
+    downloaded(1, 'video', { finished: false })
+    downloaded(1, 'audio', { finished: false })
+    await openDownloads()
+    const underWay = within(screen.getByRole('region', { name: 'Downloads in progress' }))
+    // Both rows carry the lecture's one title; the facts under it tell the files apart.
+    const rowsShown = underWay.getAllByRole('listitem').map((item) => item.textContent)
+    expect(rowsShown).toEqual(['Lecture 1Video · Downloading · 50%Cancel', 'Lecture 1Audio · Downloading · 50%Cancel'])
+  })
+
   it.each([
     { manager: 'continues a partial file', retryResumes: true, label: 'Retry' },
     { manager: 'starts a retry over', retryResumes: false, label: 'Retry starts over' },

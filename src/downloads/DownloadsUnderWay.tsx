@@ -83,6 +83,8 @@ export function DownloadsUnderWay({ active }: { active: ActiveDownloads }) {
                 <span class="downloads-active-done" style={{ width: `${download.progress}%` }} />
               </span>
               <span class="downloads-active-facts">
+                {/* The two files of one lecture share its title; the side tells them apart. */}
+                {download.side ? `${download.side} · ` : ''}
                 {`${STATE_TEXT[download.state]} · ${download.progress}%`}
                 {download.size ? ` of ${download.size}` : ''}
               </span>

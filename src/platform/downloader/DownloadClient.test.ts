@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { settle } from '#/testing'
+import { FakeConnectivity } from '../connectivity/Connectivity.fake'
 import { DownloadClient, DownloadWorkerTimeoutError, type WorkerLike } from './DownloadClient'
 import { DownloadRefusedError, type DownloadTask, DownloadTaskStatus } from './Downloader'
 import type { DownloadRequest } from './downloadProtocol'
@@ -43,7 +45,11 @@ function scriptedWorker(reply: (request: DownloadRequest) => unknown) {
 
 const result = (request: DownloadRequest, value: unknown) => ({ type: 'result', id: request.id, value })
 
-function client(reply: (request: DownloadRequest) => unknown, answerTimeoutMs?: number) {
+function client(
+  reply: (request: DownloadRequest) => unknown,
+  answerTimeoutMs?: number,
+  connectivity?: FakeConnectivity,
+) {
   const w = scriptedWorker(reply)
   const openFile = vi.fn(async () => true)
   const onComplete = vi.fn()
@@ -53,6 +59,7 @@ function client(reply: (request: DownloadRequest) => unknown, answerTimeoutMs?: 
     openFile,
     onComplete,
     ...(answerTimeoutMs === undefined ? {} : { answerTimeoutMs }),
+    ...(connectivity ? { connectivity } : {}),
   })
   return { c, w, openFile, onComplete }
 }
@@ -125,6 +132,18 @@ describe('DownloadClient', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('tells the worker whether the page is online, at start and at each change, by the app’s rule', async () => {
+    const connectivity = new FakeConnectivity()
+    const { c, w } = client((r) => result(r, undefined), undefined, connectivity)
+    const told = () => w.requests.filter((r) => r.op === 'connectivity').map((r) => (r as { online: boolean }).online)
+    await c.initialize()
+    await settle(() => expect(told()).toEqual([true]))
+    expect(w.requests[0]?.op).toBe('initialize')
+    // Only mobile data or Wi-Fi counts: a wired link alone reads offline, and a report that changes nothing is not passed on.
+    for (const kinds of [['mobile'], [], ['ethernet'], ['wifi'], ['ethernet']] as const) connectivity.emit([...kinds])
+    await settle(() => expect(told()).toEqual([true, false, true, false]))
   })
 
   it('opens only a finished task', async () => {

@@ -1,3 +1,4 @@
+import { type ConnectionKind, type Connectivity, isOnlineKinds } from '#/platform/connectivity/Connectivity'
 import { errorText } from '#/utils/errorText'
 import {
   type DownloadCallback,
@@ -38,6 +39,8 @@ export interface DownloadClientOptions {
   log?(line: string): void
   /** Runs once, when the manager is first initialised (the app's start-up). */
   onStart?(): void
+  /** The page's connectivity, passed on to the manager, which tries a task that failed for the network again once it is back. */
+  connectivity?: Connectivity
   /** Longest wait for the worker's answer to one question; default 20 s. */
   answerTimeoutMs?: number
 }
@@ -67,6 +70,7 @@ export class DownloadClient implements Downloader {
   private callback: DownloadCallback | undefined
   private readonly pending = new Map<number, Pending>()
   private nextId = 1
+  private watchingConnectivity = false
 
   constructor(private readonly options: DownloadClientOptions) {}
 
@@ -90,6 +94,35 @@ export class DownloadClient implements Downloader {
       )
     }
     await this.send('initialize', { debug, downloadsRoot: await this.options.downloadsRoot() })
+    this.watchConnectivity()
+  }
+
+  /** Tells the worker the state now and at every change, once for the client's life. */
+  private watchConnectivity(): void {
+    const connectivity = this.options.connectivity
+    if (!connectivity || this.watchingConnectivity) return
+    this.watchingConnectivity = true
+    let told: boolean | undefined
+    let changed = false
+    const tell = (kinds: ConnectionKind[]): void => {
+      const online = isOnlineKinds(kinds)
+      if (online === told) return
+      told = online
+      this.send('connectivity', { online }).catch((error: unknown) =>
+        this.options.log?.(`Connectivity not passed to the download manager: ${errorText(error)}`),
+      )
+    }
+    connectivity.onConnectivityChanged((kinds) => {
+      changed = true
+      tell(kinds)
+    })
+    // A change reported while the first question is out is newer than its answer.
+    connectivity.checkConnectivity().then(
+      (kinds) => {
+        if (!changed) tell(kinds)
+      },
+      (error: unknown) => this.options.log?.(`Connectivity not read: ${errorText(error)}`),
+    )
   }
 
   private receive(data: unknown): void {

@@ -114,7 +114,11 @@ export interface InitializeOptions {
 
 /**
  * The platform's background download manager with its own persistent task table. The task table
- * is the only truth about what is downloading or downloaded.
+ * is the only truth about what is downloading or downloaded. A download that the network broke off
+ * goes on by the manager's own doing once the network is back, so nobody above the port retries one:
+ * Android's system manager waits for the network itself (the task reads paused meanwhile); the
+ * browser's manager marks it failed and tries it again, from the bytes it kept, up to three times
+ * after the network returns, before it waits for `retry`.
  */
 export interface Downloader {
   /**

@@ -1,4 +1,5 @@
 import { log } from '#/framework/log'
+import { WebConnectivity } from '#/platform/connectivity/Connectivity.web'
 import type { DownloadNoticeData } from '#/platform/local-notifications/notificationProtocol'
 import { WEB_EXTERNAL_STORAGE_DIRECTORY } from '#/platform/storage/Storage.web'
 import { createDownloadWorker } from '#/platform/workers/webWorkers'
@@ -68,5 +69,6 @@ export const webDownloader: Downloader = new DownloadClient({
     noticeCompletion(task).catch((e: unknown) => log(`Download notice not shown: ${errorText(e)}`))
   },
   onNoticeTapped: (listener) => noticeTaps.onNoticeTapped(listener),
+  connectivity: new WebConnectivity(),
   log,
 })

@@ -5,7 +5,7 @@
  * passes on the reports of the running tab to its page, and takes over when the first one closes. Imports only the protocol, the engine (./engine/), the
  * file-system store and the host list; the worker's tsconfig lists nothing else it could reach.
  * The page's meta policy does not reach this worker, so the manager holds downloads to the same
- * hosts itself.
+ * hosts itself. Whether the device is online comes from the page, by the app's one rule of it.
  */
 
 import { errorText } from '#/utils/errorText'
@@ -17,6 +17,7 @@ import {
   readDownloadRequest,
   readDownloadWorkerMessage,
 } from './downloadProtocol'
+import type { NetworkLink } from './engine/DownloadEnvironment'
 import { DownloadManager } from './engine/DownloadManager'
 import { reusedBufferBody } from './engine/reusedBufferBody'
 import { readTaskTable } from './engine/StoredTask'
@@ -35,6 +36,17 @@ let standby: { root: FileSystemDirectoryHandle } | undefined
 let started: Promise<void> | undefined
 let step = 10
 let debug = false
+
+/** The page's connectivity reports; kept while this tab stands by, for the manager it may take over. */
+let online: boolean | undefined
+const linkListeners = new Set<(online: boolean) => void>()
+const link: NetworkLink = {
+  watch(listener) {
+    linkListeners.add(listener)
+    if (online !== undefined) listener(online)
+    return () => linkListeners.delete(listener)
+  },
+}
 
 const post = (message: DownloadWorkerMessage): void => self.postMessage(message)
 const reportsChannel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(REPORTS_CHANNEL)
@@ -57,6 +69,7 @@ function createManager(root: FileSystemDirectoryHandle, downloadsRoot: string): 
     taskStore: opfsTaskStore(root, TASK_TABLE_PATH),
     downloadsRoot,
     allowedHosts: downloadHosts(self.location.origin),
+    link,
     estimate: async () => {
       const { quota, usage } = await self.navigator.storage.estimate()
       return quota === undefined || usage === undefined ? undefined : { quota, usage }
@@ -152,6 +165,11 @@ async function answer(request: DownloadRequest): Promise<unknown> {
   if (request.op === 'setStep') {
     step = request.step
     manager?.setStep(step)
+    return undefined
+  }
+  if (request.op === 'connectivity') {
+    online = request.online
+    for (const listener of [...linkListeners]) listener(online)
     return undefined
   }
   if (!manager) {

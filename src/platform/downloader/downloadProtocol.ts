@@ -15,6 +15,8 @@ import type { StoredTask } from './engine/StoredTask'
 export interface DownloadOperations {
   initialize: { args: { debug: boolean; downloadsRoot: string }; result: undefined }
   setStep: { args: { step: number }; result: undefined }
+  /** The page's connectivity, by the app's rule of what is online: at start and at every report. */
+  connectivity: { args: { online: boolean }; result: undefined }
   enqueue: { args: { request: EnqueueRequest }; result: string | undefined }
   cancel: { args: { taskId: string }; result: undefined }
   retry: { args: { taskId: string }; result: boolean }
@@ -43,6 +45,7 @@ export type DownloadWorkerMessage =
 const OPERATIONS: readonly DownloadOperation[] = [
   'initialize',
   'setStep',
+  'connectivity',
   'enqueue',
   'cancel',
   'retry',
@@ -64,6 +67,8 @@ export function readDownloadRequest(data: unknown): DownloadRequest | undefined 
       return typeof data.debug === 'boolean' && text(data.downloadsRoot) ? (data as DownloadRequest) : undefined
     case 'setStep':
       return typeof data.step === 'number' ? (data as DownloadRequest) : undefined
+    case 'connectivity':
+      return typeof data.online === 'boolean' ? (data as DownloadRequest) : undefined
     case 'enqueue': {
       const r = data.request
       const ok =

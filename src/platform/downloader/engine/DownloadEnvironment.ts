@@ -62,3 +62,12 @@ export interface StorageEstimate {
   quota: number
   usage: number
 }
+
+/**
+ * Whether the device is online, as the platform's connectivity tells it. A task that failed for the
+ * network waits for it to come back before the manager tries it again on its own.
+ */
+export interface NetworkLink {
+  /** Calls `listener` with the state as soon as it is known and at every report after; returns the unsubscribe. */
+  watch(listener: (online: boolean) => void): () => void
+}

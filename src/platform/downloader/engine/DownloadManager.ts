@@ -8,10 +8,19 @@ import {
 } from '#/platform/downloader/Downloader'
 import { errorText } from '#/utils/errorText'
 import { allowedHosts, HOST_NOT_ALLOWED } from './allowedHosts'
-import type { FetchLike, FileStore, StorageEstimate, TaskStore } from './DownloadEnvironment'
+import type { FetchLike, FileStore, NetworkLink, StorageEstimate, TaskStore } from './DownloadEnvironment'
 import { publicTask, readTaskTable, type StoredTask, writeTaskTable } from './StoredTask'
 import { taskFilePath } from './taskFilePath'
-import { transferFile } from './transferFile'
+import { RefusedAnswer, transferFile } from './transferFile'
+
+/**
+ * The waits before the tries the manager makes on its own once the network is back. The first is
+ * short, so a resume follows the network's return as the listener sees it, yet leaves a link that
+ * has just come up a moment for its address and name service; the later ones grow fourfold so a
+ * network that reads up but does not carry is not pressed, and the last ends the tries within a
+ * minute, after which "Retry" is the listener's again.
+ */
+const RESUME_DELAYS_MS: readonly number[] = [2_000, 8_000, 30_000]
 
 /** What the manager runs on, and where its reports go. */
 export interface DownloadManagerOptions {
@@ -33,6 +42,14 @@ export interface DownloadManagerOptions {
   /** Free bytes to leave when a task may not run storage low. Default the port's reserve, 32 MB. */
   lowStorageBytes?: number
   estimate?: () => Promise<StorageEstimate | undefined>
+  /** The device's connectivity; a task that failed for the network is tried again on its own once it is back. */
+  link?: NetworkLink
+  /**
+   * The wait before each try on its own, counted from the network's return (or from the last try's
+   * failure while it stays up); as many tries as waits, then the task waits for the listener's
+   * retry. Default 2 s, 8 s, 30 s.
+   */
+  resumeDelaysMs?: readonly number[]
   now?: () => number
   newId?: () => string
   /** Every status change, and progress at each step. */
@@ -54,7 +71,10 @@ const { enqueued, running, complete, failed, canceled, paused } = DownloadTaskSt
  * The background download manager: a persistent task table, a queue with a small limit on parallel
  * transfers, and reports at progress steps. It touches no browser global; the runtime comes in
  * through the options. A task that was queued or running when the last run ended is queued again
- * at `start`, so no record stays "running" without a transfer behind it.
+ * at `start`, so no record stays "running" without a transfer behind it. A task that failed for the
+ * network (not for an answer, a host or the storage) reads failed, and once the link comes back is
+ * tried again on its own, from the bytes it kept, a few times with growing waits; a cancel, a
+ * removal or the listener's own retry ends that.
  */
 export class DownloadManager {
   private tasks: StoredTask[] = []
@@ -67,8 +87,16 @@ export class DownloadManager {
   private writer: Promise<void> | undefined
   private readonly allowed: (address: string) => boolean
   private readonly fetch: FetchLike
-  private readonly o: Required<Omit<DownloadManagerOptions, 'estimate' | 'onReport' | 'onComplete' | 'log'>> &
+  private readonly o: Required<Omit<DownloadManagerOptions, 'estimate' | 'link' | 'onReport' | 'onComplete' | 'log'>> &
     DownloadManagerOptions
+  /** The link as last reported; taken as up until a report says otherwise. */
+  private online = true
+  /** How often the link came back during this run. */
+  private returns = 0
+  /** Tasks failed for the network that wait for a try on their own, with the timer of the wait once it counts down. */
+  private readonly held = new Map<string, ReturnType<typeof setTimeout> | undefined>()
+  /** Tasks queued by a try on their own, until their run begins. */
+  private readonly autoQueued = new Set<string>()
 
   constructor(options: DownloadManagerOptions) {
     this.o = {
@@ -77,10 +105,12 @@ export class DownloadManager {
       lowStorageBytes: LOW_STORAGE_RESERVE_BYTES,
       now: Date.now,
       newId: () => crypto.randomUUID(),
+      resumeDelaysMs: RESUME_DELAYS_MS,
       ...options,
     }
     this.allowed = allowedHosts(options.allowedHosts)
     this.fetch = this.guardedFetch(options.fetch)
+    options.link?.watch((online) => this.onLink(online))
   }
 
   /** The runtime's fetch, whose answer must come from an allowed host after any redirect too. */
@@ -92,7 +122,7 @@ export class DownloadManager {
           ?.getReader()
           .cancel()
           .catch(() => {})
-        throw new Error('redirected to a host that is not allowed')
+        throw new RefusedAnswer('redirected to a host that is not allowed')
       }
       return response
     }
@@ -119,6 +149,12 @@ export class DownloadManager {
       task.status = enqueued
       this.queue.push(task.taskId)
       this.debug(`Task ${task.taskId} was interrupted; queued again`)
+    }
+    // A task that failed for the network before this run still has its tries once the network comes back.
+    for (const task of tasks) {
+      if (task.status === failed && task.failedForNetwork && task.autoTries < this.o.resumeDelaysMs.length) {
+        this.hold(task, false)
+      }
     }
     if (interrupted.length > 0 || dropped > 0) await this.persist()
     this.pump()
@@ -168,6 +204,8 @@ export class DownloadManager {
       openFileFromNotification: request.openFileFromNotification,
       requiresStorageNotLow: request.requiresStorageNotLow,
       headers: { ...(request.headers ?? {}) },
+      failedForNetwork: false,
+      autoTries: 0,
     }
     this.tasks.push(task)
     await this.persist()
@@ -181,11 +219,14 @@ export class DownloadManager {
   async cancel(taskId: string): Promise<void> {
     await this.start()
     await this.stop(taskId)
+    this.release(taskId)
     const task = this.find(taskId)
     if (!task || task.status === complete || task.status === canceled) return
     await this.o.files.remove(this.pathOf(task))
     task.status = canceled
     task.progress = 0
+    task.failedForNetwork = false
+    task.autoTries = 0
     await this.persist()
     this.report(task)
   }
@@ -200,18 +241,27 @@ export class DownloadManager {
       this.debug(`Retry refused: the host of task ${taskId} is not allowed`)
       throw new DownloadRefusedError(HOST_NOT_ALLOWED)
     }
+    // The listener's own retry: the tries on its own start afresh should this one fail for the network.
+    this.release(taskId)
+    task.failedForNetwork = false
+    task.autoTries = 0
+    await this.requeue(task)
+    return true
+  }
+
+  private async requeue(task: StoredTask): Promise<void> {
     task.status = enqueued
     await this.persist()
     this.report(task)
-    this.queue.push(taskId)
+    this.queue.push(task.taskId)
     this.pump()
-    return true
   }
 
   /** Deletes the record and its file, stopping the transfer first. */
   async remove(taskId: string): Promise<void> {
     await this.start()
     await this.stop(taskId)
+    this.release(taskId)
     const task = this.find(taskId)
     if (!task) return
     this.tasks = this.tasks.filter((t) => t !== task)
@@ -276,9 +326,12 @@ export class DownloadManager {
   }
 
   private async run(task: StoredTask, signal: AbortSignal): Promise<void> {
+    const auto = this.autoQueued.delete(task.taskId)
+    const returnsBefore = this.returns
     if (!this.allowed(task.url)) {
       // A task kept from a build that allowed other hosts: it fails without a request.
       task.status = failed
+      task.failedForNetwork = false
       await this.persist()
       this.debug(`Task ${task.taskId} failed: its host is not allowed`)
       this.report(task)
@@ -329,6 +382,8 @@ export class DownloadManager {
     if (outcome.kind === 'complete') {
       task.status = complete
       task.progress = 100
+      task.failedForNetwork = false
+      task.autoTries = 0
       await this.persist()
       this.debug(`Task ${task.taskId} complete: ${outcome.bytes} bytes`)
       this.report(task)
@@ -340,9 +395,66 @@ export class DownloadManager {
       task.progress = 0
     }
     task.status = failed
-    await this.persist()
+    task.failedForNetwork = outcome.network
     this.debug(`Task ${task.taskId} failed: ${outcome.reason}`)
+    // A try on its own that failed while the network reads up, or a run the network's return
+    // overtook, counts down at once; any other waits for the network to come back.
+    if (outcome.network) this.hold(task, auto || this.returns > returnsBefore)
+    await this.persist()
     this.report(task)
+  }
+
+  /** Keeps a task that failed for the network for a try on its own, while it has tries left. */
+  private hold(task: StoredTask, countNow: boolean): void {
+    const delays = this.o.resumeDelaysMs
+    if (task.autoTries >= delays.length) {
+      if (delays.length > 0) this.debug(`Task ${task.taskId} made its ${delays.length} tries; it waits for a retry`)
+      return
+    }
+    this.held.set(task.taskId, undefined)
+    if (countNow && this.online) this.countDown(task)
+  }
+
+  private countDown(task: StoredTask): void {
+    clearTimeout(this.held.get(task.taskId))
+    const wait = this.o.resumeDelaysMs[task.autoTries] ?? 0
+    this.held.set(
+      task.taskId,
+      setTimeout(() => void this.tryAgain(task.taskId), wait),
+    )
+  }
+
+  private async tryAgain(taskId: string): Promise<void> {
+    this.held.delete(taskId)
+    const task = this.find(taskId)
+    if (!task || task.status !== failed) return
+    task.autoTries++
+    this.debug(`Task ${taskId} tried again on its own (${task.autoTries} of ${this.o.resumeDelaysMs.length})`)
+    this.autoQueued.add(taskId)
+    await this.requeue(task)
+  }
+
+  /** Ends any wait of the task for a try on its own. */
+  private release(taskId: string): void {
+    clearTimeout(this.held.get(taskId))
+    this.held.delete(taskId)
+    this.autoQueued.delete(taskId)
+  }
+
+  /** A connectivity report: a return starts the held tasks' waits, a loss stops them until the next return. */
+  private onLink(online: boolean): void {
+    if (online === this.online) return
+    this.online = online
+    if (online) this.returns++
+    for (const taskId of [...this.held.keys()]) {
+      const task = this.find(taskId)
+      if (!task) this.held.delete(taskId)
+      else if (online) this.countDown(task)
+      else {
+        clearTimeout(this.held.get(taskId))
+        this.held.set(taskId, undefined)
+      }
+    }
   }
 
   private report(task: StoredTask): void {

@@ -19,6 +19,10 @@ export interface StoredTask extends DownloadTask {
   openFileFromNotification: boolean
   requiresStorageNotLow: boolean
   headers: Record<string, string>
+  /** The last run failed for the network (not for an answer, a host or the storage). */
+  failedForNetwork: boolean
+  /** Tries the manager made on its own since the listener's last request. */
+  autoTries: number
 }
 
 /** The record the app sees. */
@@ -71,6 +75,9 @@ function readTask(v: unknown): StoredTask | undefined {
     typeof r.requiresStorageNotLow === 'boolean' &&
     headers !== undefined
   if (!ok) return undefined
+  // Records stored before these fields read as a task that never failed for the network.
+  const failedForNetwork = typeof r.failedForNetwork === 'boolean' ? r.failedForNetwork : false
+  const autoTries = isCount(r.autoTries) ? r.autoTries : 0
   return {
     taskId: r.taskId as string,
     status: r.status as StoredTask['status'],
@@ -88,6 +95,8 @@ function readTask(v: unknown): StoredTask | undefined {
     openFileFromNotification: r.openFileFromNotification as boolean,
     requiresStorageNotLow: r.requiresStorageNotLow as boolean,
     headers,
+    failedForNetwork,
+    autoTries,
   }
 }
 

@@ -1,9 +1,10 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
+import { type Connectivity, isOnlineKinds } from '#/platform/connectivity/Connectivity'
 import type { DownloadTask } from '#/platform/downloader/Downloader'
 import { sizedBytes } from '../../../../server/sizedBytes'
-import type { FetchLike } from './DownloadEnvironment'
+import type { FetchLike, NetworkLink } from './DownloadEnvironment'
 import { DownloadManager, type DownloadManagerOptions } from './DownloadManager'
 import { nodeFileStore, nodeTaskStore } from './nodeFileStore.node'
 
@@ -96,5 +97,15 @@ export function request(url: string, fileName: string, savedDir = DOWNLOADS) {
     openFileFromNotification: true,
     requiresStorageNotLow: true,
     saveInPublicStorage: false,
+  }
+}
+
+/** The manager's link over a connectivity port (the fake in tests), online by the app's rule, as the page passes it on. */
+export function linkOf(connectivity: Connectivity): NetworkLink {
+  return {
+    watch(listener) {
+      void connectivity.checkConnectivity().then((kinds) => listener(isOnlineKinds(kinds)))
+      return connectivity.onConnectivityChanged((kinds) => listener(isOnlineKinds(kinds)))
+    },
   }
 }

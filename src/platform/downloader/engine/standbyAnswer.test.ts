@@ -20,6 +20,8 @@ const stored: StoredTask = {
   openFileFromNotification: true,
   requiresStorageNotLow: true,
   headers: {},
+  failedForNetwork: false,
+  autoTries: 0,
 }
 
 describe('a worker standing by while another tab runs the downloads', () => {

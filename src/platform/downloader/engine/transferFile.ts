@@ -41,9 +41,19 @@ export interface TransferContext {
   onProgress(percent: number): void
 }
 
-/** How a transfer ended. `keepPartial` says whether the bytes on disk are worth resuming from. */
+/**
+ * How a transfer ended. `keepPartial` says whether the bytes on disk are worth resuming from;
+ * `network` whether the connection itself failed (no answer, the body broke off or stalled), as
+ * opposed to an answer, a host or the storage that refused the file: only the first may go
+ * through once the network is back.
+ */
 export type TransferOutcome =
-  { kind: 'complete'; bytes: number } | { kind: 'failed'; reason: string; keepPartial: boolean } | { kind: 'aborted' }
+  | { kind: 'complete'; bytes: number }
+  | { kind: 'failed'; reason: string; keepPartial: boolean; network: boolean }
+  | { kind: 'aborted' }
+
+/** An answer the manager will not take (a redirect to a host that is not allowed): the network worked, the file is refused. */
+export class RefusedAnswer extends Error {}
 
 /** The bytes could not be stored; those on disk are kept only when they begin the file a resume would ask for. */
 class WriteFailure extends Error {
@@ -119,7 +129,7 @@ export async function transferFile(request: TransferRequest, context: TransferCo
   context.signal.addEventListener('abort', onOuterAbort)
   try {
     if (request.requiresStorageNotLow && (await storageRefuses(context, 0, true))) {
-      return { kind: 'failed', reason: 'device storage is low', keepPartial: true }
+      return { kind: 'failed', reason: 'device storage is low', keepPartial: true, network: false }
     }
     const onDisk = (await context.files.size(request.path)) ?? 0
     const validator = strongEtag(request.known.etag) ?? request.known.lastModified
@@ -139,10 +149,14 @@ export async function transferFile(request: TransferRequest, context: TransferCo
     }
   } catch (error) {
     if (context.signal.aborted) return { kind: 'aborted' }
-    if (error instanceof WriteFailure) return { kind: 'failed', reason: error.message, keepPartial: error.keepPartial }
+    if (error instanceof WriteFailure) {
+      return { kind: 'failed', reason: error.message, keepPartial: error.keepPartial, network: false }
+    }
+    if (error instanceof RefusedAnswer)
+      return { kind: 'failed', reason: error.message, keepPartial: true, network: false }
     const reason = stalled ? 'no bytes arrived in time' : `connection lost: ${errorText(error)}`
     // Before the body nothing was written, so what is on disk stays as it was.
-    return { kind: 'failed', reason, keepPartial: error instanceof BodyFailure ? error.resumable : true }
+    return { kind: 'failed', reason, keepPartial: error instanceof BodyFailure ? error.resumable : true, network: true }
   } finally {
     clearTimeout(timer)
     context.signal.removeEventListener('abort', onOuterAbort)
@@ -191,7 +205,7 @@ async function attempt(
     throw new Restart()
   } else {
     drop()
-    return { kind: 'failed', reason: `HTTP ${response.status}`, keepPartial: false }
+    return { kind: 'failed', reason: `HTTP ${response.status}`, keepPartial: false, network: false }
   }
   let meta = metaOf(response, total)
   if (writeAt > 0) {
@@ -206,11 +220,11 @@ async function attempt(
   }
   const resumable = meta.acceptRanges && (strongEtag(meta.etag) ?? meta.lastModified) !== null
   if (!reader && total !== null && total > writeAt) {
-    return { kind: 'failed', reason: 'answer without a body', keepPartial: false }
+    return { kind: 'failed', reason: 'answer without a body', keepPartial: false, network: false }
   }
   if (total !== null && (await storageRefuses(context, total - writeAt, request.requiresStorageNotLow))) {
     drop()
-    return { kind: 'failed', reason: 'not enough storage for the file', keepPartial: offset > 0 }
+    return { kind: 'failed', reason: 'not enough storage for the file', keepPartial: offset > 0, network: false }
   }
   context.onResponse(meta)
   // When storage runs out (quota, disk full) the bytes already stored are worth keeping for a retry
@@ -242,8 +256,14 @@ async function attempt(
     throw new WriteFailure(`file could not be completed: ${errorText(error)}`, keepOnWriteFailure)
   }
   if (total !== null && written !== total) {
+    // A body that ends short is a connection closed part-way; one that runs long is a server at fault.
     const short = written < total
-    return { kind: 'failed', reason: `body ended after ${written} of ${total} bytes`, keepPartial: short && resumable }
+    return {
+      kind: 'failed',
+      reason: `body ended after ${written} of ${total} bytes`,
+      keepPartial: short && resumable,
+      network: short,
+    }
   }
   return { kind: 'complete', bytes: written }
 }
