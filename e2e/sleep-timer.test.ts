@@ -21,9 +21,9 @@ const MINUTE = 60_000
 const TITLE = 'Gratitude in Hardship (Part 5)'
 
 /** The app, with every media element it plays caught as it starts (the players keep theirs out of the document). */
-async function openApp(): Promise<Page> {
+async function openApp(viewport = PHONE): Promise<Page> {
   context = await browser.newContext({
-    viewport: PHONE,
+    viewport,
     isMobile: true,
     hasTouch: true,
     serviceWorkers: 'block',
@@ -205,4 +205,13 @@ it('the radio: 15 minutes while the stream plays, then a fade and the pause of i
   // As the pause button does: the rings stop too.
   expect(await page.locator('.radio-ring.radio-ring-on').count()).toBe(0)
   expect(await timerButton.textContent()).toBe('Sleep timer')
+})
+
+it('on a small phone the radio’s sleep timer sits below the play button, clear of it and on the screen', async () => {
+  const page = await openApp({ width: 320, height: 568 })
+  await page.getByRole('button', { name: 'Radio' }).click()
+  const play = await page.getByRole('button', { name: 'Play', exact: true }).boundingBox()
+  const sleep = await page.getByRole('button', { name: 'Sleep timer' }).boundingBox()
+  expect(sleep!.y).toBeGreaterThanOrEqual(play!.y + play!.height)
+  expect(sleep!.y + sleep!.height).toBeLessThanOrEqual(568)
 })
