@@ -20,6 +20,7 @@ import {
   DownloadTaskStatus,
   leavesStorageReserve,
 } from '#/platform/downloader/Downloader'
+import { SleepTimer } from '#/sleep/SleepTimer'
 import { Common } from '#/utils/Common'
 import { errorText } from '#/utils/errorText'
 import { FlipCardKey } from '#/widget/FlipCardKey'
@@ -28,7 +29,8 @@ import { shareLocalFile } from '#/widget/shareLocalFile'
 import { loadAudioSpeed } from './audioSpeed'
 import { downloadRow } from './downloadRow'
 import { fileSizeBytes } from './fileSizeBytes'
-import { resetPlayer } from './inlineAudio'
+import { onPlayerReset, resetPlayer } from './inlineAudio'
+import { lectureSleepTarget } from './lectureSleepTarget'
 import { mediaFileName } from './mediaFileName'
 import { PLAY_AUDIO_ON_OPEN } from './openOnAudio'
 import { type DownloadStatus, type InlineAudioHost, PlayAudio } from './PlayAudio'
@@ -113,6 +115,8 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
   readonly responseMapper: ResponseMapper
   /** The latest percentage reported for a followed running download of the side shown; undefined otherwise. */
   readonly downloadProgress: ReadonlySignal<number | undefined>
+  /** The audio side's sleep timer; it ends with the lecture's audio (any reset of the player) and with the screen. */
+  readonly sleepTimer: SleepTimer
 
   readonly #tasks: DownloadTaskStore
   readonly #isAudio = signal(false)
@@ -138,6 +142,9 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
       this.#settleDirectory = { resolve, reject }
     })
     this.#directory.catch(() => {})
+    this.sleepTimer = new SleepTimer(lectureSleepTarget(this))
+    this.own(onPlayerReset(() => this.sleepTimer.off()))
+    this.own(() => this.sleepTimer.dispose())
     const sideTask = computed(() => {
       const url = this.#urlOf(this.#statusSide.value)
       return url ? taskOfUrl(this.#tasks.tasksOf(url)) : undefined

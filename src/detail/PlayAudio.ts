@@ -14,6 +14,7 @@ import {
   audioplayed,
   clearAudioState,
   currentpos,
+  durationKnown,
   isCurrentPlay,
   isplaying,
   maxduration,
@@ -140,7 +141,10 @@ async function start(controller: InlineAudioHost): Promise<void> {
     if (!isplaying.value) await playback.pause()
     const duration = await playback.duration()
     if (!isCurrentPlay(token)) return
-    if (duration !== undefined) maxduration.value = Math.floor(duration)
+    if (duration !== undefined) {
+      maxduration.value = Math.floor(duration)
+      durationKnown.value = true
+    }
     if (keeps) keeps.duration = duration
     // The real length decides: a kept position past the end or inside its last stretch starts from zero.
     const from = resumeAt > 0 ? startPosition({ position: resumeAt, duration: undefined }, duration) : 0

@@ -1,4 +1,5 @@
 import { navigation } from '#/framework/Navigation'
+import { SleepTimerButton } from '#/sleep/SleepTimerButton'
 import { Common } from '#/utils/Common'
 import { AudioVideoSwitch, VideoOnlySwitch } from '#/widget/AudioVideoSwitch'
 import { asset } from '#/widget/asset'
@@ -31,6 +32,7 @@ function DetailPage({ vm, pageType, host }: { vm: MediaDetailViewModel; pageType
         <img class="detail-duration-icon" src={asset('assets/icons/duration_icon.png')} alt="" draggable={false} />
         <span>{item.duration ?? ''}</span>
         {pageType === 'Audio' && <AudioSpeedControl settings={vm.appSettings} />}
+        {pageType === 'Audio' && <SleepTimerButton timer={vm.sleepTimer} />}
       </p>
       <BottomBar vm={vm} pageType={pageType} />
     </div>

@@ -10,6 +10,8 @@ export const maxduration = signal(100)
 export const isplaying = signal(false)
 /** A playback was started and has neither completed nor been reset. */
 export const audioplayed = signal(false)
+/** Whether `maxduration` is the playing audio's own length, told by its player (not the 100 of an unknown one). */
+export const durationKnown = signal(false)
 /** The slider's value: the position, kept within 0 to `maxduration` when the audio is longer than announced. */
 export const sliderpos = computed(() => Math.max(0, Math.min(currentpos.value, maxduration.value)))
 
@@ -20,6 +22,8 @@ interface SharedPlayer {
 }
 
 let shared: SharedPlayer | undefined
+// Told of every reset: what governs the shared player (a sleep timer) ends with the audio it governed.
+const resetListeners = new Set<() => void>()
 // Every new play and every reset starts a round, so a play still waiting for its source knows it was overtaken.
 const plays = new StaleGuard()
 
@@ -61,8 +65,15 @@ export function onSharedPlayerDetach(token: Ticket, detach: () => void): void {
   }
 }
 
+/** Calls `listener` whenever the shared player is reset (the screen closed, the side switched, the system's stop); returns the unsubscribe. */
+export function onPlayerReset(listener: () => void): () => void {
+  resetListeners.add(listener)
+  return () => resetListeners.delete(listener)
+}
+
 /** Clears the four values as a completed or reset playback leaves them. */
 export function clearAudioState(): void {
+  durationKnown.value = false
   maxduration.value = 100
   currentpos.value = 0
   isplaying.value = false
@@ -83,6 +94,13 @@ export async function resetPlayer(): Promise<void> {
     const paused = playback.pause()
     current.detach()
     current.detach = () => {}
+    for (const listener of [...resetListeners]) {
+      try {
+        listener()
+      } catch {
+        // A listener's fault must not keep the reset from clearing the state.
+      }
+    }
     await paused
     await playback.stop()
     await playback.release()

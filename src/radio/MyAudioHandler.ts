@@ -232,6 +232,11 @@ export class MyAudioHandler extends BaseAudioHandler {
     await this.player.seek(position)
   }
 
+  /** Sets the radio's loudness, 0 to 1 (a sleep timer's fade); it holds across reconnections. */
+  async setVolume(volume: number): Promise<void> {
+    if (!this.#disposed) await this.player.setVolume(volume)
+  }
+
   override async skipToQueueItem(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this.queue.peek().length) return
     await this.player.seek(0, this.#queueIndexOf(index))

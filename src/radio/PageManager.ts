@@ -157,4 +157,9 @@ export class PageManager {
   async pause(): Promise<void> {
     await this.audioHandler.pause()
   }
+
+  /** The radio's loudness, 0 to 1. */
+  async setVolume(volume: number): Promise<void> {
+    await this.audioHandler.setVolume(volume)
+  }
 }

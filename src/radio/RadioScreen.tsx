@@ -1,4 +1,5 @@
 import { useController } from '#/framework/RouteScope'
+import { SleepTimerButton } from '#/sleep/SleepTimerButton'
 import { Common } from '#/utils/Common'
 import { displaySize } from '#/utils/displaySize'
 import { asset } from '#/widget/asset'
@@ -7,6 +8,7 @@ import { setAppbar } from '#/widget/setAppbar'
 import { ButtonState } from './PageManager'
 import type { PulseAnimation } from './PulseAnimation'
 import { RadioViewController } from './RadioViewController'
+import { radioSleepTimer } from './radioSleepTimer'
 import './radioScreen.css'
 
 /** The rings' sizes in logical pixels, innermost first. */
@@ -71,7 +73,11 @@ function PlayControl({ vm, tablet }: { vm: RadioViewController; tablet: boolean 
 
 /** The radio screen: the pulsing rings around the microphone, and the play button below. */
 export function RadioScreen() {
-  const vm = useController(RadioViewController, () => new RadioViewController())
+  const vm = useController(RadioViewController, () => {
+    const controller = new RadioViewController()
+    controller.followSleepTimer(radioSleepTimer())
+    return controller
+  })
   const { width, height } = displaySize.value
   const tablet = Common.isTablet()
   return (
@@ -90,6 +96,10 @@ export function RadioScreen() {
         </div>
         <div class="radio-lower" style={{ width: `${width}px`, height: `${height / 3.5}px` }}>
           <PlayControl vm={vm} tablet={tablet} />
+          <SleepTimerButton
+            timer={radioSleepTimer()}
+            class={tablet ? 'radio-sleep sleep-timer-button-tablet' : 'radio-sleep'}
+          />
         </div>
       </main>
     </>

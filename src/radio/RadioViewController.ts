@@ -6,6 +6,7 @@ import { Controller } from '#/framework/Controller'
 import { log } from '#/framework/log'
 import { getIt } from '#/framework/ServiceRegistry'
 import { platform } from '#/platform/current'
+import type { SleepTimer } from '#/sleep/SleepTimer'
 import { PageManager } from './PageManager'
 import { PulseAnimation } from './PulseAnimation'
 
@@ -43,6 +44,11 @@ export class RadioViewController extends Controller {
   pause(): void {
     void this.pageManager.pause()
     this.#isPlaying.value = false
+  }
+
+  /** While this screen is open, a sleep timer that runs out pauses as the pause button does: the rings stop too. */
+  followSleepTimer(timer: SleepTimer): void {
+    this.own(timer.onEnd(() => this.pause()))
   }
 
   /** Loads the configuration and queues the first Android table's Urdu audio stream, paused. */

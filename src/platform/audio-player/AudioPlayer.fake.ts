@@ -10,6 +10,7 @@ export class FakeAudioPlayback implements AudioPlayback {
   url: string | undefined
   position = 0
   speed = 1
+  volume = 1
   readonly #positions = new Set<(seconds: number) => void>()
   readonly #completions = new Set<() => void>()
 
@@ -50,6 +51,11 @@ export class FakeAudioPlayback implements AudioPlayback {
   async setSpeed(rate: number): Promise<void> {
     this.calls.record('setSpeed', rate)
     this.speed = rate
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.calls.record('setVolume', volume)
+    this.volume = volume
   }
 
   async duration(): Promise<number | undefined> {

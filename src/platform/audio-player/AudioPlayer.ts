@@ -14,6 +14,8 @@ export interface AudioPlayback {
   seek(seconds: number): Promise<void>
   /** Plays at `rate` times normal speed (0.25 to 2), keeping the pitch; it holds for later sources too. */
   setSpeed(rate: number): Promise<void>
+  /** Plays at `volume`, from 0 (silent) to 1 (full, where every playback starts); it holds for later sources too. */
+  setVolume(volume: number): Promise<void>
   /** The length of the loaded source in seconds; undefined while it is not known (a live stream, no metadata). */
   duration(): Promise<number | undefined>
   /** Calls `listener` with the position in seconds as playback moves; returns the unsubscribe. */

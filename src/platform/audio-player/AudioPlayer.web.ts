@@ -49,6 +49,10 @@ class ElementPlayback implements AudioPlayback {
     this.#audio.playbackRate = rate
   }
 
+  async setVolume(volume: number): Promise<void> {
+    if (!this.#released) this.#audio.volume = volume
+  }
+
   async duration(): Promise<number | undefined> {
     const d = this.#audio.duration
     return Number.isFinite(d) && d > 0 ? d : undefined

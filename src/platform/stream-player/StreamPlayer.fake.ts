@@ -22,6 +22,7 @@ export class FakeStreamPlayback extends StreamPlaybackEvents implements StreamPl
   position = 0
   bufferedPosition = 0
   speed = 1
+  volume = 1
   duration: number | undefined
   disposed = false
   /** The address the player holds, as a decoder would open it; undefined after stop and before play. */
@@ -77,6 +78,11 @@ export class FakeStreamPlayback extends StreamPlaybackEvents implements StreamPl
     const before = this.sequence.currentIndex
     if (this.sequence.removeAt(index)) this.opened = undefined
     this.#sequenceChanged(before !== this.sequence.currentIndex)
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.calls.record('setVolume', volume)
+    this.volume = volume
   }
 
   async play(): Promise<void> {

@@ -57,6 +57,8 @@ export interface StreamPlayback extends StreamPlayerEvents {
   readonly position: number
   readonly bufferedPosition: number
   readonly speed: number
+  /** The loudness, from 0 (silent) to 1 (full, where a player starts). */
+  readonly volume: number
   readonly duration: number | undefined
   readonly currentIndex: number | undefined
   readonly loopMode: LoopMode
@@ -71,6 +73,8 @@ export interface StreamPlayback extends StreamPlayerEvents {
   addSource(source: AudioSource): void
   /** Removes the source at `index` at once; removing the current one silences it. */
   removeSourceAt(index: number): void
+  /** Sets the loudness, 0 to 1; it holds for every source, a reloaded one included. */
+  setVolume(volume: number): Promise<void>
   /** Starts playing; completes once the request is made, not when playback ends. */
   play(): Promise<void>
   pause(): Promise<void>

@@ -68,6 +68,9 @@ export class ElementStreamPlayback extends StreamPlaybackEvents implements Strea
   get speed() {
     return this.#audio.playbackRate
   }
+  get volume() {
+    return this.#audio.volume
+  }
   get duration() {
     return this.#loaded ? finite(this.#audio.duration) : undefined
   }
@@ -110,6 +113,10 @@ export class ElementStreamPlayback extends StreamPlaybackEvents implements Strea
     if (wasCurrent) this.#unload()
     this.#sequenceChanged(before !== this.#sequence.currentIndex || wasCurrent)
     if (wasCurrent && this.#playing && this.#sequence.current) this.#start()
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (!this.#disposed) this.#audio.volume = volume
   }
 
   async play(): Promise<void> {
