@@ -135,12 +135,23 @@ export class MyAudioHandler extends BaseAudioHandler {
       updatePosition: player.position,
       bufferedPosition: player.bufferedPosition,
       speed: player.speed,
-      queueIndex: event.currentIndex,
+      queueIndex: event.currentIndex === undefined ? undefined : this.#queueIndexOf(event.currentIndex),
     }
   }
 
-  /** The queue index of the player's index, with shuffle applied. */
+  /**
+   * Where the player's source `index` stands in the queue. The queue is the play order, and the
+   * shuffle indices give the source at each place of it, so a source's place is found by looking
+   * the source up in them, not by indexing them with it.
+   */
   #queueIndexOf(index: number): number {
+    if (!this.player.shuffleModeEnabled) return index
+    const at = this.player.shuffleIndices.indexOf(index)
+    return at === -1 ? index : at
+  }
+
+  /** The player's source at place `index` of the queue: the way back of `#queueIndexOf`. */
+  #sourceIndexOf(index: number): number {
     return this.player.shuffleModeEnabled ? (this.player.shuffleIndices[index] ?? index) : index
   }
 
@@ -234,7 +245,7 @@ export class MyAudioHandler extends BaseAudioHandler {
 
   override async skipToQueueItem(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this.queue.peek().length) return
-    await this.player.seek(0, this.#queueIndexOf(index))
+    await this.player.seek(0, this.#sourceIndexOf(index))
   }
 
   override async skipToNext(): Promise<void> {
