@@ -12,7 +12,6 @@ import { errorText } from '#/utils/errorText'
 import { audioSpeed, loadAudioSpeed } from './audioSpeed'
 import {
   audioplayed,
-  clearAudioState,
   currentpos,
   isCurrentPlay,
   isplaying,
@@ -21,6 +20,8 @@ import {
   replaceSharedPlayer,
   resetPlayer,
   sharedAudioPlayer,
+  showAudioEnd,
+  shownStartPosition,
 } from './inlineAudio'
 import { showLectureOnSystemControls } from './lectureSession'
 import { PositionKeeper } from './PositionKeeper'
@@ -84,7 +85,7 @@ export async function PlayAudio(controller: InlineAudioHost): Promise<void> {
 async function start(controller: InlineAudioHost): Promise<void> {
   const item = controller.mediaModel.value
   // The slider may already show where the lecture was left (or where it was dragged to): play goes on from there.
-  const shown = currentpos.value
+  const shown = shownStartPosition()
   const playback = platform().audioPlayer.create()
   const token = replaceSharedPlayer(playback)
   isplaying.value = true
@@ -106,17 +107,20 @@ async function start(controller: InlineAudioHost): Promise<void> {
     const saved = shown > 0 ? { position: shown, duration: undefined } : await store?.load(url).catch(() => undefined)
     // Until the player has moved to the kept position, its reports from the start would pull the slider to 0.
     let resumeAt = startPosition(saved)
+    let ended = false
     onSharedPlayerDetach(
       token,
       playback.onComplete(() => {
         keeps?.finish()
-        if (isCurrentPlay(token)) clearAudioState()
+        ended = true
+        if (isCurrentPlay(token)) showAudioEnd()
       }),
     )
     onSharedPlayerDetach(
       token,
       playback.onPosition((seconds) => {
-        if (!isCurrentPlay(token) || resumeAt > 0) return
+        // A report after the end would move the slider off it.
+        if (!isCurrentPlay(token) || resumeAt > 0 || ended) return
         currentpos.value = Math.floor(seconds)
         keeps?.report(seconds)
       }),
