@@ -6,7 +6,7 @@ import { type PlayPositionStore, startPosition } from '#/data/media/PlayPosition
 import { log } from '#/framework/log'
 import type { Ticket } from '#/framework/StaleGuard'
 import { showToast } from '#/framework/toast'
-import { isOnlineKinds } from '#/platform/connectivity/Connectivity'
+import { isOnlineNow } from '#/platform/connectivity/Connectivity'
 import { platform } from '#/platform/current'
 import { errorText } from '#/utils/errorText'
 import { audioSpeed, loadAudioSpeed } from './audioSpeed'
@@ -49,16 +49,6 @@ export const NO_INTERNET_CONNECTION = 'No internet connection'
 
 /** The source lookup found the audio not downloaded and no mobile or Wi-Fi connection up. */
 const OFFLINE = Symbol('offline')
-
-/** Online as everywhere in the app: mobile data or Wi-Fi among the active kinds; a failed test counts as offline. */
-async function online(): Promise<boolean> {
-  try {
-    const kinds = await platform().connectivity.checkConnectivity()
-    return isOnlineKinds(kinds)
-  } catch {
-    return false
-  }
-}
 
 /**
  * The tap on the audio side's artwork: the first tap plays (the downloaded file when the task
@@ -174,7 +164,7 @@ async function sourceOf(
 ): Promise<string | typeof OFFLINE | undefined> {
   if ((await controller.isDownloaded(item.audioUrl)) !== 'true') {
     if (!item.audioUrl) throw new Error('The item has no audio address')
-    return (await online()) ? item.audioUrl : OFFLINE
+    return (await isOnlineNow(platform().connectivity)) ? item.audioUrl : OFFLINE
   }
   // The finished task's own folder and file name: a same-titled lecture's file has a told-apart name.
   const tasks = downloadTasks()

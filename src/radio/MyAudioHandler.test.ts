@@ -197,6 +197,17 @@ describe('commands', () => {
     expect(player.calls.of('play')).toEqual([])
     expect(env.p.streamPlayer.created).toEqual([])
   })
+
+  it('play with nothing queued starts nothing: no playing state in silence, a lecture left playing', async () => {
+    const { handler, player } = makeHandler(env.p)
+    await flush()
+    const lecture = { pause: vi.fn() }
+    claimPlayback(lecture)
+    await handler.play()
+    expect(player.calls.of('play')).toEqual([])
+    expect(handler.playbackState.value.playing).toBe(false)
+    expect(lecture.pause).not.toHaveBeenCalled()
+  })
 })
 
 describe('following the player', () => {
@@ -273,6 +284,7 @@ describe('following the player', () => {
 describe('one sound at a time', () => {
   it('play pauses whatever played before (a lecture), and a lecture starting pauses the radio', async () => {
     const { handler, player } = makeHandler(env.p)
+    await handler.addQueueItem(item('0'))
     await flush()
     const lecture = { pause: vi.fn() }
     claimPlayback(lecture)

@@ -228,6 +228,9 @@ export class MyAudioHandler extends BaseAudioHandler {
   override async play(): Promise<void> {
     // After "dispose" there is no player any more; the handler makes no new one.
     if (this.#disposed) return
+    // With nothing queued nothing can sound: a player told to play would read as playing, in silence,
+    // and the watchdog would wait for sound for ever.
+    if (this.playlist.length === 0) return
     // A lecture playing inline is paused: the radio and a lecture never sound at once.
     claimPlayback(this.#playbackOwner)
     this.#watchdog.want(true)
