@@ -135,7 +135,7 @@ export class MyAudioHandler extends BaseAudioHandler {
       updatePosition: player.position,
       bufferedPosition: player.bufferedPosition,
       speed: player.speed,
-      queueIndex: event.currentIndex === undefined ? undefined : this.#queueIndexOf(event.currentIndex),
+      queueIndex: event.currentIndex,
     }
   }
 
