@@ -41,8 +41,11 @@ it('a stalled download shows on "Downloaded Items" with its progress, fails when
     await expect
       .poll(() => item.textContent())
       .toMatch(new RegExp(`Video · Downloading · [1-9]\\d?% of ${bayan.item.fileSize}`))
-    // The space line: what the downloads take and, with the browser's estimate, what is left.
-    await expect.poll(() => underWay.locator('.downloads-space').textContent()).toMatch(/^Downloads use .+ · .+ free$/)
+    // The space line, beside the downloads rather than one of them: what the downloads take and, with
+    // the browser's estimate, what is left.
+    const space = page.locator('.downloads-space')
+    await expect.poll(() => space.textContent()).toMatch(/^Downloads use .+ · .+ free$/)
+    expect(await underWay.locator('.downloads-space').count()).toBe(0)
     expect(await page.getByRole('list', { name: 'Downloaded videos' }).count()).toBe(0)
 
     // The connection is cut: the download fails and offers "Retry".

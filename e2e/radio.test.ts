@@ -166,3 +166,116 @@ it('a live stream dropped mid-play plays again within 10 s without a tap', async
   expect(streamRequests.length).toBeGreaterThanOrEqual(2)
   expect(await litRings(page).count()).toBe(4)
 }, 60_000)
+
+/** Takes the network away (true) or gives it back: the browser's link, and the service's answers with it. */
+async function offline(page: Page, off: boolean): Promise<void> {
+  // The service first when going offline, so that its open stream is cut; last when coming back.
+  if (off) server.setScenarios({ offline: true })
+  await page.context().setOffline(off)
+  if (!off) server.setScenarios({ offline: false })
+}
+
+/**
+ * From now on, every look of the play control as it changes ("Play", "Pause" or "spinner"), and every
+ * toast shown, caught by an observer of the page so that none that passes is missed. `mark` names
+ * the moment; `looks` and `toasts` read what came after it (`looks` starting with the one shown then).
+ */
+async function watchScreen(page: Page) {
+  await page.evaluate(() => {
+    const seen = { looks: [] as string[], toasts: [] as string[] }
+    const look = () => {
+      const lower = document.querySelector('.radio-lower')
+      if (!lower) return
+      const now = lower.querySelector('[role="progressbar"]')
+        ? 'spinner'
+        : (lower.querySelector('button')?.getAttribute('aria-label') ?? '')
+      if (seen.looks.at(-1) !== now) seen.looks.push(now)
+    }
+    look()
+    new MutationObserver((records) => {
+      look()
+      for (const r of records) {
+        const toast = r.target instanceof Element && r.target.closest('[role="status"]')
+        if (r.type === 'childList' && toast && toast.textContent) seen.toasts.push(toast.textContent)
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true })
+    Object.assign(window, { __seen: seen })
+  })
+  type Seen = { looks: string[]; toasts: string[] }
+  const read = () => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen)
+  return {
+    mark: async () => {
+      const seen = await read()
+      return { looks: seen.looks.length, toasts: seen.toasts.length }
+    },
+    looks: async (mark: { looks: number }) => (await read()).looks.slice(Math.max(0, mark.looks - 1)),
+    /** Waits for the toast `text` shown after `mark`. */
+    toast: (mark: { toasts: number }, text: string) =>
+      page.waitForFunction(
+        ([from, wanted]) => (window as unknown as { __seen: Seen }).__seen.toasts.slice(from).includes(wanted),
+        [mark.toasts, text] as const,
+      ),
+  }
+}
+
+const NO_INTERNET = 'No internet connection'
+
+it('offline, Play says "No internet connection" and stays Play; with the network back, Play fetches the stream and plays', async () => {
+  const page = await openApp()
+  // The screen's code comes while the network is there, at an opening whose configuration never
+  // arrives; then the screen is opened again offline. Nothing was ever queued.
+  await page.route('**/TavrilChannel.json', (route) => route.abort('connectionrefused'))
+  await openRadio(page)
+  await playButton(page).waitFor()
+  await page.getByRole('button', { name: 'Back' }).first().click()
+  await homeLive(page)
+  await page.unrouteAll()
+  await offline(page, true)
+  await openRadio(page)
+  await playButton(page).waitFor()
+  const screen = await watchScreen(page)
+  const pressed = await screen.mark()
+  await playButton(page).click()
+  await screen.toast(pressed, NO_INTERNET)
+  expect(await screen.looks(pressed)).toEqual(['Play'])
+  expect(await litRings(page).count()).toBe(0)
+  expect(await audio(page)).toBeUndefined()
+
+  // The network is back: the press fetches the configuration the opening could not, and plays.
+  await offline(page, false)
+  await playButton(page).click()
+  await pauseButton(page).waitFor({ timeout: 10_000 })
+  await advancing(page)
+  expect((await audio(page))?.src).toBe(`${server.url}/media/live/urdu.mp3`)
+  expect(await litRings(page).count()).toBe(4)
+}, 60_000)
+
+it('the network gone mid-play: Play offline stays Play; the network back, the reconnection plays and the screen follows it', async () => {
+  const page = await openApp()
+  await openRadio(page)
+  await playButton(page).click()
+  await pauseButton(page).waitFor({ timeout: 10_000 })
+  await advancing(page)
+  const screen = await watchScreen(page)
+
+  const cut = await screen.mark()
+  await offline(page, true)
+  // The attempts to bring the stream back fail until the listener is told; they go on.
+  await screen.toast(cut, 'The radio cannot be reached. Still trying…')
+  await playButton(page).waitFor()
+  const pressed = await screen.mark()
+  await playButton(page).click()
+  await screen.toast(pressed, NO_INTERNET)
+  expect(await screen.looks(pressed)).toEqual(['Play'])
+
+  // No tap: the reconnection that the returning network sets off plays, and the control shows it connecting.
+  const back = await screen.mark()
+  await offline(page, false)
+  await pauseButton(page).waitFor({ timeout: 10_000 })
+  await advancing(page)
+  const looks = await screen.looks(back)
+  expect(looks.slice(0, 2)).toEqual(['Play', 'spinner'])
+  expect(looks.slice(1)).not.toContain('Play')
+  expect(looks.at(-1)).toBe('Pause')
+  expect(await litRings(page).count()).toBe(4)
+}, 60_000)

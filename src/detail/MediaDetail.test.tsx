@@ -330,6 +330,23 @@ describe('the position slider', () => {
     expect([slider().max, slider().getAttribute('aria-valuenow')]).toEqual(['100', '100'])
   })
 
+  it.each([
+    [100, '1 minute 40 seconds of 1 minute 40 seconds'],
+    [754.6, '12 minutes 34 seconds of 12 minutes 34 seconds'],
+  ])('after audio of %s s has played to its end it reads "%s"', async (seconds, spoken) => {
+    p().audioPlayer.durationSeconds = seconds
+    await openDetail()
+    await tap('Audio')
+    await flushRendered()
+    await tap('Play')
+    await flushRendered()
+    await act(() => playback().emitPosition(seconds - 0.5))
+    await act(() => playback().complete())
+    expect(slider().getAttribute('aria-valuetext')).toBe(spoken)
+    expect(slider().value).toBe(String(Math.floor(seconds)))
+    expect(control('Play')).toBeTruthy()
+  })
+
   it('a drag moves the position and holds the thumb; the release seeks to the whole second', async () => {
     await openDetail()
     await tap('Audio')

@@ -112,13 +112,15 @@ describe('PlayAudio', () => {
     expect(state()).toEqual([true, true, 0, 100])
   })
 
-  it('after playing to the end the slider is back at 0 of 100 and the next tap starts again from the start', async () => {
+  it('after playing to the end the slider stays at the end, and the next tap starts again from the start', async () => {
     const detail = host()
     await PlayAudio(detail)
     const first = env.p.audioPlayer.last!
     first.emitPosition(700)
     first.complete()
-    expect(state()).toEqual([false, false, 0, 100])
+    // A late report of the last position does not move it off the end.
+    first.emitPosition(753.9)
+    expect(state()).toEqual([false, false, 754, 754])
     await PlayAudio(detail)
     const second = env.p.audioPlayer.last!
     expect(second).not.toBe(first)

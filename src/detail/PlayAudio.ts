@@ -6,13 +6,12 @@ import { type PlayPositionStore, startPosition } from '#/data/media/PlayPosition
 import { log } from '#/framework/log'
 import type { Ticket } from '#/framework/StaleGuard'
 import { showToast } from '#/framework/toast'
-import { isOnlineKinds } from '#/platform/connectivity/Connectivity'
+import { isOnlineNow } from '#/platform/connectivity/Connectivity'
 import { platform } from '#/platform/current'
 import { errorText } from '#/utils/errorText'
 import { audioSpeed, loadAudioSpeed } from './audioSpeed'
 import {
   audioplayed,
-  clearAudioState,
   currentpos,
   durationKnown,
   isCurrentPlay,
@@ -22,6 +21,8 @@ import {
   replaceSharedPlayer,
   resetPlayer,
   sharedAudioPlayer,
+  showAudioEnd,
+  shownStartPosition,
 } from './inlineAudio'
 import { showLectureOnSystemControls } from './lectureSession'
 import { PositionKeeper } from './PositionKeeper'
@@ -50,16 +51,6 @@ export const NO_INTERNET_CONNECTION = 'No internet connection'
 /** The source lookup found the audio not downloaded and no mobile or Wi-Fi connection up. */
 const OFFLINE = Symbol('offline')
 
-/** Online as everywhere in the app: mobile data or Wi-Fi among the active kinds; a failed test counts as offline. */
-async function online(): Promise<boolean> {
-  try {
-    const kinds = await platform().connectivity.checkConnectivity()
-    return isOnlineKinds(kinds)
-  } catch {
-    return false
-  }
-}
-
 /**
  * The tap on the audio side's artwork: the first tap plays (the downloaded file when the task
  * table says the audio finished, else the network address), the next pauses, the one after resumes.
@@ -85,7 +76,7 @@ export async function PlayAudio(controller: InlineAudioHost): Promise<void> {
 async function start(controller: InlineAudioHost): Promise<void> {
   const item = controller.mediaModel.value
   // The slider may already show where the lecture was left (or where it was dragged to): play goes on from there.
-  const shown = currentpos.value
+  const shown = shownStartPosition()
   const playback = platform().audioPlayer.create()
   const token = replaceSharedPlayer(playback)
   isplaying.value = true
@@ -107,17 +98,20 @@ async function start(controller: InlineAudioHost): Promise<void> {
     const saved = shown > 0 ? { position: shown, duration: undefined } : await store?.load(url).catch(() => undefined)
     // Until the player has moved to the kept position, its reports from the start would pull the slider to 0.
     let resumeAt = startPosition(saved)
+    let ended = false
     onSharedPlayerDetach(
       token,
       playback.onComplete(() => {
         keeps?.finish()
-        if (isCurrentPlay(token)) clearAudioState()
+        ended = true
+        if (isCurrentPlay(token)) showAudioEnd()
       }),
     )
     onSharedPlayerDetach(
       token,
       playback.onPosition((seconds) => {
-        if (!isCurrentPlay(token) || resumeAt > 0) return
+        // A report after the end would move the slider off it.
+        if (!isCurrentPlay(token) || resumeAt > 0 || ended) return
         currentpos.value = Math.floor(seconds)
         keeps?.report(seconds)
       }),
@@ -174,7 +168,7 @@ async function sourceOf(
 ): Promise<string | typeof OFFLINE | undefined> {
   if ((await controller.isDownloaded(item.audioUrl)) !== 'true') {
     if (!item.audioUrl) throw new Error('The item has no audio address')
-    return (await online()) ? item.audioUrl : OFFLINE
+    return (await isOnlineNow(platform().connectivity)) ? item.audioUrl : OFFLINE
   }
   // The finished task's own folder and file name: a same-titled lecture's file has a told-apart name.
   const tasks = downloadTasks()

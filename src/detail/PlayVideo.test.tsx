@@ -12,6 +12,19 @@ import { CLEAR_PREVIOUS_AFTER_MS, VideoPlayerViewModel } from './VideoPlayerView
 // The control bar's custom elements stay undefined here; the chrome is plain elements with its attributes.
 vi.mock('./videoChromeElements', () => ({}))
 
+/** The bar's time range as far as the screen reads it: a seek input in its shadow root, as `range`. */
+class StandInTimeRange extends HTMLElement {
+  readonly range: HTMLInputElement
+  constructor() {
+    super()
+    this.range = document.createElement('input')
+    this.range.type = 'range'
+    this.range.setAttribute('aria-label', 'seek')
+    this.attachShadow({ mode: 'open' }).append(this.range)
+  }
+}
+customElements.define('media-time-range', StandInTimeRange)
+
 let env: ReturnType<typeof useFakePlatform>
 const p = () => env.p
 const chrome = () => document.querySelector<HTMLElement>('media-controller')
@@ -117,6 +130,23 @@ describe('the video player screen', () => {
     expect(chrome()).toBeNull()
     expect(screen.getByText('home')).toBeTruthy()
     Reflect.deleteProperty(document, 'exitFullscreen')
+  })
+
+  it("the seek slider speaks the position as a time of the length, over the bar's own text", async () => {
+    await openPlayer()
+    const video = p().videoPlayer.last!
+    video.duration = 754.6
+    const range = chrome()!.querySelector<StandInTimeRange>('media-time-range')!.range
+    const spoken = () => range.getAttribute('aria-valuetext')
+    await act(() => video.emitProgress(140.6))
+    expect(spoken()).toBe('2 minutes 20 seconds of 12 minutes 34 seconds')
+    // The bar writes its own text on its updates: a fraction of the length.
+    range.setAttribute('aria-valuetext', '0.2351')
+    await flushRendered()
+    expect(spoken()).toBe('2 minutes 20 seconds of 12 minutes 34 seconds')
+    // Moved while paused (the keyboard on the slider): the text follows.
+    await act(() => video.emitProgress(5, 'paused'))
+    expect(spoken()).toBe('5 seconds of 12 minutes 34 seconds')
   })
 
   it('leaving the screen silences the video within the back action and removes its view', async () => {

@@ -6,6 +6,7 @@ import { errorText } from '#/utils/errorText'
 import { CircularProgress } from '#/widget/CircularProgress'
 import { setAppbar } from '#/widget/setAppbar'
 import { buildVideoChrome } from './buildVideoChrome'
+import { speakVideoPosition } from './speakVideoPosition'
 import { VideoPlayerViewModel } from './VideoPlayerViewModel'
 import type { VideoViewController } from './VideoViewController'
 import './playVideo.css'
@@ -41,6 +42,7 @@ function VideoView({ controller }: { controller: VideoViewController }) {
     place.append(chrome)
     // Attached at once, so the video starts even before the bar's code has arrived.
     const detach = controller.attach(chrome)
+    const stopSpeaking = speakVideoPosition(chrome, controller.video)
     let fullScreen = false
     const onFullScreenChange = () => {
       // The control bar puts its controller element into full screen.
@@ -61,6 +63,7 @@ function VideoView({ controller }: { controller: VideoViewController }) {
       releaseBack()
       // Leaving the screen from full screen leaves full screen too (the element goes with the view).
       if (fullScreen) void controller.exitedFullScreen()
+      stopSpeaking()
       detach()
       chrome.remove()
     }

@@ -1,4 +1,4 @@
-import { computed, signal } from '@preact/signals-core'
+import { batch, computed, signal } from '@preact/signals-core'
 import { StaleGuard, type Ticket } from '#/framework/StaleGuard'
 import type { AudioPlayback } from '#/platform/audio-player/AudioPlayer'
 
@@ -71,13 +71,35 @@ export function onPlayerReset(listener: () => void): () => void {
   return () => resetListeners.delete(listener)
 }
 
-/** Clears the four values as a completed or reset playback leaves them. */
+// The slider value a playback that played to its end left behind; undefined while there is none.
+let endShown: number | undefined
+
+/** Clears the four values as a reset playback leaves them. */
 export function clearAudioState(): void {
+  endShown = undefined
   durationKnown.value = false
   maxduration.value = 100
   currentpos.value = 0
   isplaying.value = false
   audioplayed.value = false
+}
+
+/**
+ * A playback played to its end: nothing plays, and the slider stays at the end of the length it
+ * played, so that it reads where the audio stopped instead of a length it never had.
+ */
+export function showAudioEnd(): void {
+  batch(() => {
+    currentpos.value = maxduration.value
+    isplaying.value = false
+    audioplayed.value = false
+  })
+  endShown = currentpos.value
+}
+
+/** Where the slider asks the next play to begin: its position, or the start while it shows the end a playback reached. */
+export function shownStartPosition(): number {
+  return currentpos.value === endShown ? 0 : currentpos.value
 }
 
 /**

@@ -208,6 +208,22 @@ describe('the downloads under way', () => {
   })
 
   it.each([
+    ['nothing is downloading', 0],
+    ['a download is running', 1],
+  ])('while %s the space line stands outside the "Downloads in progress" region', async (_name, running) => {
+    downloaded(1, 'video')
+    if (running) p().downloader.addTask({ url: video(2), progress: 30, status: DownloadTaskStatus.running })
+    p().storage.storageUsage = { folderBytes: 12 * 1024 * 1024, freeBytes: undefined }
+    const controller = await openDownloads()
+    await settleRendered(() => controller.active.space.value.downloadsBytes !== undefined)
+    expect(document.querySelector('.downloads-space')?.textContent).toMatch(/^Downloads use 12.0 MB/)
+    const region = screen.queryByRole('region', { name: 'Downloads in progress' })
+    // The region is the downloads under way and nothing else: none while there are none.
+    expect(region ? within(region).getAllByRole('listitem').length : 0).toBe(running)
+    expect(region?.textContent ?? '').not.toContain('Downloads use')
+  })
+
+  it.each([
     { manager: 'continues a partial file', retryResumes: true, label: 'Retry' },
     { manager: 'starts a retry over', retryResumes: false, label: 'Retry starts over' },
   ])('offer a failed one "$label" where the manager $manager', async ({ retryResumes, label }) => {

@@ -42,7 +42,8 @@ const STATE_TEXT: Record<ActiveDownload['state'], string> = {
 /**
  * Above the downloads lists: the space line, with "Delete pictures" beside it while saved pictures
  * are there, and the downloads running, waiting or failed, each with its progress and size,
- * "Cancel" for one under way and "Retry" (with "Cancel") for a failed one.
+ * "Cancel" for one under way and "Retry" (with "Cancel") for a failed one. Only the downloads are
+ * the "Downloads in progress" region, there while one is: the space line is no download.
  */
 export function DownloadsUnderWay({ active }: { active: ActiveDownloads }) {
   const downloads = active.downloads.value
@@ -50,7 +51,7 @@ export function DownloadsUnderWay({ active }: { active: ActiveDownloads }) {
   const hasPictures = active.pictures.value.length > 0
   if (downloads.length === 0 && figures.length === 0) return null
   return (
-    <section class="downloads-under-way" aria-label="Downloads in progress">
+    <div class="downloads-under-way">
       {figures.length > 0 && (
         <div class="downloads-space-row">
           <p class="downloads-space">
@@ -74,42 +75,44 @@ export function DownloadsUnderWay({ active }: { active: ActiveDownloads }) {
         </div>
       )}
       {downloads.length > 0 && (
-        <ul class="downloads-active">
-          {downloads.map((download) => (
-            <li key={download.taskId} class="downloads-active-item">
-              <span class="downloads-active-title">{download.title}</span>
-              {/* The facts below say the percentage in words; the bar is only its picture. */}
-              <span class="downloads-active-progress" aria-hidden="true">
-                <span class="downloads-active-done" style={{ width: `${download.progress}%` }} />
-              </span>
-              <span class="downloads-active-facts">
-                {/* The two files of one lecture share its title; the side tells them apart. */}
-                {download.side ? `${download.side} · ` : ''}
-                {`${STATE_TEXT[download.state]} · ${download.progress}%`}
-                {download.size ? ` of ${download.size}` : ''}
-              </span>
-              <span class="downloads-active-actions">
-                {download.state === 'failed' && (
+        <section aria-label="Downloads in progress">
+          <ul class="downloads-active">
+            {downloads.map((download) => (
+              <li key={download.taskId} class="downloads-active-item">
+                <span class="downloads-active-title">{download.title}</span>
+                {/* The facts below say the percentage in words; the bar is only its picture. */}
+                <span class="downloads-active-progress" aria-hidden="true">
+                  <span class="downloads-active-done" style={{ width: `${download.progress}%` }} />
+                </span>
+                <span class="downloads-active-facts">
+                  {/* The two files of one lecture share its title; the side tells them apart. */}
+                  {download.side ? `${download.side} · ` : ''}
+                  {`${STATE_TEXT[download.state]} · ${download.progress}%`}
+                  {download.size ? ` of ${download.size}` : ''}
+                </span>
+                <span class="downloads-active-actions">
+                  {download.state === 'failed' && (
+                    <button
+                      type="button"
+                      class="downloads-active-action tappable"
+                      onClick={() => void active.retry(download)}
+                    >
+                      {active.retryLabel}
+                    </button>
+                  )}
                   <button
                     type="button"
                     class="downloads-active-action tappable"
-                    onClick={() => void active.retry(download)}
+                    onClick={() => void active.cancel(download)}
                   >
-                    {active.retryLabel}
+                    Cancel
                   </button>
-                )}
-                <button
-                  type="button"
-                  class="downloads-active-action tappable"
-                  onClick={() => void active.cancel(download)}
-                >
-                  Cancel
-                </button>
-              </span>
-            </li>
-          ))}
-        </ul>
+                </span>
+              </li>
+            ))}
+          </ul>
+        </section>
       )}
-    </section>
+    </div>
   )
 }

@@ -197,23 +197,59 @@ describe('commands', () => {
     expect(player.calls.of('play')).toEqual([])
     expect(env.p.streamPlayer.created).toEqual([])
   })
+
+  it('play with nothing queued starts nothing: no playing state in silence, a lecture left playing', async () => {
+    const { handler, player } = makeHandler(env.p)
+    await flush()
+    const lecture = { pause: vi.fn() }
+    claimPlayback(lecture)
+    await handler.play()
+    expect(player.calls.of('play')).toEqual([])
+    expect(handler.playbackState.value.playing).toBe(false)
+    expect(lecture.pause).not.toHaveBeenCalled()
+  })
 })
 
 describe('following the player', () => {
-  it('a new duration updates the queue item at the current index (shuffle applied) and the current item', async () => {
-    const { handler, player } = makeHandler(env.p)
-    for (const id of ['0', '1', '2']) await handler.addQueueItem(item(id))
-    player.sequence.order = [1, 2, 0]
-    await player.setShuffleModeEnabled(true)
-    player.sequence.currentIndex = 1
-    player.emitDuration(300)
-    // Shuffle on: the queue is the play order 1, 2, 0; current index 1 becomes shuffle index 2, item "0".
-    expect(handler.queue.value.map((q) => [q.id, q.duration])).toEqual([
-      ['1', undefined],
-      ['2', undefined],
-      ['0', 300],
-    ])
-    expect(handler.mediaItem.value).toMatchObject({ id: '0', duration: 300 })
+  describe("with shuffle on, the player's source index is looked up in the play order", () => {
+    // Sources 0–3 play in the order 2, 0, 3, 1, so the queue reads 2, 0, 3, 1 and source s stands at
+    // the place where the order names it: 0 → 1, 1 → 3, 2 → 0, 3 → 2. The order is its own inverse
+    // nowhere, so indexing the order with a source index lands on another entry.
+    const ORDER = [2, 0, 3, 1]
+    async function shuffled() {
+      const kit = makeHandler(env.p)
+      for (const id of ['0', '1', '2', '3']) await kit.handler.addQueueItem(item(id))
+      kit.player.sequence.order = [...ORDER]
+      await kit.player.setShuffleModeEnabled(true)
+      return kit
+    }
+
+    it('the queue is the play order', async () => {
+      const { handler } = await shuffled()
+      expect(handler.queue.value.map((q) => q.id)).toEqual(['2', '0', '3', '1'])
+    })
+
+    it.each([
+      [0, 1],
+      [1, 3],
+      [2, 0],
+      [3, 2],
+    ])('source %i plays: queue entry %i is the current item and takes the duration', async (source, place) => {
+      const { handler, player } = await shuffled()
+      await player.seek(0, source)
+      expect(handler.mediaItem.value?.id).toBe(String(source))
+      player.emitDuration(300)
+      expect(handler.queue.value.map((q) => q.duration)).toEqual(ORDER.map((_, i) => (i === place ? 300 : undefined)))
+      expect(handler.queue.value[place]?.id).toBe(String(source))
+      expect(handler.mediaItem.value).toMatchObject({ id: String(source), duration: 300 })
+    })
+
+    it.each([0, 1, 2, 3])('skipToQueueItem(%i) makes that queue entry the current item', async (place) => {
+      const { handler, player } = await shuffled()
+      await handler.skipToQueueItem(place)
+      expect(player.calls.of('seek').at(-1)).toEqual([0, ORDER[place]])
+      expect(handler.mediaItem.value).toBe(handler.queue.value[place])
+    })
   })
 
   it('ignores a duration and an index change while the queue is empty', () => {
@@ -244,6 +280,7 @@ describe('following the player', () => {
 describe('one sound at a time', () => {
   it('play pauses whatever played before (a lecture), and a lecture starting pauses the radio', async () => {
     const { handler, player } = makeHandler(env.p)
+    await handler.addQueueItem(item('0'))
     await flush()
     const lecture = { pause: vi.fn() }
     claimPlayback(lecture)

@@ -139,8 +139,19 @@ export class MyAudioHandler extends BaseAudioHandler {
     }
   }
 
-  /** The queue index of the player's index, with shuffle applied. */
+  /**
+   * Where the player's source `index` stands in the queue. The queue is the play order, and the
+   * shuffle indices give the source at each place of it, so a source's place is found by looking
+   * the source up in them, not by indexing them with it.
+   */
   #queueIndexOf(index: number): number {
+    if (!this.player.shuffleModeEnabled) return index
+    const at = this.player.shuffleIndices.indexOf(index)
+    return at === -1 ? index : at
+  }
+
+  /** The player's source at place `index` of the queue: the way back of `#queueIndexOf`. */
+  #sourceIndexOf(index: number): number {
     return this.player.shuffleModeEnabled ? (this.player.shuffleIndices[index] ?? index) : index
   }
 
@@ -217,6 +228,9 @@ export class MyAudioHandler extends BaseAudioHandler {
   override async play(): Promise<void> {
     // After "dispose" there is no player any more; the handler makes no new one.
     if (this.#disposed) return
+    // With nothing queued nothing can sound: a player told to play would read as playing, in silence,
+    // and the watchdog would wait for sound for ever.
+    if (this.playlist.length === 0) return
     // A lecture playing inline is paused: the radio and a lecture never sound at once.
     claimPlayback(this.#playbackOwner)
     this.#watchdog.want(true)
@@ -239,7 +253,7 @@ export class MyAudioHandler extends BaseAudioHandler {
 
   override async skipToQueueItem(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this.queue.peek().length) return
-    await this.player.seek(0, this.#queueIndexOf(index))
+    await this.player.seek(0, this.#sourceIndexOf(index))
   }
 
   override async skipToNext(): Promise<void> {

@@ -144,6 +144,11 @@ export class PageManager {
     await this.pause()
   }
 
+  /** Whether the handler's queue holds an item to play. */
+  get hasQueue(): boolean {
+    return this.audioHandler.queue.peek().length > 0
+  }
+
   /** Takes the last item off the queue; an empty queue is left alone. */
   async remove(): Promise<void> {
     const last = this.audioHandler.queue.peek().length - 1

@@ -43,7 +43,7 @@ function Rings({ vm }: { vm: RadioViewController }) {
 }
 
 function PlayControl({ vm, tablet }: { vm: RadioViewController; tablet: boolean }) {
-  const state = vm.pageManager.playButton.value
+  const state = vm.waitingForStream.value ? ButtonState.loading : vm.pageManager.playButton.value
   if (state === ButtonState.loading) {
     return (
       <div class="radio-loading">
@@ -58,7 +58,7 @@ function PlayControl({ vm, tablet }: { vm: RadioViewController; tablet: boolean 
       type="button"
       class="radio-button tappable"
       aria-label={playing ? 'Pause' : 'Play'}
-      onClick={() => (playing ? vm.pause() : vm.play())}
+      onClick={() => void (playing ? vm.pause() : vm.play())}
     >
       <img
         src={asset(playing ? 'assets/icons/pause_btn.png' : 'assets/icons/play_btn.png')}

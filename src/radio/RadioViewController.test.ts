@@ -8,7 +8,7 @@ import { AUDIO_HANDLER } from './audioService'
 import { PageManager } from './PageManager'
 import { Playlist, PlaylistRepository } from './Playlist'
 import { PulseAnimation } from './PulseAnimation'
-import { MIC_ASSET, RadioViewController } from './RadioViewController'
+import { MIC_ASSET, NO_INTERNET_CONNECTION, RadioViewController } from './RadioViewController'
 import { makeHandler } from './radioTestKit.node'
 
 const ORIGIN = 'https://config.test'
@@ -93,7 +93,9 @@ describe('getMediaList over the configuration variants', () => {
     await flush()
     expect(env.logs.filter((l) => !l.startsWith('http'))).toEqual(lines)
     expect(queued()).toEqual([URDU])
-    vm.play()
+    // Once connected again (a live stream needs it), the item queued earlier plays.
+    env.p.connectivity.kinds = ['wifi']
+    await vm.play()
     expect(kit.player.playing).toBe(true)
     expect(kit.player.opened).toBe(URDU)
   })
@@ -112,7 +114,7 @@ describe('getMediaList over the configuration variants', () => {
 
   it('opening twice leaves exactly one item, and reopening while playing leaves the radio paused', async () => {
     const first = await open()
-    first.play()
+    await first.play()
     kit.player.setState('ready')
     expect(first.pageManager.playButton.value).toBe('playing')
     await first.close()
@@ -129,7 +131,7 @@ describe('presses and the pulse', () => {
   it('isPlaying follows this screen’s presses only, not the system controls', async () => {
     const vm = await open()
     env.p.mediaSession.attach(kit.handler)
-    vm.play()
+    await vm.play()
     expect(vm.isPlaying.value).toBe(true)
     env.p.mediaSession.press('pause')
     await flush()
@@ -137,6 +139,78 @@ describe('presses and the pulse', () => {
     expect(vm.isPlaying.value).toBe(true)
     vm.pause()
     expect(vm.isPlaying.value).toBe(false)
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'the stream queued at an earlier opening',
+      async () => {
+        await open()
+        env.p.connectivity.kinds = []
+      },
+    ],
+    [
+      'nothing queued (opened offline)',
+      async () => {
+        env.p.connectivity.kinds = []
+        await open()
+      },
+    ],
+  ])(
+    'offline, with %s, play says "No internet connection" and stays play: no rings, nothing started',
+    async (_name, arrange) => {
+      await arrange()
+      const vm = new RadioViewController()
+      await vm.onInit()
+      await vm.play()
+      expect(env.p.toast.shown).toEqual([NO_INTERNET_CONNECTION])
+      expect(vm.isPlaying.value).toBe(false)
+      expect(vm.pageManager.playButton.value).toBe('paused')
+      expect(kit.player.calls.of('play')).toEqual([])
+    },
+  )
+
+  it('opened without an answer, play once connected fetches the configuration, loading meanwhile, and plays', async () => {
+    const vm = await open(new TypeError('refused'))
+    expect(queued()).toEqual([])
+    let answer!: () => void
+    env.p.http.on(RADIO_CONFIG_PATH, () => new Promise((resolve) => (answer = () => resolve(jsonAnswer(FIXTURE)))))
+    const pressed = vm.play()
+    await flush()
+    expect([vm.waitingForStream.value, vm.isPlaying.value]).toEqual([true, true])
+    answer()
+    await pressed
+    expect(queued()).toEqual([URDU])
+    expect(vm.waitingForStream.value).toBe(false)
+    expect(kit.player.playing).toBe(true)
+    expect(kit.player.opened).toBe(URDU)
+  })
+
+  it('play once connected, when the configuration still does not come, goes back to play with no rings', async () => {
+    const vm = await open(new TypeError('refused'))
+    await vm.play()
+    expect(queued()).toEqual([])
+    expect([vm.waitingForStream.value, vm.isPlaying.value]).toEqual([false, false])
+    expect(kit.player.calls.of('play')).toEqual([])
+  })
+
+  it('a press while the opening still fetches waits for the stream to be queued, then plays it', async () => {
+    let answer!: () => void
+    env.p.http.on(RADIO_CONFIG_PATH, () => new Promise((resolve) => (answer = () => resolve(jsonAnswer(FIXTURE)))))
+    const vm = new RadioViewController()
+    const opened = vm.onInit()
+    await flush()
+    const pressed = vm.play()
+    await flush()
+    expect(vm.waitingForStream.value).toBe(true)
+    answer()
+    await Promise.all([opened, pressed])
+    await flush()
+    expect(queued()).toEqual([URDU])
+    expect(kit.handler.queue.value).toHaveLength(1)
+    // The pause that queueing ends with came before the press: the radio plays.
+    expect(kit.player.playing).toBe(true)
+    expect(vm.pageManager.playButton.value).not.toBe('paused')
   })
 
   it('runs the pulse from 0.5 to 1.0 in one second, repeating, until the controller closes', async () => {

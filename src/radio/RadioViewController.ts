@@ -5,6 +5,8 @@ import { responseUtils } from '#/data/ResponseUtil'
 import { Controller } from '#/framework/Controller'
 import { log } from '#/framework/log'
 import { getIt } from '#/framework/ServiceRegistry'
+import { showToast } from '#/framework/toast'
+import { isOnlineNow } from '#/platform/connectivity/Connectivity'
 import { platform } from '#/platform/current'
 import type { SleepTimer } from '#/sleep/SleepTimer'
 import { PageManager } from './PageManager'
@@ -13,6 +15,9 @@ import { PulseAnimation } from './PulseAnimation'
 /** The asset the notification picture is copied from, and where the copy goes in external storage. */
 export const MIC_ASSET = 'assets/icons/mic_full.png'
 export const MIC_FILE_NAME = '/mic.png'
+
+/** The toast of a press on play while there is no connection: a live stream needs one. */
+export const NO_INTERNET_CONNECTION = 'No internet connection'
 
 /**
  * Controller of the radio screen: it fetches the configuration and queues the stream at every
@@ -24,8 +29,16 @@ export class RadioViewController extends Controller {
   /** The listener pressed play and not pause since, on this screen; shows the rings. */
   readonly isPlaying: ReadonlySignal<boolean> = this.#isPlaying
   readonly pageManager: PageManager = getIt.get(PageManager)
+  readonly #waitingForStream = signal(false)
+  /** A press on play waits for the stream to be queued (fetched anew when the opening queued none). */
+  readonly waitingForStream: ReadonlySignal<boolean> = this.#waitingForStream
   /** The write that `getData` started; it never rejects. */
   #pictureWritten: Promise<void> = Promise.resolve()
+  /** The `getMediaList` under way, if any. */
+  #loading: Promise<void> | undefined
+  /** The queueing that the last `getMediaList` started. */
+  #queued: Promise<void> = Promise.resolve()
+  #pressing = false
 
   override async onInit(): Promise<void> {
     this.pageManager.init()
@@ -33,12 +46,44 @@ export class RadioViewController extends Controller {
     this.pulse = pulse
     pulse.repeat()
     this.own(() => pulse.dispose())
-    await this.getMediaList()
+    await this.#loadStream()
   }
 
-  play(): void {
-    void this.pageManager.play()
-    this.#isPlaying.value = true
+  /**
+   * Without a connection nothing can sound: the press says so and the button stays play, rings off.
+   * When the opening queued nothing (it had no connection or no answer), the stream is fetched first.
+   */
+  async play(): Promise<void> {
+    // A second press while the first is still deciding is the same press.
+    if (this.#pressing) return
+    this.#pressing = true
+    try {
+      if (!(await isOnlineNow(platform().connectivity))) {
+        void showToast(NO_INTERNET_CONNECTION)
+        return
+      }
+      this.#isPlaying.value = true
+      // What the opening started comes first: the stream is never queued twice, and the pause that
+      // queueing ends with never lands after this press.
+      this.#waitingForStream.value = this.#loading !== undefined || !this.pageManager.hasQueue
+      try {
+        await this.#loading
+        await this.#queued
+        if (!this.pageManager.hasQueue) {
+          await this.#loadStream()
+          await this.#queued
+        }
+      } finally {
+        this.#waitingForStream.value = false
+      }
+      if (!this.pageManager.hasQueue) {
+        this.#isPlaying.value = false
+        return
+      }
+      await this.pageManager.play()
+    } finally {
+      this.#pressing = false
+    }
   }
 
   pause(): void {
@@ -49,6 +94,14 @@ export class RadioViewController extends Controller {
   /** While this screen is open, a sleep timer that runs out pauses as the pause button does: the rings stop too. */
   followSleepTimer(timer: SleepTimer): void {
     this.own(timer.onEnd(() => this.pause()))
+  }
+
+  /** `getMediaList`, or the one already under way. */
+  #loadStream(): Promise<void> {
+    this.#loading ??= this.getMediaList().finally(() => {
+      this.#loading = undefined
+    })
+    return this.#loading
   }
 
   /** Loads the configuration and queues the first Android table's Urdu audio stream, paused. */
@@ -81,7 +134,7 @@ export class RadioViewController extends Controller {
     // The system controls read the picture as soon as the item is queued: let its write finish first.
     await this.#pictureWritten
     await this.pageManager.remove()
-    void this.pageManager.addByRadio(stream, picture)
+    this.#queued = this.pageManager.addByRadio(stream, picture)
   }
 
   /**

@@ -117,7 +117,7 @@ describe('reconnecting a dropped stream', () => {
     },
   )
 
-  it('tries at once when a connection comes back during the wait', async () => {
+  it('tries at once when a connection comes back during the wait, shown as loading, the back-off started over', async () => {
     const kit = await playing()
     for (let i = 0; i < 5; i++) {
       kit.player.fail()
@@ -125,10 +125,17 @@ describe('reconnecting a dropped stream', () => {
     }
     kit.player.fail()
     expect(reloads(kit)).toBe(5)
+    expect(kit.handler.playbackState.value).toMatchObject({ processingState: 'idle', playing: false })
     env.p.connectivity.emit(['ethernet'])
     expect(reloads(kit)).toBe(5)
     env.p.connectivity.emit(['wifi'])
     expect(reloads(kit)).toBe(6)
+    // The failures were the network's: the attempt reads as loading, not as the unreachable radio,
+    // and one failing now waits the first step again.
+    expect(kit.handler.playbackState.value).toMatchObject({ processingState: 'buffering', playing: true })
+    kit.player.fail()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(reloads(kit)).toBe(7)
   })
 
   it.each([

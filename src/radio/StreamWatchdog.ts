@@ -14,7 +14,8 @@ const TICK_MS = 1_000
 /**
  * Brings a live stream back by itself: while the listener wants sound and the position has not moved
  * for STALL_MS, or the player reports an error, it opens the source again, waiting 1, 2, 4 … 30 s
- * between attempts, and at once when a connection comes back. An attempt whose sound moved was a
+ * between attempts, and at once when a connection comes back (counting from the first attempt
+ * again, since the failures before it were the network's). An attempt whose sound moved was a
  * connection that played: it forgets the failures before it, so a stream that keeps connecting and
  * breaking off is tried again after 1 s each time, and plays again soon after the network holds. A
  * pause, a stop or a stream that completed ends the watch.
@@ -43,7 +44,13 @@ export class StreamWatchdog {
     this.#subscriptions.add(player.onError(() => this.#failed()))
     this.#subscriptions.add(
       connectivity.onConnectivityChanged((kinds) => {
-        if (this.#retry !== undefined && isOnlineKinds(kinds)) this.#attemptNow()
+        if (this.#retry === undefined || !isOnlineKinds(kinds)) return
+        // The network is back: the failures while it was gone say nothing of the stream. Attempts
+        // start over, and this one shows as loading again, not as the unreachable radio.
+        const wasUnreachable = this.unreachable
+        this.#failures = 0
+        if (wasUnreachable) this.hooks.onChange()
+        this.#attemptNow()
       }),
     )
   }

@@ -64,6 +64,7 @@ it('fades the stream over its last ten seconds and pauses as the pause button do
   // Loud again for the listener's next play.
   expect(kit.player.volume).toBe(1)
   vm.play()
+  await flush()
   expect(kit.player.playing).toBe(true)
 })
 

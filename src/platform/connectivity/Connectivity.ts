@@ -13,3 +13,12 @@ export interface Connectivity {
 export function isOnlineKinds(kinds: readonly ConnectionKind[]): boolean {
   return kinds.includes('mobile') || kinds.includes('wifi')
 }
+
+/** Whether mobile data or Wi-Fi is up right now; a check that fails counts as offline. */
+export async function isOnlineNow(connectivity: Connectivity): Promise<boolean> {
+  try {
+    return isOnlineKinds(await connectivity.checkConnectivity())
+  } catch {
+    return false
+  }
+}
