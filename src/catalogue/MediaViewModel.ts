@@ -150,7 +150,12 @@ export class MediaViewModel extends Controller {
     if (this.#mediaItemList.peek().length === 0) this.populateCategoryMediaList(watch.args)
   }
 
-  /** Asks for connectivity once; when online, fetches both lists. */
+  /**
+   * Asks for connectivity once; when online, fetches both lists. The answer is the state the run
+   * starts in, unless the first connectivity report came before it: offline, the catalogue screens
+   * show the "No Internet Connection" panel and the toast says so, as for a report, instead of
+   * waiting for a change that may never come. A first report equal to this answer is no change.
+   */
   async checkInternetAndFetchData(): Promise<void> {
     let kinds: ConnectionKind[]
     try {
@@ -158,9 +163,16 @@ export class MediaViewModel extends Controller {
     } catch {
       return
     }
-    if (!isOnlineKinds(kinds)) return
-    void this.getMediaCategory()
-    void this.getMediaProgram()
+    // A report that came first has already fetched, or turned the flag and shown the toast.
+    if (this.#lastReport !== undefined) return
+    this.#lastReport = [...kinds]
+    if (isOnlineKinds(kinds)) {
+      void this.getMediaCategory()
+      void this.getMediaProgram()
+      return
+    }
+    this.#isConnected.value = false
+    void showToast('No internet connection')
   }
 
   /** Fetches whichever of the two lists is still empty: the only retry there is. */
