@@ -45,6 +45,7 @@ export class MediaViewModel extends Controller {
   readonly #isSearching = signal(false)
   readonly #isConnected = signal(true)
   readonly #listOnline = signal<boolean | undefined>(undefined)
+  readonly #listAnswered = signal(false)
 
   /** The categories, in the server's order. */
   readonly mediaCategories: ReadonlySignal<readonly CategoryResponses[]> = this.#mediaCategories
@@ -73,6 +74,11 @@ export class MediaViewModel extends Controller {
    * or Wi-Fi was there; true again once a usable connection comes back while the list is open.
    */
   readonly listOnline: ReadonlySignal<boolean | undefined> = this.#listOnline
+  /**
+   * Whether the server has answered page 1 of the open media list with its media, none perhaps:
+   * an empty list is then a category or program without lectures, not one still loading.
+   */
+  readonly listAnswered: ReadonlySignal<boolean> = this.#listAnswered
 
   #lastReport: readonly ConnectionKind[] | undefined
   /** Whether the list rests at its bottom since the last arrival there, so one arrival asks for one page. */
@@ -209,6 +215,7 @@ export class MediaViewModel extends Controller {
     this.#lists.renew()
     batch(() => {
       this.#mediaItemList.value = []
+      this.#listAnswered.value = false
       this.#selectedIds.value = []
       this.pageNumber = 1
       this.#atBottom = false
@@ -223,7 +230,12 @@ export class MediaViewModel extends Controller {
   async getMediaFromCategoryId(page: number, ids: readonly number[], kind: string): Promise<void> {
     const ticket = this.#lists.current()
     const doc = await orAbsent(responseUtils.getCategoryMediaList(page, ids, kind))
-    if (ticket.isCurrent) this.#append(doc)
+    if (!ticket.isCurrent) return
+    batch(() => {
+      this.#append(doc)
+      // A failed request is no answer: the list may still have media.
+      if (doc?.appListMediaResponses) this.#listAnswered.value = true
+    })
   }
 
   /**
