@@ -178,6 +178,16 @@ describe('the catalogue', () => {
     await second.context.close()
   })
 
+  it('a category without lectures says "No lectures here yet" instead of waiting for ever', async () => {
+    const { context, page } = await openApp(browser, PHONE)
+    await openCatalogue(page)
+    await page.getByRole('button', { name: 'Fiqh' }).click()
+    await page.getByRole('heading', { name: 'Fiqh' }).waitFor()
+    await page.getByText('No lectures here yet', { exact: true }).waitFor()
+    expect(await page.getByRole('progressbar').count()).toBe(0)
+    await context.close()
+  })
+
   it('tablet sizes: tiles, switch and entries take the larger size', async () => {
     const { context, page } = await openApp(browser, TABLET_PORTRAIT)
     await openCatalogue(page)

@@ -118,6 +118,32 @@ describe('the media list screen', () => {
     expect(noThumb!.querySelector('.media-entry-thumb img')).toBeNull()
   })
 
+  it.each<[string, FakeAnswer | Error, boolean]>([
+    ['with no media', jsonAnswer({ status: 200, appListMediaResponses: [] }), true],
+    ['with a document but no list', jsonAnswer({ status: 200 }), false],
+    ['with a status other than 200', jsonAnswer({ status: 200, appListMediaResponses: [] }, { status: 500 }), false],
+    ['not at all (a failed request)', new TypeError('failed'), false],
+  ])('page 1 answered %s: "No lectures here yet" only for a list without media', async (_, answer, empty) => {
+    env.p.http.on(CATALOGUE_PATHS.categoryMedia, answer)
+    await openList([23, 'Category', 'Fiqh'])
+    expect(screen.queryByText('No lectures here yet') !== null).toBe(empty)
+    expect(screen.queryByRole('progressbar') !== null).toBe(!empty)
+  })
+
+  it('the next list opened after one without media waits for its own page 1', async () => {
+    env.p.http.on(CATALOGUE_PATHS.categoryMedia, jsonAnswer({ status: 200, appListMediaResponses: [] }))
+    await openList([23, 'Category', 'Fiqh'])
+    await act(() => navigation.back())
+    let release!: () => void
+    env.p.http.on(CATALOGUE_PATHS.categoryMedia, (url) => new Promise((r) => (release = () => r(pageFor(url)))))
+    await openList()
+    expect(screen.queryByText('No lectures here yet')).toBeNull()
+    expect(screen.getByRole('progressbar')).toBeTruthy()
+    await act(() => release())
+    await flushRendered()
+    expect(entryTitles()[0]).toBe('appcategory 1 #0')
+  })
+
   it('while offline shows the "No Internet Connection" panel, even with items held', async () => {
     env.p.connectivity.kinds = ['ethernet']
     await openList()

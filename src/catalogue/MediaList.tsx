@@ -15,7 +15,8 @@ import './mediaList.css'
  * opening starts the list at page 1 and tests connectivity once; while offline it shows the "No
  * Internet Connection" panel, whatever the controller still holds. When mobile data or Wi-Fi comes
  * back while the panel shows, the list shows by itself, loading page 1 again when the offline
- * request brought nothing.
+ * request brought nothing. A category or program whose first page came back without media says
+ * so instead of waiting for ever.
  */
 export function MediaList() {
   const args = useRouteArgs<unknown>()
@@ -27,7 +28,9 @@ export function MediaList() {
   let body: ComponentChildren
   if (online === undefined) body = <CircularProgress />
   else if (!online) body = <NoInternetPanel />
-  else body = vm.mediaItemList.value.length > 0 ? <MediaListFromCategory controller={vm} /> : <CircularProgress />
+  else if (vm.mediaItemList.value.length > 0) body = <MediaListFromCategory controller={vm} />
+  else if (vm.listAnswered.value) body = <p class="media-list-empty">No lectures here yet</p>
+  else body = <CircularProgress />
   return (
     <>
       {setAppbar(vm.listTitle.value)}

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '#/app/settings'
 import { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import { navigation } from '#/framework/Navigation'
+import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
 import { jsonAnswer } from '#/platform/http/Http.fake'
 import { flush, useFakePlatform } from '#/testing'
 import { arrive } from './catalogueTestKit.node'
@@ -75,17 +76,18 @@ describe('start-up and connectivity', () => {
     expect(textOf('categoryResponses: ')).toEqual(mediaData.categoryResponses)
   })
 
-  it('offline at start fetches nothing; reports turn the flag, toast once per change and fetch on Wi-Fi', async () => {
+  it('offline at start fetches nothing, turns the flag and toasts; reports toast once per change and fetch on Wi-Fi', async () => {
     env.p.connectivity.kinds = []
     vm.onInit()
     await flush()
     expect(env.p.http.requested).toEqual([])
-    expect(vm.isConnected.value).toBe(true)
+    expect(vm.isConnected.value).toBe(false)
+    expect(env.p.toast.shown).toEqual(['No internet connection'])
 
     env.p.connectivity.emit(['ethernet'])
     env.p.connectivity.emit(['ethernet'])
     expect(vm.isConnected.value).toBe(false)
-    expect(env.p.toast.shown).toEqual(['No internet connection'])
+    expect(env.p.toast.shown).toEqual(['No internet connection', 'No internet connection'])
 
     env.p.connectivity.emit(['wifi'])
     await flush()
@@ -96,10 +98,47 @@ describe('start-up and connectivity', () => {
     env.p.connectivity.emit([])
     env.p.connectivity.emit(['mobile', 'vpn'])
     await flush()
-    expect(env.p.toast.shown).toEqual(['No internet connection', 'No internet connection'])
+    expect(env.p.toast.shown).toEqual(['No internet connection', 'No internet connection', 'No internet connection'])
     // Both lists are filled: a usable connection fetches nothing more.
     expect(paths(env)).toEqual([CATEGORIES, PROGRAMS])
   })
+
+  it.each<[string, ConnectionKind[], boolean]>([
+    ['on Wi-Fi', ['wifi'], true],
+    ['offline', [], false],
+    ['on Ethernet only', ['ethernet'], false],
+  ])(
+    'starting %s, the state comes from the first report or the check, whichever is first, once',
+    async (_, kinds, online) => {
+      env.p.connectivity.kinds = kinds
+      const expectStart = () => {
+        expect(vm.isConnected.value).toBe(online)
+        expect(env.p.toast.shown).toEqual(online ? [] : ['No internet connection'])
+        expect(paths(env)).toEqual(online ? [CATEGORIES, PROGRAMS] : [])
+      }
+      // The first report before the check's answer.
+      vm.onInit()
+      await flush()
+      expectStart()
+
+      // The check's answer first, the same state reported after it.
+      await vm.close()
+      env.p.toast.shown.length = 0
+      env.p.http.reset()
+      vm = new MediaViewModel()
+      let report: ((kinds: ConnectionKind[]) => void) | undefined
+      vi.spyOn(env.p.connectivity, 'onConnectivityChanged').mockImplementation((listener) => {
+        report = listener
+        return () => {}
+      })
+      vm.onInit()
+      await flush()
+      expectStart()
+      report!([...kinds])
+      await flush()
+      expectStart()
+    },
+  )
 
   it('keeps a failed list empty, logs it, and fetches only the empty list again on the next usable connection', async () => {
     env.p.http.on(CATEGORIES, jsonAnswer(categoryDoc, { status: 500 }))
@@ -115,7 +154,7 @@ describe('start-up and connectivity', () => {
 
     env.p.http.on(CATEGORIES, jsonAnswer(categoryDoc))
     env.p.http.reset()
-    env.p.connectivity.emit(['wifi'])
+    env.p.connectivity.emit(['mobile'])
     await flush()
     expect(paths(env)).toEqual([CATEGORIES])
     expect(vm.mediaCategories.value).toHaveLength(3)

@@ -45,6 +45,7 @@ export class MediaViewModel extends Controller {
   readonly #isSearching = signal(false)
   readonly #isConnected = signal(true)
   readonly #listOnline = signal<boolean | undefined>(undefined)
+  readonly #listAnswered = signal(false)
 
   /** The categories, in the server's order. */
   readonly mediaCategories: ReadonlySignal<readonly CategoryResponses[]> = this.#mediaCategories
@@ -73,6 +74,11 @@ export class MediaViewModel extends Controller {
    * or Wi-Fi was there; true again once a usable connection comes back while the list is open.
    */
   readonly listOnline: ReadonlySignal<boolean | undefined> = this.#listOnline
+  /**
+   * Whether the server has answered page 1 of the open media list with its media, none perhaps:
+   * an empty list is then a category or program without lectures, not one still loading.
+   */
+  readonly listAnswered: ReadonlySignal<boolean> = this.#listAnswered
 
   #lastReport: readonly ConnectionKind[] | undefined
   /** Whether the list rests at its bottom since the last arrival there, so one arrival asks for one page. */
@@ -150,7 +156,12 @@ export class MediaViewModel extends Controller {
     if (this.#mediaItemList.peek().length === 0) this.populateCategoryMediaList(watch.args)
   }
 
-  /** Asks for connectivity once; when online, fetches both lists. */
+  /**
+   * Asks for connectivity once; when online, fetches both lists. The answer is the state the run
+   * starts in, unless the first connectivity report came before it: offline, the catalogue screens
+   * show the "No Internet Connection" panel and the toast says so, as for a report, instead of
+   * waiting for a change that may never come. A first report equal to this answer is no change.
+   */
   async checkInternetAndFetchData(): Promise<void> {
     let kinds: ConnectionKind[]
     try {
@@ -158,9 +169,16 @@ export class MediaViewModel extends Controller {
     } catch {
       return
     }
-    if (!isOnlineKinds(kinds)) return
-    void this.getMediaCategory()
-    void this.getMediaProgram()
+    // A report that came first has already fetched, or turned the flag and shown the toast.
+    if (this.#lastReport !== undefined) return
+    this.#lastReport = [...kinds]
+    if (isOnlineKinds(kinds)) {
+      void this.getMediaCategory()
+      void this.getMediaProgram()
+      return
+    }
+    this.#isConnected.value = false
+    void showToast('No internet connection')
   }
 
   /** Fetches whichever of the two lists is still empty: the only retry there is. */
@@ -197,6 +215,7 @@ export class MediaViewModel extends Controller {
     this.#lists.renew()
     batch(() => {
       this.#mediaItemList.value = []
+      this.#listAnswered.value = false
       this.#selectedIds.value = []
       this.pageNumber = 1
       this.#atBottom = false
@@ -211,7 +230,12 @@ export class MediaViewModel extends Controller {
   async getMediaFromCategoryId(page: number, ids: readonly number[], kind: string): Promise<void> {
     const ticket = this.#lists.current()
     const doc = await orAbsent(responseUtils.getCategoryMediaList(page, ids, kind))
-    if (ticket.isCurrent) this.#append(doc)
+    if (!ticket.isCurrent) return
+    batch(() => {
+      this.#append(doc)
+      // A failed request is no answer: the list may still have media.
+      if (doc?.appListMediaResponses) this.#listAnswered.value = true
+    })
   }
 
   /**

@@ -1,9 +1,10 @@
 // Installs the hooks that re-render a component when a signal it read changes.
 import '@preact/signals'
 import type { ComponentType } from 'preact'
-import { useLayoutEffect, useRef } from 'preact/hooks'
+import { useLayoutEffect, useRef, useState } from 'preact/hooks'
 import { useDialogFocus, useScreenFocus } from './focusHandoff'
 import type { Navigation, RouteEntry } from './Navigation'
+import { OpeningTapGuard } from './openingTapGuard'
 import { RouteScope } from './RouteScope'
 import './navigator.css'
 
@@ -16,6 +17,8 @@ export function NavigatorView({ navigation }: { navigation: Navigation }) {
   })
   // A dialog is modal: nothing beneath it takes focus or clicks.
   const underDialog = topScreen < stack.length - 1
+  const [taps] = useState(() => new OpeningTapGuard())
+  useLayoutEffect(() => taps.watch(document), [])
   return (
     <div class="nav-root">
       {stack.map((entry, i) =>
@@ -26,6 +29,7 @@ export function NavigatorView({ navigation }: { navigation: Navigation }) {
             covered={i < topScreen}
             bottom={i === 0}
             beneathDialog={underDialog}
+            taps={taps}
           />
         ) : (
           <DialogLayer key={entry.id} entry={entry} navigation={navigation} />
@@ -40,15 +44,20 @@ function ScreenLayer({
   covered,
   bottom,
   beneathDialog,
+  taps,
 }: {
   entry: RouteEntry
   covered: boolean
   bottom: boolean
   beneathDialog: boolean
+  taps: OpeningTapGuard
 }) {
   const Screen = entry.screen as ComponentType
   const ref = useRef<HTMLElement>(null)
   const onFocusIn = useScreenFocus(ref, covered, bottom)
+  // A screen opened above another passes taps by while it enters and while the gesture that opened
+  // it may still tap: one gesture opens one screen. The first screen appears with the app and takes taps at once.
+  useLayoutEffect(() => (bottom || !ref.current ? undefined : taps.guard(ref.current)), [])
   const classes = ['nav-screen', bottom && 'nav-bottom', covered && 'nav-covered'].filter(Boolean).join(' ')
   return (
     <section

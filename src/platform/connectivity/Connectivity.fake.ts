@@ -1,7 +1,7 @@
 import { FakeCalls } from '#/platform/FakeCalls'
 import type { ConnectionKind, Connectivity } from './Connectivity'
 
-/** Connectivity for tests: set `kinds`, or `emit` a change report. */
+/** Connectivity for tests: set `kinds`, or `emit` a change report. A new listener first hears `kinds` as they are, as from the adapters. */
 export class FakeConnectivity implements Connectivity {
   readonly calls: FakeCalls
   kinds: ConnectionKind[] = ['wifi']
@@ -18,8 +18,15 @@ export class FakeConnectivity implements Connectivity {
 
   onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void {
     this.calls.record('onConnectivityChanged')
-    const own = (kinds: ConnectionKind[]) => listener(kinds)
+    let reported = false
+    const own = (kinds: ConnectionKind[]) => {
+      reported = true
+      listener(kinds)
+    }
     this.listeners.add(own)
+    queueMicrotask(() => {
+      if (this.listeners.has(own) && !reported) own([...this.kinds])
+    })
     return () => this.listeners.delete(own)
   }
 

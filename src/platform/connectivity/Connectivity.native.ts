@@ -24,9 +24,19 @@ export const nativeConnectivity = {
 
   onConnectivityChanged(listener) {
     let active = true
+    let reported = false
     const handle = Network.addListener('networkStatusChange', (status) => {
+      reported = true
       if (active) listener(kindsOf(status))
     })
+    // The plugin reports changes only: the first report is the status as it is now, unless a
+    // change came first (it is newer). A status that cannot be read leaves the first word to a change.
+    Network.getStatus().then(
+      (status) => {
+        if (active && !reported) listener(kindsOf(status))
+      },
+      () => undefined,
+    )
     return () => {
       active = false
       void handle.then((h) => h.remove())

@@ -5,7 +5,11 @@ export type ConnectionKind = 'mobile' | 'wifi' | 'ethernet' | 'vpn' | 'bluetooth
 export interface Connectivity {
   /** The active connection kinds right now; an empty list when nothing is up. */
   checkConnectivity(): Promise<ConnectionKind[]>
-  /** Calls `listener` with the new list on every change report; returns the unsubscribe. */
+  /**
+   * Calls `listener` first with the list as it is (soon after, never within, the call), then with
+   * the new list on every change report; returns the unsubscribe. A listener thus learns the state
+   * it starts in, offline included, without waiting for a change.
+   */
   onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void
 }
 

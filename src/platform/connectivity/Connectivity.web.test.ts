@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { flush } from '#/testing'
 import type { ConnectionKind } from './Connectivity'
 import { type ConnectivityNavigator, WebConnectivity } from './Connectivity.web'
 
@@ -54,5 +55,34 @@ describe('WebConnectivity', () => {
     connection.dispatchEvent(new Event('change'))
 
     expect(reports).toEqual([[], ['mobile'], ['ethernet']])
+  })
+
+  it.each<[string, boolean, FakeConnection | undefined, ConnectionKind[]]>([
+    ['offline', false, new FakeConnection('wifi'), []],
+    ['on mobile data', true, new FakeConnection('cellular'), ['mobile']],
+    ['online without a link type', true, undefined, ['wifi']],
+  ])(
+    'first reports the state a page starts in (%s), after the call returns',
+    async (_, onLine, connection, expected) => {
+      const reports: ConnectionKind[][] = []
+      new WebConnectivity(new FakeNavigator(onLine, connection), new EventTarget()).onConnectivityChanged((kinds) =>
+        reports.push(kinds),
+      )
+      expect(reports).toEqual([])
+      await flush()
+      expect(reports).toEqual([expected])
+    },
+  )
+
+  it('sends no first report once unsubscribed, nor after a change has reported the state', async () => {
+    const nav = new FakeNavigator(true)
+    const win = new EventTarget()
+    const reports: ConnectionKind[][] = []
+    new WebConnectivity(nav, win).onConnectivityChanged((kinds) => reports.push(kinds))()
+    new WebConnectivity(nav, win).onConnectivityChanged((kinds) => reports.push(kinds))
+    nav.onLine = false
+    win.dispatchEvent(new Event('offline'))
+    await flush()
+    expect(reports).toEqual([[]])
   })
 })

@@ -43,12 +43,23 @@ export class WebConnectivity implements Connectivity {
   }
 
   onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void {
-    const report = () => listener(kindsOf(this.nav))
+    let active = true
+    let reported = false
+    const report = () => {
+      reported = true
+      listener(kindsOf(this.nav))
+    }
     const connection = this.nav.connection
     this.win.addEventListener('online', report)
     this.win.addEventListener('offline', report)
     connection?.addEventListener('change', report)
+    // The browser fires nothing for the state a page starts in (a page opened offline stays silent):
+    // the first report is the flags as they are now, unless a change has reported them already.
+    queueMicrotask(() => {
+      if (active && !reported) report()
+    })
     return () => {
+      active = false
       this.win.removeEventListener('online', report)
       this.win.removeEventListener('offline', report)
       connection?.removeEventListener('change', report)
