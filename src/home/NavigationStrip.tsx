@@ -1,6 +1,7 @@
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel'
 import { useLayoutEffect, useRef } from 'preact/hooks'
 import { Timers } from '#/framework/timers'
+import { useWholeWords } from '#/widget/useWholeWords'
 import { tileScale } from './easeOut'
 import type { HomeTile } from './homeTiles'
 import { NavigationStripView, STRIP_DRAG_THRESHOLD } from './NavigationStripView'
@@ -12,6 +13,8 @@ import './navigationStrip.css'
  */
 export function NavigationStrip({ tiles }: { tiles: readonly HomeTile[] }) {
   const viewport = useRef<HTMLElement>(null)
+  // A label too wide for its tile at the size the stylesheet gives it is made smaller, never cut.
+  useWholeWords(viewport, '.strip-tile span', [tiles])
 
   // Before the first frame is drawn, so the strip never shows its tiles unplaced.
   useLayoutEffect(() => {

@@ -1,0 +1,166 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { DemoServer } from '../server/demoServer'
+import { loadFixtures } from '../server/fixtures'
+import { homeLive, ownDemoService, PHONE } from './helpers'
+
+// The production build on a service of this file's own, so the stalled download touches no other journey.
+let server: DemoServer
+let browser: Browser
+ownDemoService((own) => ({ server, browser } = own))
+
+/** A screen size: the CSS viewport and the device pixels per CSS pixel. */
+interface Screen {
+  viewport: { width: number; height: number }
+  deviceScaleFactor: number
+}
+const ON_PHONE: Screen = { viewport: PHONE, deviceScaleFactor: 1 }
+const ON_TABLET: Screen = { viewport: { width: 800, height: 1280 }, deviceScaleFactor: 1 }
+/**
+ * The phone zoomed to 200 %, as the browser zooms a page: half the CSS width and height, each CSS
+ * pixel drawn with twice the device pixels.
+ */
+const AT_200_PERCENT: Screen = { viewport: { width: PHONE.width / 2, height: PHONE.height / 2 }, deviceScaleFactor: 2 }
+
+// A lecture of the small "Bayan" category with a video, an audio and artwork.
+const lecture = loadFixtures().media.entries.find((e) => e.categoryId === 3 && e.item.audioUrl && e.item.thumbnailUrl)!
+const title = lecture.item.nameInRoman!
+
+/**
+ * The app in a fresh context on `screen`. `wideType`: every text set 0.3 em wider per letter from
+ * the first frame, as a wider typeface would set it, so that what keeps words whole is seen to
+ * measure them rather than rely on this machine's fonts.
+ */
+async function openApp(screen: Screen, wideType = false): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ...screen,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+    permissions: ['notifications'],
+  })
+  if (wideType)
+    await context.addInitScript(() => {
+      const style = document.createElement('style')
+      style.textContent = '* { letter-spacing: 0.3em !important; }'
+      const add = () => document.documentElement.append(style)
+      if (document.documentElement) add()
+      else
+        new MutationObserver((_, observer) => {
+          if (!document.documentElement) return
+          observer.disconnect()
+          add()
+        }).observe(document, { childList: true })
+    })
+  const page = await context.newPage()
+  await page.goto(`${server.url}/`)
+  await homeLive(page)
+  return { context, page }
+}
+
+const shownSide = (page: Page) => page.locator('.flip-card-face:not([aria-hidden="true"])')
+const control = (page: Page, name: string | RegExp) =>
+  shownSide(page).getByRole('navigation', { name: 'Media actions' }).getByRole('button', { name })
+
+/**
+ * The words of the text in each box matching `selector` that break across lines, or that lie
+ * outside the box's closest ancestor matching `within` (text cut off, or running over the edge).
+ * A word is a run of non-space characters; each is measured as a range of its own, so one that the
+ * browser breaks anywhere inside it shows as two rectangles. Boxes not drawn are left out.
+ */
+function brokenWords(page: Page, selector: string, within: string): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, within }) => {
+      const faults: string[] = []
+      for (const box of document.querySelectorAll(selector)) {
+        // A hidden face of the card, or a tile of the strip drawn at no size, far from its centre.
+        if (box.closest('[aria-hidden="true"]') || box.getBoundingClientRect().width === 0) continue
+        const frame = box.closest(within)!.getBoundingClientRect()
+        const texts = document.createTreeWalker(box, NodeFilter.SHOW_TEXT)
+        for (let node = texts.nextNode() as Text | null; node; node = texts.nextNode() as Text | null) {
+          for (const word of node.data.matchAll(/\S+/g)) {
+            const range = document.createRange()
+            range.setStart(node, word.index)
+            range.setEnd(node, word.index + word[0].length)
+            const rects = [...range.getClientRects()].filter((r) => r.width > 0)
+            const r = rects[0]
+            if (rects.length !== 1 || !r) faults.push(`"${word[0]}" on ${rects.length} lines`)
+            else if (
+              r.left < frame.left - 0.5 ||
+              r.right > frame.right + 0.5 ||
+              r.top < frame.top - 0.5 ||
+              r.bottom > frame.bottom + 0.5
+            )
+              faults.push(`"${word[0]}" out of its ${within}`)
+          }
+        }
+      }
+      return faults
+    },
+    { selector, within },
+  )
+}
+
+describe('pictures and labels keep their shape on a phone, a tablet and at 200 % zoom', () => {
+  it.each([
+    ['a phone', ON_PHONE, false],
+    ['a tablet', ON_TABLET, false],
+    ['200 % zoom', AT_200_PERCENT, false],
+    ['200 % zoom in a wider typeface', AT_200_PERCENT, true],
+  ] as const)(
+    'at %s no label of the strip, the categories or the detail bar is cut or broken inside a word',
+    async (_, screen, wideType) => {
+      const { context, page } = await openApp(screen, wideType)
+      try {
+        // Every tile, the partly shown and the looped ones too, holds its label within itself.
+        expect(await brokenWords(page, '#app .strip-tile span', '.strip-tile'), 'strip').toEqual([])
+
+        await page.getByRole('button', { name: 'Media', exact: true }).click()
+        await page.getByRole('button', { name: 'Dars-e-Quran' }).waitFor()
+        expect(await brokenWords(page, '.category-tile-label', '.category-tile-label'), 'categories').toEqual([])
+        // One line, whole, centred in its box: clear of the tile's foot.
+        const labels = await page.locator('.category-tile-label').evaluateAll((boxes) =>
+          boxes.map((box) => {
+            // The fitted line inside the box, and the text in it alone (no element's own box).
+            const line = (box.firstElementChild ?? box) as HTMLElement
+            const range = document.createRange()
+            range.selectNodeContents(line)
+            const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+            const text = range.getBoundingClientRect()
+            const frame = box.getBoundingClientRect()
+            return {
+              label: box.textContent,
+              lines: lines.size,
+              whole: line.scrollWidth <= line.clientWidth,
+              centred: Math.abs(text.top + text.height / 2 - (frame.top + frame.height / 2)) <= 1,
+            }
+          }),
+        )
+        expect(labels.length).toBeGreaterThan(0)
+        for (const label of labels) expect(label).toEqual({ label: label.label, lines: 1, whole: true, centred: true })
+
+        await page.getByRole('button', { name: 'Bayan' }).click()
+        await page.getByRole('list', { name: 'Media' }).getByRole('button', { name: title }).click()
+        await control(page, 'Download').waitFor()
+        for (const side of ['Video', 'Audio']) {
+          if (side === 'Audio') {
+            await shownSide(page).getByRole('button', { name: 'Audio' }).click()
+            await control(page, 'Download').waitFor()
+          }
+          expect(await brokenWords(page, '.detail-bar-label', '.detail-bar-control'), side).toEqual([])
+          // The bar holds its three controls within the screen.
+          const bar = await shownSide(page)
+            .locator('.detail-bar')
+            .evaluate((bar) => ({
+              fits: bar.scrollWidth <= bar.clientWidth,
+              right: Math.max(...[...bar.children].map((c) => c.getBoundingClientRect().right)),
+            }))
+          expect(bar.fits).toBe(true)
+          expect(bar.right).toBeLessThanOrEqual(screen.viewport.width + 0.5)
+        }
+      } finally {
+        await context.close()
+      }
+    },
+  )
+})
