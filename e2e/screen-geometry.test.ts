@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
 import { loadFixtures } from '../server/fixtures'
-import { homeLive, ownDemoService, PHONE } from './helpers'
+import { animationsFinished, bringToCentre, homeLive, ownDemoService, PHONE } from './helpers'
 
 // The production build on a service of this file's own, so the stalled download touches no other journey.
 let server: DemoServer
@@ -62,6 +62,42 @@ const shownSide = (page: Page) => page.locator('.flip-card-face:not([aria-hidden
 const control = (page: Page, name: string | RegExp) =>
   shownSide(page).getByRole('navigation', { name: 'Media actions' }).getByRole('button', { name })
 
+/** A box on the screen, in CSS pixels. */
+interface Box {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+/**
+ * Where the picture `selector` is drawn, in CSS pixels, worked out from its element's box, its
+ * object-fit and object-position and its natural size; with that natural size.
+ */
+function drawnPicture(page: Page, selector: string): Promise<Box & { naturalWidth: number; naturalHeight: number }> {
+  return page.locator(selector).evaluate((el) => {
+    const img = el as HTMLImageElement
+    const r = img.getBoundingClientRect()
+    const style = getComputedStyle(img)
+    const { naturalWidth: nw, naturalHeight: nh } = img
+    const fit = style.objectFit
+    let scale: [number, number] = [r.width / nw, r.height / nh]
+    const contain = Math.min(...scale)
+    if (fit === 'contain') scale = [contain, contain]
+    else if (fit === 'scale-down') scale = [Math.min(1, contain), Math.min(1, contain)]
+    else if (fit === 'cover') scale = [Math.max(...scale), Math.max(...scale)]
+    else if (fit === 'none') scale = [1, 1]
+    const width = nw * scale[0]
+    const height = nh * scale[1]
+    // "50% 50%", "0% 100%", "10px 0px": a share of the free room, or a length into it.
+    const [x, y] = style.objectPosition.split(' ').map((v, i) => {
+      const free = i === 0 ? r.width - width : r.height - height
+      return v.endsWith('%') ? (free * Number.parseFloat(v)) / 100 : Number.parseFloat(v)
+    })
+    return { left: r.left + x!, top: r.top + y!, width, height, naturalWidth: nw, naturalHeight: nh }
+  })
+}
+
 /**
  * The words of the text in each box matching `selector` that break across lines, or that lie
  * outside the box's closest ancestor matching `within` (text cut off, or running over the edge).
@@ -102,6 +138,58 @@ function brokenWords(page: Page, selector: string, within: string): Promise<stri
 }
 
 describe('pictures and labels keep their shape on a phone, a tablet and at 200 % zoom', () => {
+  it.each([
+    ['a phone', ON_PHONE],
+    ['a tablet', ON_TABLET],
+  ] as const)(
+    'on %s the introduction picture keeps its proportions and its back arrow lies well inside its card',
+    async (name, screen) => {
+      const { context, page } = await openApp(screen)
+      try {
+        await bringToCentre(page, 'Introduction')
+        await page.getByRole('button', { name: 'Introduction', exact: true }).click()
+        await page.waitForFunction(
+          () => (document.querySelector('.about-picture') as HTMLImageElement | null)?.complete,
+        )
+        // The screen has finished coming in.
+        await animationsFinished(page.locator('#app'))
+        const picture = await drawnPicture(page, '.about-picture')
+        // Drawn at its own proportions (a 1 % slack for the pixel grid), and whole on the screen.
+        const drawnRatio = picture.width / picture.height
+        const naturalRatio = picture.naturalWidth / picture.naturalHeight
+        expect(Math.abs(drawnRatio / naturalRatio - 1)).toBeLessThan(0.01)
+        expect(picture.left).toBeGreaterThanOrEqual(-0.5)
+        expect(picture.top).toBeGreaterThanOrEqual(-0.5)
+        expect(picture.left + picture.width).toBeLessThanOrEqual(screen.viewport.width + 0.5)
+        expect(picture.top + picture.height).toBeLessThanOrEqual(screen.viewport.height + 0.5)
+
+        // The picture draws a card whose border lies 25 of its 1080 × 1920 units inside its edges
+        // (assets-src/icons/about.svg). The arrow keeps off that border at least as far as the
+        // border keeps off the picture's edge.
+        const arrow = await drawnPicture(page, '.about-back img')
+        const inset = { x: (picture.width * 25) / 1080, y: (picture.height * 25) / 1920 }
+        expect(arrow.left - (picture.left + inset.x), 'arrow to the card border, across').toBeGreaterThanOrEqual(
+          inset.x,
+        )
+        expect(arrow.top - (picture.top + inset.y), 'arrow to the card border, down').toBeGreaterThanOrEqual(inset.y)
+
+        if (name === 'a tablet') {
+          // On a tablet the arrow is no smaller than the one of the app bars on the other screens.
+          await page.getByRole('button', { name: 'Back' }).click()
+          await homeLive(page)
+          await bringToCentre(page, 'Follow Me')
+          await page.getByRole('button', { name: 'Follow Me', exact: true }).click()
+          await animationsFinished(page.locator('#app'))
+          const appBarArrow = await drawnPicture(page, '.app-bar-back img')
+          expect(arrow.width).toBeGreaterThanOrEqual(appBarArrow.width - 0.5)
+          expect(arrow.height).toBeGreaterThanOrEqual(appBarArrow.height - 0.5)
+        }
+      } finally {
+        await context.close()
+      }
+    },
+  )
+
   it.each([
     ['a phone', ON_PHONE, false],
     ['a tablet', ON_TABLET, false],
