@@ -62,6 +62,13 @@ const shownSide = (page: Page) => page.locator('.flip-card-face:not([aria-hidden
 const control = (page: Page, name: string | RegExp) =>
   shownSide(page).getByRole('navigation', { name: 'Media actions' }).getByRole('button', { name })
 
+async function openLecture(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Media', exact: true }).click()
+  await page.getByRole('button', { name: 'Bayan' }).click()
+  await page.getByRole('list', { name: 'Media' }).getByRole('button', { name: title }).click()
+  await control(page, 'Download').waitFor()
+}
+
 /** A box on the screen, in CSS pixels. */
 interface Box {
   left: number
@@ -251,4 +258,107 @@ describe('pictures and labels keep their shape on a phone, a tablet and at 200 %
       }
     },
   )
+})
+
+/** The WCAG contrast ratio of two computed colours ("rgb(r, g, b)" or "rgba(r, g, b, a)", opaque). */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = css.match(/[\d.]+/g)!.map(Number)
+    const lin = (c: number) => {
+      const s = c / 255
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+    }
+    return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(bl!)
+  }
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi! + 0.05) / (lo! + 0.05)
+}
+
+/**
+ * The focus ring of the focused control: its colour, the background of the surface it lies on
+ * (`surface`, a selector), and whether the ring's outer edge stays inside that surface and below the
+ * box matching `above` (the line over the buttons), if given.
+ */
+function focusRing(page: Page, surface: string, above?: string) {
+  return page.evaluate(
+    ({ surface, above }) => {
+      const el = document.activeElement as HTMLElement
+      const style = getComputedStyle(el)
+      const reach = Number.parseFloat(style.outlineOffset) + Number.parseFloat(style.outlineWidth)
+      const r = el.getBoundingClientRect()
+      const ring = { left: r.left - reach, top: r.top - reach, right: r.right + reach, bottom: r.bottom + reach }
+      const host = el.closest(surface)!
+      const s = host.getBoundingClientRect()
+      const line = above ? host.querySelector(above)!.getBoundingClientRect().bottom : s.top
+      return {
+        name: el.textContent?.trim(),
+        shown:
+          el.matches(':focus-visible') && style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2,
+        ring: style.outlineColor,
+        background: getComputedStyle(host).backgroundColor,
+        inside:
+          ring.left >= s.left - 0.5 &&
+          ring.right <= s.right + 0.5 &&
+          ring.top >= line - 0.5 &&
+          ring.bottom <= s.bottom + 0.5,
+      }
+    },
+    { surface, above },
+  )
+}
+
+describe('the white surfaces and the detail screen', () => {
+  it('the keyboard focus ring stands out on the menu and the Delete/Cancel dialog, and crosses none of their lines', {
+    timeout: 60_000,
+  }, async () => {
+    const { context, page } = await openApp(ON_PHONE)
+    try {
+      const expectRing = async (surface: string, above?: string) => {
+        const ring = await focusRing(page, surface, above)
+        expect(ring.shown, `${ring.name}: a ring`).toBe(true)
+        expect(
+          contrast(ring.ring, ring.background),
+          `${ring.name}: ${ring.ring} on ${ring.background}`,
+        ).toBeGreaterThanOrEqual(3)
+        expect(ring.inside, `${ring.name}: the ring within the surface`).toBe(true)
+      }
+      // The menu, opened from the keyboard, with focus on its items.
+      for (
+        let i = 0;
+        i < 20 && (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) !== 'Menu';
+        i++
+      )
+        await page.keyboard.press('Tab')
+      await page.keyboard.press('Enter')
+      await page.getByRole('menu').waitFor()
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Share')
+      await expectRing('.popup-menu')
+      await page.keyboard.press('ArrowDown')
+      await expectRing('.popup-menu')
+      await page.keyboard.press('Escape')
+      await page.getByRole('menu').waitFor({ state: 'detached' })
+
+      // The dialog of a running download's "Cancel" (the transfer held half-way), walked with Tab.
+      server.setScenarios({ stallAfterBytes: { [new URL(lecture.item.mediaUrl!, server.url).pathname]: 120_000 } })
+      await openLecture(page)
+      await control(page, 'Download').click()
+      await control(page, /^Cancel/).click()
+      const dialog = page.getByRole('alertdialog')
+      await dialog.waitFor()
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Ok')
+      for (const [key, name] of [
+        ['Tab', 'Cancel'],
+        ['Shift+Tab', 'Ok'],
+      ] as const) {
+        await page.keyboard.press(key)
+        expect(
+          await dialog.evaluate((d) => d.contains(document.activeElement) && document.activeElement?.textContent),
+        ).toBe(name)
+        await expectRing('.custom-dialog', '.custom-dialog-message')
+      }
+    } finally {
+      server.resetScenarios()
+      await context.close()
+    }
+  })
 })
