@@ -361,4 +361,47 @@ describe('the white surfaces and the detail screen', () => {
       await context.close()
     }
   })
+
+  it("the audio speed box shares the duration row's centre line, and its type size and proportions on a phone and a tablet", {
+    timeout: 60_000,
+  }, async () => {
+    const rows: Record<string, { offCentre: number; boxType: number; rowType: number; heightInRowType: number }> = {}
+    for (const [name, screen] of [
+      ['phone', ON_PHONE],
+      ['tablet', ON_TABLET],
+    ] as const) {
+      const { context, page } = await openApp(screen)
+      try {
+        await openLecture(page)
+        await shownSide(page).getByRole('button', { name: 'Audio' }).click()
+        const speed = shownSide(page).getByRole('combobox', { name: 'Audio speed' })
+        await speed.waitFor()
+        // The card has finished its turn.
+        await animationsFinished(page.locator('.flip-card-inner'))
+        rows[name] = await speed.evaluate((box) => {
+          const text = box.parentElement!.querySelector('span')!
+          const centre = (el: Element) => {
+            const r = el.getBoundingClientRect()
+            return r.top + r.height / 2
+          }
+          const rowType = Number.parseFloat(getComputedStyle(text).fontSize)
+          return {
+            offCentre: Math.abs(centre(box) - centre(text)),
+            boxType: Number.parseFloat(getComputedStyle(box).fontSize),
+            rowType,
+            heightInRowType: box.getBoundingClientRect().height / rowType,
+          }
+        })
+      } finally {
+        await context.close()
+      }
+    }
+    const { phone, tablet } = rows as Required<typeof rows>
+    for (const row of [phone!, tablet!]) {
+      expect(row.offCentre).toBeLessThanOrEqual(1)
+      expect(row.boxType).toBe(row.rowType)
+    }
+    // The box is as large beside the tablet's larger row as beside the phone's (a 3 % slack for its border).
+    expect(Math.abs(tablet!.heightInRowType / phone!.heightInRowType - 1)).toBeLessThan(0.03)
+  })
 })
