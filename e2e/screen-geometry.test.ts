@@ -404,4 +404,28 @@ describe('the white surfaces and the detail screen', () => {
     // The box is as large beside the tablet's larger row as beside the phone's (a 3 % slack for its border).
     expect(Math.abs(tablet!.heightInRowType / phone!.heightInRowType - 1)).toBeLessThan(0.03)
   })
+
+  it('search results lie on the background the media lists have', async () => {
+    const { context, page } = await openApp(ON_PHONE)
+    try {
+      const behindList = () =>
+        page
+          .getByRole('list', { name: 'Media' })
+          .evaluate((list) => getComputedStyle(list.closest('main')!).backgroundImage)
+      await page.getByRole('button', { name: 'Media', exact: true }).click()
+      await page.getByRole('button', { name: 'Bayan' }).click()
+      await page.getByRole('list', { name: 'Media' }).getByRole('button').first().waitFor()
+      const mediaList = await behindList()
+      expect(mediaList).toContain('media_main_bg')
+      await page.getByRole('button', { name: 'Back', exact: true }).click()
+      await page.getByRole('button', { name: 'Search' }).click()
+      const field = page.getByRole('textbox', { name: 'Search' })
+      await field.fill('Part')
+      await field.press('Enter')
+      await page.getByRole('list', { name: 'Media' }).getByRole('button').first().waitFor()
+      expect(await behindList()).toBe(mediaList)
+    } finally {
+      await context.close()
+    }
+  })
 })
