@@ -3,6 +3,7 @@ import type { CategoryResponses } from '#/data/dto/CategoryResponses'
 import { navigation } from '#/framework/Navigation'
 import { Common } from '#/utils/Common'
 import { CircularProgress } from '#/widget/CircularProgress'
+import { FitText } from '#/widget/FitText'
 import { NetworkImage } from '#/widget/NetworkImage'
 import { VirtualList } from '#/widget/VirtualList'
 import { MediaList } from './MediaList'
@@ -32,12 +33,13 @@ export function CategoryList({ controller }: { controller: MediaViewModel }) {
       label="Categories"
       items={categories}
       itemExtent={(tablet ? 250 : 150) + 5}
-      renderItem={(category) => <CategoryTile category={category} />}
+      entryDeps={[tablet]}
+      renderItem={(category) => <CategoryTile category={category} tablet={tablet} />}
     />
   )
 }
 
-function CategoryTile({ category }: { category: CategoryResponses }) {
+function CategoryTile({ category, tablet }: { category: CategoryResponses; tablet: boolean }) {
   const label = category.mediaType ?? ''
   const open = () => void navigation.to(MediaList, [category.id, 'Category', label])
   return (
@@ -49,7 +51,10 @@ function CategoryTile({ category }: { category: CategoryResponses }) {
         errorImage={TILE_PLACEHOLDER}
       />
       <span class="catalogue-tile-bar" />
-      <span class="catalogue-tile-label category-tile-label">{label}</span>
+      {/* One line in the box, scaled down when too wide for it (as a program's label is). */}
+      <span class="catalogue-tile-label category-tile-label">
+        <FitText text={label} maxSize={tablet ? 25 : 15} minSize={6} />
+      </span>
     </button>
   )
 }

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact'
 import { useState } from 'preact/hooks'
 import { controllers } from '#/framework/ControllerRegistry'
 import { useRouteArgs } from '#/framework/RouteScope'
+import { asset } from '#/widget/asset'
 import { CircularProgress } from '#/widget/CircularProgress'
 import { MediaListFromCategory } from '#/widget/MediaListFromCategory'
 import { MediaViewModel } from './MediaViewModel'
@@ -24,7 +25,10 @@ export function Search() {
   return (
     <>
       {setSearchAppbar(vm, programSearch)}
-      <main class="search-body">{body}</main>
+      {/* The media lists' background, so the same entries look the same here. */}
+      <main class="search-body" style={{ backgroundImage: `url(${asset('assets/icons/media_main_bg.png')})` }}>
+        {body}
+      </main>
     </>
   )
 }

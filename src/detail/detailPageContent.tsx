@@ -1,3 +1,4 @@
+import { useRef } from 'preact/hooks'
 import { navigation } from '#/framework/Navigation'
 import { SleepTimerButton } from '#/sleep/SleepTimerButton'
 import { Common } from '#/utils/Common'
@@ -5,6 +6,7 @@ import { AudioVideoSwitch, VideoOnlySwitch } from '#/widget/AudioVideoSwitch'
 import { asset } from '#/widget/asset'
 import { NetworkImage } from '#/widget/NetworkImage'
 import type { SwitchCallback } from '#/widget/SwitchCallback'
+import { useWholeWords } from '#/widget/useWholeWords'
 import { AudioSpeedControl } from './AudioSpeedControl'
 import { DialogForDeleteCancel, urlOfSide } from './DialogForDeleteCancel'
 import { isplaying } from './inlineAudio'
@@ -71,8 +73,11 @@ function ArtworkPanel({ vm, pageType }: { vm: MediaDetailViewModel; pageType: Pa
 function BottomBar({ vm, pageType }: { vm: MediaDetailViewModel; pageType: PageType }) {
   const status = vm.downloadStatus.value
   const percent = vm.downloadProgress.value
+  const bar = useRef<HTMLElement>(null)
+  // The controls take their longest words' widths; a bar too narrow for all three makes the labels smaller.
+  useWholeWords(bar, '.detail-bar, .detail-bar-label', [status, percent, vm.retryLabel])
   return (
-    <nav class="detail-bar" aria-label="Media actions">
+    <nav ref={bar} class="detail-bar" aria-label="Media actions">
       {status === 'false' ? (
         <BarControl
           icon="assets/icons/videodetail_download_icon.png"
