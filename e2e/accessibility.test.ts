@@ -31,6 +31,16 @@ async function openApp(options: { reducedMotion?: 'reduce' } = {}): Promise<{ co
 
 /** The serious and critical findings of axe-core on what the page shows now, one line per rule. */
 async function findings(page: Page): Promise<string[]> {
+  // A dialog or screen still fading in shows its colours part-way, which axe would read as too little
+  // contrast on a loaded machine: wait for every animation that ends (a spinner's never does).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  )
   const { violations } = await new AxeBuilder({ page }).analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
