@@ -2,15 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
 import { loadFixtures } from '../server/fixtures'
-import {
-  animationsFinished,
-  bringToCentre,
-  centredTile,
-  homeLive,
-  ownDemoService,
-  PHONE,
-  stripSettled,
-} from './helpers'
+import { animationsFinished, bringToCentre, homeLive, ownDemoService, PHONE } from './helpers'
 
 // The production build on a service of this file's own, so the stalled download touches no other journey.
 let server: DemoServer
@@ -432,52 +424,6 @@ describe('the white surfaces and the detail screen', () => {
       await field.press('Enter')
       await page.getByRole('list', { name: 'Media' }).getByRole('button').first().waitFor()
       expect(await behindList()).toBe(mediaList)
-    } finally {
-      await context.close()
-    }
-  })
-})
-
-/** How far the slide nearest the strip's centre lies from it, and the strip box's own scroll. */
-function stripRest(page: Page): Promise<{ offCentre: number; scrollLeft: number }> {
-  return page.evaluate(() => {
-    const strip = document.querySelector('#app .strip')!
-    const s = strip.getBoundingClientRect()
-    const centre = s.left + s.width / 2
-    const offsets = [...strip.querySelectorAll('.strip-slide')].map((slide) => {
-      const r = slide.getBoundingClientRect()
-      return Math.abs(r.left + r.width / 2 - centre)
-    })
-    return { offCentre: Math.min(...offsets), scrollLeft: strip.scrollLeft }
-  })
-}
-
-describe('the home strip', () => {
-  it.each([
-    ['a partly shown tile, brought just into view', 'Introduction', 'nearest'],
-    ['a hidden tile, brought to the middle', 'Downloaded Items', 'center'],
-  ] as const)("after %s by the browser, settles on that tile's slide", async (_, label, inline) => {
-    const { context, page } = await openApp(ON_PHONE)
-    try {
-      const start = await stripRest(page)
-      expect(start.scrollLeft).toBe(0)
-      expect(start.offCentre).toBeLessThan(1)
-      // What find in page or a screen reader does: the browser scrolls the strip's own box.
-      await page.evaluate(
-        ({ label, inline }) => {
-          const tile = [...document.querySelectorAll('#app .strip-tile')].find((t) => t.textContent === label)!
-          tile.scrollIntoView({ block: 'nearest', inline })
-        },
-        { label, inline },
-      )
-      await expect
-        .poll(async () => ({ ...(await stripRest(page)), centred: await centredTile(page) }), { timeout: 10_000 })
-        .toMatchObject({ scrollLeft: 0, centred: label })
-      await stripSettled(page)
-      const rest = await stripRest(page)
-      expect(rest.scrollLeft).toBe(0)
-      expect(rest.offCentre).toBeLessThan(1)
-      expect(await centredTile(page)).toBe(label)
     } finally {
       await context.close()
     }

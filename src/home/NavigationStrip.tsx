@@ -36,54 +36,17 @@ export function NavigationStrip({ tiles }: { tiles: readonly HomeTile[] }) {
       cancelFrame()
       cancelFrame = timers.animationFrame(scale)
     }
-    // The carousel moves the track, but the browser scrolls the strip's own box to bring a partly
-    // shown tile into view (find in page, a screen reader, scrollIntoView), which the carousel never
-    // reads: the strip would rest off its slides. That scroll is undone and the strip moves to the
-    // slide it was bringing into view instead.
-    const settle = () => {
-      const shift = root.scrollLeft
-      if (shift === 0) return
-      const target = revealedSlide(embla, shift)
-      root.scrollLeft = 0
-      embla.scrollTo(target, reduced?.matches)
-    }
     scale()
     embla.on('scroll', update).on('reInit', update).on('resize', update)
-    root.addEventListener('scroll', settle, { passive: true })
     reduced?.addEventListener?.('change', update)
     return () => {
       timers.dispose()
-      root.removeEventListener('scroll', settle)
       reduced?.removeEventListener?.('change', update)
       embla.destroy()
     }
   }, [tiles])
 
   return <NavigationStripView tiles={tiles} viewport={viewport} />
-}
-
-/**
- * The slide that the browser's scroll of the strip's box by `shift` pixels was bringing into view:
- * the one whose shown width grew the most (on a tie, the one nearer the centre now). Measured after
- * the scroll, when each slide lies `shift` pixels nearer the start than it did.
- */
-function revealedSlide(embla: EmblaCarouselType, shift: number): number {
-  const root = embla.rootNode().getBoundingClientRect()
-  const centre = root.left + root.width / 2
-  const shown = (left: number, right: number) => Math.max(0, Math.min(right, root.right) - Math.max(left, root.left))
-  let best = embla.selectedScrollSnap()
-  let bestGain = 0
-  let bestDistance = Number.POSITIVE_INFINITY
-  embla.slideNodes().forEach((slide, i) => {
-    const r = slide.getBoundingClientRect()
-    const gain = shown(r.left, r.right) - shown(r.left + shift, r.right + shift)
-    const distance = Math.abs(r.left + r.width / 2 - centre)
-    if (gain < bestGain || (gain === bestGain && (gain === 0 || distance >= bestDistance))) return
-    best = i
-    bestGain = gain
-    bestDistance = distance
-  })
-  return best
 }
 
 function clearScales(embla: EmblaCarouselType): void {
