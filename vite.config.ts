@@ -112,8 +112,9 @@ export default defineConfig({
       filename: 'sw.ts',
       injectManifest: {
         buildPlugins: { vite: [serviceWorkerSingleFile()] },
-        // The SQLite engine and the shipped databases too: a first start offline still opens both stores.
-        globPatterns: ['**/*.{js,css,html,png,webp,svg,webmanifest,wasm,db}'],
+        // The SQLite engine and the shipped databases too: a first start offline still opens both stores;
+        // the typeface's files, so text offline is drawn as it is online.
+        globPatterns: ['**/*.{js,css,html,png,webp,svg,webmanifest,wasm,db,woff2}'],
         // Not the home pictures' widths: the worker keeps the ones a screen uses when it first shows
         // them, with the full-size pictures of the precache standing in until then.
         globIgnores: ['**/node_modules/**/*', 'assets/home/**'],

@@ -4,7 +4,8 @@
  * - the time from navigation to the six strip tiles visible, and for the blank page to its first
  *   frame after load, both taken inside the page by the same per-frame check (so neither carries
  *   the harness's round trips); the tiles first show in the page's first-paint copy of the home
- *   screen, so the time to the live screen (start-up done, the tiles answer taps) is taken too;
+ *   screen, so the time to the live screen (start-up done, the tiles answer taps) is taken too, and
+ *   the time the tiles' labels have their face of the app's typeface (before, a fallback font);
  * - without throttling; on Fast 3G (a loopback proxy with one shared link, so workers and the
  *   service worker are slowed too); with the whole browser's CPU 4× slower;
  * - a first visit whose notification permission is undecided, against a decided one;
@@ -39,6 +40,10 @@ const sixTiles = (home: string) => `(() => {
 const TILES_VISIBLE = sixTiles(`document.getElementById('home-shell') ?? document.getElementById('app')`)
 // The live screen alone, once it has taken over from the copy.
 const HOME_LIVE = `(!document.getElementById('home-shell') && ${sixTiles(`document.getElementById('app')`)})`
+// The tiles visible with their labels' face of the app's typeface loaded: until then the labels show
+// in a fallback font (the face swaps in when it arrives). A build that declares no such face holds it
+// with the tiles.
+const LABELS_IN_FACE = `(${TILES_VISIBLE} && document.fonts.check('12px Roboto'))`
 const BLANK_READY = `document.readyState === 'complete'`
 
 /** Runs in the page before its own code: notes performance.now() at the first frame each mark's check holds. */
@@ -113,12 +118,13 @@ const throughProxy =
     return { base: proxy.url, done: () => proxy.close() }
   }
 
-const APP_MARKS = { tiles: TILES_VISIBLE, live: HOME_LIVE }
+const APP_MARKS = { tiles: TILES_VISIBLE, face: LABELS_IN_FACE, live: HOME_LIVE }
 
 /** App and blank page, alternating, `RUNS` each; the visits of `extra` are interleaved too. */
 async function compare(browser: Browser, route: Route, extra: Omit<Visit, 'base' | 'marks'>[] = []) {
   const app: number[] = []
   const live: number[] = []
+  const face: number[] = []
   const blank: number[] = []
   const more = extra.map(() => [] as number[])
   const timed = async (v: Omit<Visit, 'base'>) => {
@@ -132,12 +138,13 @@ async function compare(browser: Browser, route: Route, extra: Omit<Visit, 'base'
   for (let i = 0; i < RUNS; i++) {
     const marks = await timed({ path: '/', marks: APP_MARKS })
     app.push(marks.tiles!)
+    face.push(marks.face!)
     live.push(marks.live!)
     // The live screen: a prompt would hold start-up, not the first-paint copy.
     for (const [k, v] of extra.entries()) more[k]!.push((await timed({ ...v, marks: APP_MARKS })).live!)
     blank.push((await timed({ path: '/bench/blank.html', marks: { ready: BLANK_READY } })).ready!)
   }
-  return { app, live, blank, more }
+  return { app, face, live, blank, more }
 }
 
 /** Bytes on the wire for one cold visit until the service worker is installed and the network is quiet. */
@@ -217,6 +224,12 @@ try {
       return [
         [label, spread(r.app), `blank ${spread(r.blank)}`, `${x.toFixed(2)}× (goal ≤ ${goal}×): ${verdict(x, goal)}`],
         ['  … and the live screen (start-up done)', spread(r.live), `blank ${spread(r.blank)}`, `${y.toFixed(2)}×`],
+        [
+          "  … and the labels in the app's typeface",
+          spread(r.face),
+          `tiles ${spread(r.app)}`,
+          `+${(median(r.face) - median(r.app)).toFixed(0)} ms after the tiles`,
+        ],
       ]
     }),
   ]

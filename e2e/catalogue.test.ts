@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openApp, PHONE } from './helpers'
+import { facesDrawn, fontsDrawn, launchBrowser, openApp, PHONE } from './helpers'
 
 const TABLET_PORTRAIT = { width: 800, height: 1280 }
 
@@ -29,7 +29,10 @@ async function size(locator: Locator): Promise<{ width: number; height: number }
  * For each built media title: the size it shows and the size its own box gives when stepped down
  * from 15 px until the text no longer overflows its two lines (a clone at the same width).
  */
-function titleSizes(page: Page): Promise<{ text: string; shown: number; stepped: number }[]> {
+async function titleSizes(page: Page): Promise<{ text: string; shown: number; stepped: number }[]> {
+  // The titles are fitted again when a face of the typeface arrives: compared before, they would
+  // hold the fallback's fit.
+  await fontsDrawn(page)
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('.media-entry-title')].map((el) => {
       const clone = el.cloneNode(true) as HTMLElement
@@ -150,6 +153,64 @@ describe('the catalogue', () => {
     await field.press('Enter')
     await page.getByText('No Data Found').waitFor()
     expect(await page.getByRole('list', { name: 'Media' }).count()).toBe(0)
+    await context.close()
+  })
+
+  it('draws the labels and titles in the typeface the app ships, Latin and Arabic script alike, whatever fonts the machine has', async () => {
+    const { context, page } = await openApp(browser, PHONE)
+    const arabicTitle = 'دعا کے آداب'
+    await fontsDrawn(page)
+    const labels = await facesDrawn(page, '#app .strip-tile span')
+    expect(labels.length).toBe(6)
+    for (const label of labels) expect(label.faces, label.text).toEqual([{ family: 'Roboto', shipped: true }])
+    // The home's one face, fetched once (its preload hint is the request the page uses); the others
+    // wait for the screens that draw them.
+    const fetched = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((r) => new URL(r.name).pathname)
+          .filter((path) => path.endsWith('.woff2'))
+          .map((path) => path.replace(/^.*\/|-[^-]+\.woff2$/g, '')),
+      )
+    expect(await fetched()).toEqual(['roboto-latin-400-normal'])
+
+    await openCatalogue(page)
+    await page.getByRole('button', { name: 'Seerah' }).click()
+    await page.getByRole('heading', { name: 'Seerah' }).waitFor()
+    // The second page holds a title in Arabic script: the list moves down a quarter of its view a
+    // frame (the bottom asks for that page) until the title's entry is built.
+    await page.waitForFunction(
+      (title) => {
+        const built = [...document.querySelectorAll('.media-entry-title')].some((el) => el.textContent === title)
+        const view = document.querySelector('[aria-label="Media"]')?.closest<HTMLElement>('.virtual-list')
+        if (!built && view) view.scrollTop += view.clientHeight / 4
+        return built
+      },
+      arabicTitle,
+      { polling: 'raf' },
+    )
+    await page.locator('.media-entry-title', { hasText: arabicTitle }).scrollIntoViewIfNeeded()
+    await fontsDrawn(page)
+    const titles = await facesDrawn(page, '.media-entry-title')
+    // The app bars of this screen and of the catalogue under it.
+    const headings = await facesDrawn(page, '.app-bar-title span')
+    expect(headings.map((h) => h.text)).toEqual(['Media', 'Seerah'])
+    for (const { text, faces } of headings) expect(faces, text).toEqual([{ family: 'Roboto Medium', shipped: true }])
+    expect(titles.map((t) => t.text)).toContain(arabicTitle)
+    expect((await fetched()).sort()).toEqual([
+      'noto-sans-arabic-arabic-400-normal',
+      'roboto-latin-400-normal',
+      'roboto-latin-500-normal',
+      'roboto-latin-700-normal',
+    ])
+    for (const { text, faces } of titles) {
+      const families = faces.map((f) => f.family).sort()
+      // An Arabic title's spaces are Latin: both faces draw it.
+      expect(faces.every((f) => f.shipped) && families, text).toEqual(
+        text === arabicTitle ? ['Noto Sans Arabic', 'Roboto'] : ['Roboto'],
+      )
+    }
     await context.close()
   })
 

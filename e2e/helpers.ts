@@ -186,3 +186,54 @@ export async function animationsFinished(target: Locator): Promise<void> {
     Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
   )
 }
+
+/**
+ * Waits until the page's fonts have arrived and every text they changed is fitted again: the fitted
+ * texts step their sizes when the font set says it is done, and the browser hands them the new widths
+ * in the frame after, so two frames from then on the page shows the faces' own layout.
+ */
+export async function fontsDrawn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // A face is asked for when a layout first needs its letters: lay the page out now, so that
+    // `ready` also waits for the faces of text that was added since the last frame.
+    void document.body.offsetHeight
+    await document.fonts.ready
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+  })
+}
+
+/** The faces a text was drawn in, as the browser itself reports them: family, and whether the page shipped it. */
+export interface DrawnFace {
+  family: string
+  shipped: boolean
+}
+
+/** For each element `selector` finds (in document order), its text and the faces its glyphs were drawn in. */
+export async function facesDrawn(page: Page, selector: string): Promise<{ text: string; faces: DrawnFace[] }[]> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('DOM.enable')
+    await cdp.send('CSS.enable')
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 })
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector })
+    return await Promise.all(
+      nodeIds.map(async (nodeId) => {
+        const [{ fonts }, { object }] = await Promise.all([
+          cdp.send('CSS.getPlatformFontsForNode', { nodeId }),
+          cdp.send('DOM.resolveNode', { nodeId }),
+        ])
+        const { result } = await cdp.send('Runtime.callFunctionOn', {
+          objectId: object.objectId!,
+          functionDeclaration: 'function () { return this.textContent }',
+          returnByValue: true,
+        })
+        return {
+          text: String(result.value ?? ''),
+          faces: fonts.map((f) => ({ family: f.familyName, shipped: f.isCustomFont })),
+        }
+      }),
+    )
+  } finally {
+    await cdp.detach()
+  }
+}

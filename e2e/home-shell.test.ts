@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseUrl, homeLive, launchBrowser, PHONE, TABLET } from './helpers'
+import { baseUrl, fontsDrawn, homeLive, launchBrowser, PHONE, TABLET } from './helpers'
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,7 +12,7 @@ afterAll(() => browser?.close())
 /** The page's main code; held back, the page shows only its first-paint copy of the home screen. */
 const MAIN_CODE = /\/static\/index-[^/]*\.js$/
 
-/** Every picture of the home screen shown is loaded, backgrounds included, and two frames are drawn. */
+/** Every picture of the home screen shown is loaded, backgrounds included, the typeface too, and two frames are drawn. */
 async function picturesDrawn(page: Page, root: string): Promise<void> {
   await page.waitForFunction((root) => {
     const home = document.querySelector(root)
@@ -21,7 +21,7 @@ async function picturesDrawn(page: Page, root: string): Promise<void> {
     const backgrounds = ['home_bg-', 'bottom_slider_box'].every((name) => loaded.some((url) => url.includes(name)))
     return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0) && backgrounds
   }, root)
-  await framesDrawn(page)
+  await fontsDrawn(page)
 }
 
 /** A phone page whose main code is held back until `release`: it shows the first-paint copy alone. */

@@ -20,6 +20,22 @@ async function reopenedOffline(): Promise<{ context: BrowserContext; page: Page;
   // Wait until the worker controls the page, so the precache is complete (the SQLite engine makes it
   // about 1.5 MB: allow for a machine busy with the other journeys).
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 40_000 })
+  // Every face the page declares is kept, so text offline is drawn as it is online.
+  const declared = await page.evaluate(() =>
+    [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules])
+      .filter((rule) => rule instanceof CSSFontFaceRule)
+      .map((rule) => new URL(/url\("?([^")]+)/.exec(rule.style.getPropertyValue('src'))![1]!, location.href).pathname),
+  )
+  expect(declared.length).toBeGreaterThan(0)
+  const precached = await page.evaluate(async () => {
+    const names = await caches.keys()
+    const kept = await Promise.all(
+      names.filter((n) => n.includes('precache')).map(async (n) => (await caches.open(n)).keys()),
+    )
+    return kept.flat().map((r) => new URL(r.url).pathname)
+  })
+  expect(precached).toEqual(expect.arrayContaining(declared))
   await context.setOffline(true)
   await page.addInitScript(() => {
     // Chromium under the offline switch still says `navigator.onLine` in a page loaded after the
@@ -49,6 +65,12 @@ it('a second visit starts with no network, from the precached app shell', async 
     imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0),
   )
   expect(iconsLoaded).toBe(true)
+  // The home's labels in the app's face, from the precache.
+  const loaded = await page.evaluate(async () => {
+    await document.fonts.ready
+    return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`)
+  })
+  expect(loaded).toContain('Roboto 400')
   // The home pictures' widths were never kept (the first visit loaded them before the worker ran):
   // the precached full-size pictures stand in.
   await page.waitForFunction(() =>

@@ -9,6 +9,7 @@ import { HomeViewModel } from '#/home'
 import { DatabaseBusyNotice } from '#/widget/DatabaseBusyNotice'
 import { appRoutes } from './appRoutes'
 import { NewVersionNotice } from './NewVersionNotice'
+import './typeface.css'
 import './theme.css'
 
 /** Settings of the application root. */

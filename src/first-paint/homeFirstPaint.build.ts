@@ -4,6 +4,17 @@ import { type Alias, type Plugin, runnerImport } from 'vite'
 const PRELOADS = '<!-- home-preloads -->'
 const SHELL = '<!-- home-shell -->'
 const STYLESHEET = /<link rel="stylesheet"[^>]*\shref="([^"]+)"[^>]*>/g
+/**
+ * Where the home's face is preloaded, behind its pictures: asked for by the first layout instead, it
+ * shares a slow link with them and holds the tiles back by its own transfer time, while the first
+ * paint draws the labels in the fallback anyway. The bundle names its file only after the pre step.
+ */
+const FONT_PRELOAD = '<!-- home-font-preload -->'
+/**
+ * The one face the home screen draws its labels in (Latin, 400; see src/app/typeface.css): the rest
+ * wait for the screens that use them.
+ */
+const HOME_FACE = 'roboto-latin-400-normal.woff2'
 /** The module that renders the copy (see the file itself), relative to the project's root. */
 const RENDERER = 'src/first-paint/homeCopy.build.tsx'
 
@@ -50,7 +61,29 @@ export function homeFirstPaint(): Plugin[] {
             oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
             logLevel: 'warn',
           })
-          return html.replace(PRELOADS, copy.homePreloadsHtml()).replace(SHELL, copy.homeShellHtml())
+          return html
+            .replace(PRELOADS, `${copy.homePreloadsHtml()}\n    ${FONT_PRELOAD}`)
+            .replace(SHELL, copy.homeShellHtml())
+        },
+      },
+    },
+    {
+      name: 'velmora-home-font-preload',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler(html, ctx) {
+          const bundle = ctx.bundle
+          if (!bundle || !html.includes(FONT_PRELOAD)) return html
+          const face = Object.values(bundle).find(
+            (a) => a.type === 'asset' && a.originalFileNames.some((name) => name.endsWith(`/${HOME_FACE}`)),
+          )
+          if (!face) throw new Error(`the build holds no ${HOME_FACE} for the home screen's labels`)
+          // A font is fetched without credentials: the hint must be too, or the page fetches it twice.
+          return html.replace(
+            FONT_PRELOAD,
+            `<link rel="preload" as="font" type="font/woff2" crossorigin href="${url(face.fileName)}">`,
+          )
         },
       },
     },

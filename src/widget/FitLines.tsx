@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks'
-import { cachedFitLinesSize } from './fitLinesSize'
+import { cachedFitLinesSize, forgetFitLinesSizes } from './fitLinesSize'
+import { whenFontsArrive } from './fontsArrived'
 import { useShrinkToFit } from './useShrinkToFit'
 
 /** Props of FitLines. */
@@ -34,6 +35,8 @@ function canvas(): CanvasRenderingContext2D | null {
 const WIDTHS_LIMIT = 20000
 const widths = new Map<string, number>()
 let canvasFont = ''
+/** Counts the fonts that arrived: a fit made before the latest one measured another face. */
+let fontsArrived = 0
 
 /** The width of `text` in `font` at `size` px, measured on the canvas once per font, size and text. */
 function widthOf(font: string, size: number, text: string): number {
@@ -59,6 +62,7 @@ function widthOf(font: string, size: number, text: string): number {
  * so no row forces a layout of its own while a list scrolls.
  */
 function watchWidth(el: Element, listener: WidthListener): () => void {
+  if (!observer) whenFontsArrive(fitAgain)
   observer ??= new ResizeObserver((entries) => {
     // Every font is read before any size is written: a read after a write would restyle the page each time.
     const fonts = entries.map((entry) => {
@@ -74,6 +78,21 @@ function watchWidth(el: Element, listener: WidthListener): () => void {
   return () => {
     listeners.delete(el)
     observer?.unobserve(el)
+  }
+}
+
+/**
+ * A face arrived after boxes were fitted with the fallback's widths (the font is still named the
+ * same): every width and size measured so far goes, and each box is observed anew, which reports
+ * its width once more so it fits again with the face it now shows.
+ */
+function fitAgain(): void {
+  fontsArrived++
+  widths.clear()
+  forgetFitLinesSizes()
+  for (const el of listeners.keys()) {
+    observer?.unobserve(el)
+    observer?.observe(el)
   }
 }
 
@@ -118,12 +137,12 @@ function MeasuredLines({ text, maxSize, minSize, maxLines, class: className }: F
     if (!el) return
     // A reused box may still carry the size the observer gave its previous text.
     el.style.fontSize = `${first}px`
-    let fitted = known ? `${known.width}|${known.font}` : ''
+    let fitted = known ? `${known.width}|${known.font}|${fontsArrived}` : ''
     return watchWidth(el, (width, font) => {
       if (width <= 0) return
       lastBox.set(kind, { width, font })
       // A height change (the new size itself) leaves the fit as it is.
-      const at = `${width}|${font}`
+      const at = `${width}|${font}|${fontsArrived}`
       if (at === fitted) return
       fitted = at
       el.style.fontSize = `${sizeAt(width, font)}px`

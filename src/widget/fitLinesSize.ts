@@ -97,3 +97,8 @@ export function cachedFitLinesSize(text: string, width: number, fit: LinesFit, f
   }
   return size
 }
+
+/** Forgets every remembered size: the widths they were fitted from no longer hold (a font arrived). */
+export function forgetFitLinesSizes(): void {
+  cache.clear()
+}

@@ -1,9 +1,11 @@
 import type { RefObject } from 'preact'
 import { useLayoutEffect } from 'preact/hooks'
+import { whenFontsArrive } from './fontsArrived'
 
 /**
  * Sets the element's font size to the largest size from `maxSize` down to `minSize`, in 1-point
- * steps, at which `overflows` no longer holds; again whenever the element's width changes.
+ * steps, at which `overflows` no longer holds; again whenever the element's width changes or a font
+ * arrives (the text was measured in the fallback until then).
  */
 export function useShrinkToFit(
   ref: RefObject<HTMLElement | null>,
@@ -24,7 +26,8 @@ export function useShrinkToFit(
       }
     }
     shrinkToFit()
-    if (typeof ResizeObserver === 'undefined') return
+    const stopFonts = whenFontsArrive(shrinkToFit)
+    if (typeof ResizeObserver === 'undefined') return stopFonts
     let width = el.clientWidth
     const observer = new ResizeObserver(() => {
       // Only a new width can change what fits; the font changes made here must not loop.
@@ -33,6 +36,9 @@ export function useShrinkToFit(
       shrinkToFit()
     })
     observer.observe(el)
-    return () => observer.disconnect()
+    return () => {
+      stopFonts()
+      observer.disconnect()
+    }
   }, [maxSize, minSize, ...deps])
 }
