@@ -1,5 +1,6 @@
 import type { RefObject } from 'preact'
 import { useLayoutEffect } from 'preact/hooks'
+import { whenFontsArrive } from './fontsArrived'
 
 /** The custom property the boxes' font sizes are multiplied by; the root holds it. */
 export const WORDS_FIT = '--words-fit'
@@ -46,11 +47,10 @@ export function useWholeWords(
       fit()
     })
     observer.observe(root)
-    const fonts = typeof document === 'undefined' ? undefined : document.fonts
-    fonts?.addEventListener?.('loadingdone', fit)
+    const stopFollowingFonts = whenFontsArrive(fit)
     return () => {
       observer.disconnect()
-      fonts?.removeEventListener?.('loadingdone', fit)
+      stopFollowingFonts()
     }
   }, deps)
 }
