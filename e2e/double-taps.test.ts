@@ -137,3 +137,17 @@ it.each(['reduce', 'no-preference'] as const)(
     await close()
   },
 )
+
+it('a double tap on Back goes back one screen: the screen it uncovers passes the second tap by', async () => {
+  const { page, close } = await openApp()
+  await openedOnce(page)
+  await page.getByRole('button', { name: 'Media' }).click()
+  await page.getByRole('button', { name: 'Bayan' }).click()
+  await page.getByRole('heading', { name: 'Bayan' }).waitFor()
+  await animationsFinished(page.locator('.nav-screen').last())
+  await pauseClock(page)
+  // Both screens have their Back where the finger is: the second tap would close Media too.
+  await doubleTap(page, page.getByRole('button', { name: 'Back' }), page.getByRole('heading', { name: 'Media' }))
+  expect(await topTitles(page)).toEqual(['Media'])
+  await close()
+})

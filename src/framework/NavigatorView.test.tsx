@@ -85,3 +85,39 @@ describe('a screen opened above another', () => {
     expect(passingTapsBy()).toEqual([false, false])
   })
 })
+
+describe('a screen uncovered by a Back tap', () => {
+  it(`lets the rest of that gesture pass it by for ${OPENING_TAP_GUARD_MS} ms from the tap, and not after going back by a key`, async () => {
+    await tapOpening(List)
+    await tapOpening(Detail)
+    await wait(OPENING_TAP_GUARD_MS)
+    // Back tapped: the list is on top again.
+    await act(() => {
+      document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+      document.body.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
+      void navigation.back()
+    })
+    expect(passingTapsBy()).toEqual([false, true])
+    await wait(OPENING_TAP_GUARD_MS)
+    expect(passingTapsBy()).toEqual([false, false])
+    // Back by a key long after the last tap: home takes taps at once.
+    await act(() => void navigation.back())
+    expect(passingTapsBy()).toEqual([false])
+  })
+
+  it('covered again before its guard ended, takes taps when uncovered later without a tap', async () => {
+    await tapOpening(List)
+    await tapOpening(Detail)
+    await wait(OPENING_TAP_GUARD_MS)
+    await act(() => {
+      document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+      document.body.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
+      void navigation.back()
+    })
+    // A notification opens a screen over the list at once; later the system's back returns to it.
+    await act(() => void navigation.to(Detail))
+    await wait(OPENING_TAP_GUARD_MS)
+    await act(() => void navigation.back())
+    expect(passingTapsBy()).toEqual([false, false])
+  })
+})

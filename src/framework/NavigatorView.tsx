@@ -56,8 +56,16 @@ function ScreenLayer({
   const ref = useRef<HTMLElement>(null)
   const onFocusIn = useScreenFocus(ref, covered, bottom)
   // A screen opened above another passes taps by while it enters and while the gesture that opened
-  // it may still tap: one gesture opens one screen. The first screen appears with the app and takes taps at once.
+  // it may still tap: one gesture makes one move. The first screen appears with the app and takes taps at once.
   useLayoutEffect(() => (bottom || !ref.current ? undefined : taps.guard(ref.current)), [])
+  // The screen a Back tap uncovers passes the rest of that gesture by too: the second tap of a double
+  // tap on Back would land on this screen's own Back, or whatever lies under the finger.
+  const wasCovered = useRef(covered)
+  useLayoutEffect(() => {
+    const uncovered = wasCovered.current && !covered
+    wasCovered.current = covered
+    return uncovered && ref.current ? taps.guard(ref.current) : undefined
+  }, [covered])
   const classes = ['nav-screen', bottom && 'nav-bottom', covered && 'nav-covered'].filter(Boolean).join(' ')
   return (
     <section

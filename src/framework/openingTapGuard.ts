@@ -33,7 +33,7 @@ export class OpeningTapGuard {
   }
 
   /**
-   * Lets pointer input (taps, presses, clicks) pass `layer`, a screen just opened, by until its
+   * Lets pointer input (taps, presses, clicks) pass `layer`, a screen just opened or uncovered, by until its
    * entrance animation has ended and OPENING_TAP_GUARD_MS have passed since the last tap, whichever
    * is later; keys reach it as ever. So the rest of the gesture that opened the screen goes
    * nowhere, while a screen opened otherwise (a key, a notification, the history) waits for its
@@ -57,6 +57,8 @@ export class OpeningTapGuard {
     return () => {
       live = false
       timers.dispose()
+      // A layer covered again (or gone) before its guard ended must not keep passing taps by.
+      layer.removeAttribute(OPENING_ATTRIBUTE)
     }
   }
 }
