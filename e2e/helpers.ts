@@ -129,10 +129,15 @@ export async function stripSettled(page: Page): Promise<void> {
   })
 }
 
-/** Swipes the strip one tile at a time (towards the end of the list) until `label` is in the centre. */
+/**
+ * Swipes the strip (towards the end of the list) until `label` is in the centre. A swipe moves it
+ * one tile, or two when a loaded machine spaces the pointer's moves so that the release reads as a
+ * flick: on the looping strip, two rounds of swipes reach every tile either way.
+ */
 export async function bringToCentre(page: Page, label: string): Promise<void> {
   const box = (await page.locator('.strip').boundingBox())!
-  for (let i = 0; i < 6 && (await centredTile(page)) !== label; i++) await swipeStrip(page, -box.width * 0.4)
+  const rounds = 2 * (await page.locator('.strip-tile').count())
+  for (let i = 0; i < rounds && (await centredTile(page)) !== label; i++) await swipeStrip(page, -box.width * 0.4)
   if ((await centredTile(page)) !== label) throw new Error(`${label} never reached the centre`)
 }
 
