@@ -29,11 +29,30 @@ async function openApp(options: { reducedMotion?: 'reduce' } = {}): Promise<{ co
   return { context, page }
 }
 
-/** The serious and critical findings of axe-core on what the page shows now, one line per rule. */
+/** The check of WCAG 2.5.3 "Label in Name": a control's accessible name holds its visible text. */
+const LABEL_IN_NAME = 'label-content-name-mismatch'
+/**
+ * Controls whose visible text may be their value rather than their name (the "Media | Programs"
+ * switch): axe's later releases leave these to a person's review, and so does this audit.
+ */
+const VALUE_TEXT_CONTROL =
+  /^<[^>]*\s(role="(switch|checkbox|radio|menuitemcheckbox|menuitemradio)"|type="(checkbox|radio)")/
+
+/**
+ * The serious and critical findings of axe-core on what the page shows now, one line per rule.
+ * "Label in Name" is still marked experimental in this axe release, and off unless asked for.
+ */
 async function findings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze()
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { [LABEL_IN_NAME]: { enabled: true } } })
+    .analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      ...v,
+      nodes: v.id === LABEL_IN_NAME ? v.nodes.filter((n) => !VALUE_TEXT_CONTROL.test(n.html)) : v.nodes,
+    }))
+    .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
