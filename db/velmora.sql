@@ -32,3 +32,8 @@ CREATE TABLE media_position (
 );
 
 CREATE TABLE app_setting (setting_key TEXT PRIMARY KEY NOT NULL, setting_value TEXT);
+
+-- The catalogue record (as JSON) of each lecture whose audio was played, keyed by its audio URL, so
+-- the lectures left part-way can be listed and opened again offline. Installed copies get it at
+-- user version 5.
+CREATE TABLE heard_lecture (media_url TEXT PRIMARY KEY NOT NULL, media_item TEXT NOT NULL);

@@ -29,7 +29,19 @@ async function openApp(options: { reducedMotion?: 'reduce' } = {}): Promise<{ co
   return { context, page }
 }
 
-/** The serious and critical findings of axe-core on what the page shows now, one line per rule. */
+/** The check of WCAG 2.5.3 "Label in Name": a control's accessible name holds its visible text. */
+const LABEL_IN_NAME = 'label-content-name-mismatch'
+/**
+ * Controls whose visible text may be their value rather than their name (the "Media | Programs"
+ * switch): axe's later releases leave these to a person's review, and so does this audit.
+ */
+const VALUE_TEXT_CONTROL =
+  /^<[^>]*\s(role="(switch|checkbox|radio|menuitemcheckbox|menuitemradio)"|type="(checkbox|radio)")/
+
+/**
+ * The serious and critical findings of axe-core on what the page shows now, one line per rule.
+ * "Label in Name" is still marked experimental in this axe release, and off unless asked for.
+ */
 async function findings(page: Page): Promise<string[]> {
   // A dialog or screen still fading in shows its colours part-way, which axe would read as too little
   // contrast on a loaded machine: wait for every animation that ends (a spinner's never does).
@@ -41,9 +53,16 @@ async function findings(page: Page): Promise<string[]> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   )
-  const { violations } = await new AxeBuilder({ page }).analyze()
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { [LABEL_IN_NAME]: { enabled: true } } })
+    .analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      ...v,
+      nodes: v.id === LABEL_IN_NAME ? v.nodes.filter((n) => !VALUE_TEXT_CONTROL.test(n.html)) : v.nodes,
+    }))
+    .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
@@ -56,6 +75,16 @@ const shownSide = (page: Page) => page.locator('.flip-card-face:not([aria-hidden
 const control = (page: Page, name: string | RegExp) =>
   shownSide(page).getByRole('navigation', { name: 'Media actions' }).getByRole('button', { name })
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).first().click()
+
+/** Waits until the screen on top has finished coming in (its colours are measured as they end). */
+const screenShown = (page: Page) => animationsFinished(page.locator('.nav-screen[aria-hidden="false"]'))
+
+/** Opens the home menu and the screen of its item `label`, whose app bar is titled alike. */
+async function openFromMenu(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await page.getByRole('menuitem', { name: label }).click()
+  await page.getByRole('heading', { name: label, level: 1 }).waitFor()
+}
 
 async function openTile(page: Page, label: string, heading: string): Promise<void> {
   await bringToCentre(page, label)
@@ -73,6 +102,16 @@ it('every screen, in each of its states, has no serious or critical axe finding'
     await page.getByRole('menuitem', { name: 'About Us' }).click()
     await page.getByRole('img', { name: 'About Orvandi' }).waitFor()
     await audit(page, 'about us')
+    await back(page)
+    await openFromMenu(page, 'Continue listening')
+    await page.getByRole('status').filter({ hasText: 'Nothing to continue yet' }).waitFor()
+    await screenShown(page)
+    await audit(page, 'continue listening, empty')
+    await back(page)
+    await openFromMenu(page, 'Settings')
+    await page.getByRole('switch', { name: 'Play the next lecture' }).waitFor()
+    await screenShown(page)
+    await audit(page, 'settings')
     await back(page)
 
     await bringToCentre(page, 'Introduction')
@@ -123,6 +162,9 @@ it('every screen, in each of its states, has no serious or critical axe finding'
     await shownSide(page).getByRole('button', { name: 'Play' }).click()
     await shownSide(page).getByRole('button', { name: 'Pause' }).waitFor()
     await audit(page, 'detail, audio playing')
+    await expect
+      .poll(async () => Number(await shownSide(page).getByRole('slider').inputValue()), { timeout: 10_000 })
+      .toBeGreaterThan(0)
     await shownSide(page).getByRole('button', { name: 'Pause' }).click()
     await control(page, 'Download').click()
     await control(page, 'Delete').waitFor({ timeout: 20_000 })
@@ -145,6 +187,12 @@ it('every screen, in each of its states, has no serious or critical axe finding'
       () => (document.querySelector('media-controller video') as HTMLVideoElement)?.readyState >= 2,
     )
     await audit(page, 'video player')
+    // The control bar as a touch shows it, kept shown for the audit (it hides again after 3 s).
+    await page.locator('media-controller').evaluate((chrome) => chrome.setAttribute('autohide', '-1'))
+    await page.locator('media-controller').hover()
+    await page.locator('media-controller:not([userinactive])').waitFor()
+    await animationsFinished(page.locator('media-control-bar'))
+    await audit(page, 'video player, controls shown')
     await back(page)
     await back(page)
     await back(page)
@@ -158,10 +206,22 @@ it('every screen, in each of its states, has no serious or critical axe finding'
     await page.getByRole('button', { name: 'Audio' }).click()
     await page.getByRole('list', { name: 'Downloaded audios' }).waitFor()
     await audit(page, 'downloads, audio side')
-    await page.getByRole('button', { name: 'Delete' }).click()
+    await page.getByRole('button', { name: `Delete ${title}` }).click()
     await page.getByRole('alertdialog').waitFor()
+    // The dialog has faded in (its colours are measured as they end).
+    await animationsFinished(page.locator('.nav-barrier'))
     await audit(page, 'downloads, delete dialog')
     await page.getByRole('button', { name: 'No' }).click()
+    await back(page)
+
+    // The lecture heard part-way above, ready to be continued.
+    await openFromMenu(page, 'Continue listening')
+    await page
+      .getByRole('list', { name: 'Lectures to continue' })
+      .getByRole('button', { name: `Remove ${title}` })
+      .waitFor()
+    await screenShown(page)
+    await audit(page, 'continue listening')
     await back(page)
 
     await openTile(page, 'Images', 'Images')
@@ -191,7 +251,8 @@ const focusedName = (page: Page) =>
     const el = document.activeElement as HTMLElement | null
     // Focus lost to the page, or left on a whole screen, names nothing.
     if (!el || el === document.body || el.classList.contains('nav-screen')) return ''
-    return el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''
+    const label = (el as HTMLInputElement).labels?.[0]?.textContent?.trim()
+    return el.getAttribute('aria-label') ?? label ?? el.textContent?.trim() ?? ''
   })
 
 /** Presses Tab until the focused control's name starts with `name`. */
@@ -220,7 +281,7 @@ it('the keyboard alone walks the lecture road: home → Media → a category →
     expect(await focusedName(page)).toBe('Submit Review')
     await page.keyboard.press('ArrowUp')
     await page.keyboard.press('ArrowUp')
-    expect(await focusedName(page)).toBe('About Us')
+    expect(await focusedName(page)).toBe('Settings')
     await page.keyboard.press('Escape')
     await page.getByRole('menu').waitFor({ state: 'detached' })
     await expect.poll(() => focusedName(page)).toBe('Menu')
@@ -267,6 +328,67 @@ it('the keyboard alone walks the lecture road: home → Media → a category →
     await page.keyboard.press('Enter')
     await page.getByRole('heading', { name: 'Bayan', level: 1 }).waitFor()
     await expect.poll(() => focusedName(page)).toContain(title)
+  } finally {
+    await context.close()
+  }
+})
+
+it('the keyboard reaches the menu\'s new entries, "Continue listening" with its lecture and "Remove", and the settings', {
+  timeout: 60_000,
+}, async () => {
+  const { context, page } = await openApp()
+  try {
+    // A lecture heard part-way, to be continued.
+    await openTile(page, 'Media', 'Media')
+    await page.getByRole('button', { name: 'Bayan' }).click()
+    await page.getByRole('list', { name: 'Media' }).getByRole('button', { name: title }).click()
+    await shownSide(page).getByRole('button', { name: 'Audio' }).click()
+    await shownSide(page).getByRole('button', { name: 'Play' }).click()
+    await expect
+      .poll(async () => Number(await shownSide(page).getByRole('slider').inputValue()), { timeout: 10_000 })
+      .toBeGreaterThan(0)
+    await shownSide(page).getByRole('button', { name: 'Pause' }).click()
+    for (let i = 0; i < 3; i++) await back(page)
+    await homeLive(page)
+
+    // The menu's last two entries, reached with End and the arrows.
+    await tabTo(page, 'Menu')
+    await page.keyboard.press('Enter')
+    await page.getByRole('menu').waitFor()
+    await page.keyboard.press('End')
+    expect(await focusedName(page)).toBe('Settings')
+    await page.keyboard.press('ArrowUp')
+    expect(await focusedName(page)).toBe('Continue listening')
+    await page.keyboard.press('Enter')
+    await page.getByRole('heading', { name: 'Continue listening', level: 1 }).waitFor()
+
+    // The lecture plays on from its tile; back on the list, its "Remove" takes it off.
+    await tabTo(page, title)
+    await page.keyboard.press('Enter')
+    await shownSide(page).getByRole('button', { name: 'Pause' }).waitFor()
+    await tabTo(page, 'Back')
+    await page.keyboard.press('Enter')
+    await page.getByRole('heading', { name: 'Continue listening', level: 1 }).waitFor()
+    await tabTo(page, `Remove ${title}`)
+    await page.keyboard.press('Enter')
+    await page.getByRole('status').filter({ hasText: 'Nothing to continue yet' }).waitFor()
+
+    // Settings: the switch turns with Space, and the speed is next in line.
+    await tabTo(page, 'Back')
+    await page.keyboard.press('Enter')
+    await homeLive(page)
+    await tabTo(page, 'Menu')
+    await page.keyboard.press('Enter')
+    await page.getByRole('menu').waitFor()
+    await page.keyboard.press('End')
+    await page.keyboard.press('Enter')
+    await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor()
+    const playNext = page.getByRole('switch', { name: 'Play the next lecture' })
+    await tabTo(page, 'Play the next lecture')
+    await page.keyboard.press('Space')
+    await expect.poll(() => playNext.isChecked()).toBe(false)
+    await page.keyboard.press('Tab')
+    expect(await focusedName(page)).toBe('Audio speed')
   } finally {
     await context.close()
   }

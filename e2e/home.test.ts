@@ -64,7 +64,7 @@ describe('home screen', () => {
     await context.close()
   })
 
-  it('the menu lists its four items, closes on a tap outside, and opens "About Us"', async () => {
+  it('the menu lists its items, "Continue listening" and "Settings" last, closes on a tap outside, and opens "About Us"', async () => {
     const { context, page } = await openApp(browser, PHONE)
     const menuButton = page.getByRole('button', { name: 'Menu' })
     expect(await menuButton.boundingBox()).toMatchObject({ width: 30, height: 30 })
@@ -74,6 +74,8 @@ describe('home screen', () => {
       'Submit Review',
       'More Apps',
       'About Us',
+      'Continue listening',
+      'Settings',
     ])
     await page.mouse.click(20, PHONE.height - 20)
     await page.getByRole('menu').waitFor({ state: 'detached' })

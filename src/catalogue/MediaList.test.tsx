@@ -222,7 +222,7 @@ describe('paging and the scroll position', () => {
     expect(paths().at(-1)).toBe(`${CATALOGUE_PATHS.search}?pn=3&ps=20&stype=cat&catids=3`)
   })
 
-  it('a tap opens the detail with [item, kind, title]; coming back shows the same entries at the same offset', async () => {
+  it('a tap opens the detail with [item, kind, title] and the list; coming back shows the same entries at the same offset', async () => {
     setMediaDetailScreen(Detail)
     await openList()
     const list = scroller()
@@ -235,7 +235,7 @@ describe('paging and the scroll position', () => {
       fireEvent.click(screen.getByRole('button', { name: /appcategory 1 #12/ }))
     })
     expect(navigation.top?.screen).toBe(Detail)
-    expect(navigation.arguments).toEqual([item, 'Category', 'Bayan'])
+    expect((navigation.arguments as unknown[]).slice(0, 3)).toEqual([item, 'Category', 'Bayan'])
     expect((navigation.arguments as unknown[])[0]).toBe(item)
     await act(() => navigation.back())
     await flushRendered()

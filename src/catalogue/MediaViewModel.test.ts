@@ -5,6 +5,7 @@ import { navigation } from '#/framework/Navigation'
 import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
 import { jsonAnswer } from '#/platform/http/Http.fake'
 import { flush, useFakePlatform } from '#/testing'
+import { LectureList } from '#/widget/LectureList'
 import { arrive } from './catalogueTestKit.node'
 import { MediaViewModel } from './MediaViewModel'
 import { setMediaDetailScreen } from './openMediaDetail'
@@ -428,12 +429,14 @@ describe('answers of a list that was replaced while on their way', () => {
 })
 
 describe('opening a media entry', () => {
-  it('opens the registered detail screen with [item, listType, listTitle]', async () => {
+  it('opens the registered detail screen with [item, listType, listTitle] and the list, whose next pages it brings', async () => {
     const MediaDetail = () => null
     navigation.setRoutes([{ name: '/home', page: () => () => null }])
     void navigation.toNamed('/home')
     const item = new AppListMediaResponses({ id: 7 })
-    vm.populateCategoryMediaList([101, 'Program', 'Morning'])
+    await started()
+    vm.populateCategoryMediaList([3, 'Category', 'Bayan'])
+    await flush()
 
     vm.openMediaDetail(item)
     expect(navigation.stack.value).toHaveLength(1)
@@ -441,7 +444,19 @@ describe('opening a media entry', () => {
     setMediaDetailScreen(MediaDetail)
     vm.openMediaDetail(item)
     expect(navigation.top?.screen).toBe(MediaDetail)
-    expect(navigation.arguments).toEqual([item, 'Program', 'Morning'])
-    expect((navigation.arguments as unknown[])[0]).toBe(item)
+    const [shown, kind, title, list] = navigation.arguments as unknown[]
+    expect([shown, kind, title]).toEqual([item, 'Category', 'Bayan'])
+    expect(shown).toBe(item)
+    expect(list).toBeInstanceOf(LectureList)
+    const lectures = list as LectureList
+    expect(lectures.lectures().map((m) => m.nameInRoman)).toEqual(['appcategory 1 a', 'appcategory 1 b'])
+
+    // Its next page comes as reaching the bottom of the list brings it.
+    env.p.http.reset()
+    expect(await lectures.more?.()).toBe(true)
+    expect(paths(env)).toEqual([`${SEARCH}?pn=2&ps=20&stype=cat&catids=3`])
+    expect(lectures.lectures()).toHaveLength(4)
+    env.p.http.on(SEARCH, jsonAnswer({ appListMediaResponses: [] }))
+    expect(await lectures.more?.()).toBe(false)
   })
 })

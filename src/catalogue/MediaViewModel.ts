@@ -12,6 +12,7 @@ import { showToast } from '#/framework/toast'
 import { type ConnectionKind, isOnlineKinds } from '#/platform/connectivity/Connectivity'
 import { platform } from '#/platform/current'
 import { Common } from '#/utils/Common'
+import { LectureList } from '#/widget/LectureList'
 import { openMediaDetail } from './openMediaDetail'
 import { ScrollController } from './ScrollController'
 
@@ -342,9 +343,29 @@ export class MediaViewModel extends Controller {
     this.#atBottom = false
   }
 
-  /** Opens the detail screen of a media entry with the current list kind and title. */
+  /**
+   * Opens the detail screen of a media entry with the current list kind and title, and the list
+   * (the media list or the search results, with their next pages) for the lecture that plays next.
+   */
   openMediaDetail(item: AppListMediaResponses): void {
-    openMediaDetail(item, this.listType.value, this.listTitle.value)
+    const list = new LectureList(
+      () => this.mediaItemList.value,
+      () => this.loadNextPage(),
+    )
+    openMediaDetail(item, this.listType.value, this.listTitle.value, list)
+  }
+
+  /** Asks for the next page of the list shown, as reaching its bottom does; answers whether it brought media. */
+  async loadNextPage(): Promise<boolean> {
+    const before = this.#mediaItemList.peek().length
+    this.pageNumber += 1
+    await this.getSearchMediaFromId(
+      this.pageNumber,
+      this.searchController.value,
+      this.selectedIds.value,
+      this.listType.value,
+    )
+    return this.#mediaItemList.peek().length > before
   }
 
   #append(doc: CategoryMediaListResponse | undefined): void {

@@ -8,9 +8,11 @@ import { ImageServerDao } from './gallery/ImageServerDao'
 import { imageSerVerDataBase } from './gallery/imageSerVerDataBase'
 import type { AndroidMediaDownload } from './media/AndroidMediaDownload'
 import { AppSettingStore } from './media/AppSettingStore'
+import { HeardLectureStore } from './media/HeardLectureStore'
 import { PlayPositionStore } from './media/PlayPositionStore'
 import { ServerDao } from './media/ServerDao'
 import { ServerDataBase } from './media/ServerDataBase'
+import { SettingsStore } from './settings/SettingsStore'
 
 /** What a ResponseMapper is built on; tests give their own, the app takes the shared ones. */
 export interface ResponseMapperSources {
@@ -26,8 +28,12 @@ export class ResponseMapper {
   readonly imageServerDao: ImageServerDao
   /** Where each lecture file was left. */
   readonly playPositions: PlayPositionStore
-  /** The app's own settings (the audio speed). */
+  /** The app's own settings as texts by key (the audio speed). */
   readonly appSettings: AppSettingStore
+  /** The same settings by their typed keys, with their defaults. */
+  readonly settings: SettingsStore
+  /** The lectures whose audio was played, for listing the ones left part-way. */
+  readonly heardLectures: HeardLectureStore
   readonly #downloads: DownloadDao
   readonly #getImagesFromCat: () => Promise<GalaryImageEnties | undefined>
 
@@ -37,6 +43,8 @@ export class ResponseMapper {
     this.serverDao = new ServerDao(() => mediaDatabase.database())
     this.playPositions = new PlayPositionStore(() => mediaDatabase.database())
     this.appSettings = new AppSettingStore(() => mediaDatabase.database())
+    this.settings = new SettingsStore(this.appSettings)
+    this.heardLectures = new HeardLectureStore(() => mediaDatabase.database(), this.playPositions)
     const imageDatabase = sources.imageDatabase ?? imageSerVerDataBase.instance
     this.imageServerDao = new ImageServerDao(() => imageDatabase.database())
     this.#downloads = sources.downloadDao ?? new DownloadDao()

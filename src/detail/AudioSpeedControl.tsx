@@ -4,10 +4,11 @@ import { AUDIO_SPEEDS, audioSpeed, setAudioSpeed } from './audioSpeed'
 /** The speed text of a choice: "1×", "1.5×". */
 export const speedText = (speed: number) => `${speed}×`
 
-/** The audio side's speed choice, from 0.25× to 2×; the choice holds for the whole app. */
-export function AudioSpeedControl({ settings }: { settings: AppSettingStore | undefined }) {
+/** The audio side's speed choice, from 0.25× to 2×; the choice holds for the whole app. `id` lets a label name it. */
+export function AudioSpeedControl({ settings, id }: { settings: AppSettingStore | undefined; id?: string }) {
   return (
     <select
+      id={id}
       class="detail-speed"
       aria-label="Audio speed"
       value={String(audioSpeed.value)}

@@ -4,6 +4,7 @@ import { type DownloadReport, download } from '#/data/downloads/downloadReport'
 import { uniqueDownloadName } from '#/data/downloads/uniqueDownloadName'
 import { AppListMediaResponses, type MediaItemFields } from '#/data/dto/AppListMediaResponses'
 import type { AppSettingStore } from '#/data/media/AppSettingStore'
+import type { HeardLectureStore } from '#/data/media/HeardLectureStore'
 import type { PlayPositionStore } from '#/data/media/PlayPositionStore'
 import { type ResponseMapper, responseMapper as sharedResponseMapper } from '#/data/ResponseMapper'
 import { argumentText } from '#/framework/argumentText'
@@ -24,16 +25,20 @@ import { SleepTimer } from '#/sleep/SleepTimer'
 import { Common } from '#/utils/Common'
 import { errorText } from '#/utils/errorText'
 import { FlipCardKey } from '#/widget/FlipCardKey'
+import { LectureList } from '#/widget/LectureList'
 import { shareLink } from '#/widget/shareLink'
 import { shareLocalFile } from '#/widget/shareLocalFile'
 import { loadAudioSpeed } from './audioSpeed'
 import { downloadRow } from './downloadRow'
 import { fileSizeBytes } from './fileSizeBytes'
 import { onPlayerReset, resetPlayer } from './inlineAudio'
+import { LectureSequence } from './LectureSequence'
+import type { LectureSkips } from './lectureSession'
 import { lectureSleepTarget } from './lectureSleepTarget'
 import { mediaFileName } from './mediaFileName'
 import { PLAY_AUDIO_ON_OPEN } from './openOnAudio'
 import { type DownloadStatus, type InlineAudioHost, PlayAudio } from './PlayAudio'
+import { PLAY_NEXT_LECTURE } from './playNextSetting'
 
 /** The side of the detail screen a share or a download belongs to. */
 export type PageType = 'Video' | 'Audio'
@@ -132,6 +137,10 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
   #closed = false
   // Opened to play the audio at once (a downloaded lecture from the downloads screen).
   #playAudioOnOpen = false
+  // The list the screen was opened from, for the lecture that plays next; none for a lecture opened alone.
+  #sequence: LectureSequence | undefined
+  // A move to the next or previous lecture under way: a second one asked meanwhile is dropped.
+  #stepping = false
 
   constructor(sources: MediaDetailViewModelSources = {}) {
     super()
@@ -167,6 +176,23 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     return this.responseMapper.appSettings
   }
 
+  /** Where each lecture whose audio starts is recorded, for "Continue listening". */
+  get heardLectures(): HeardLectureStore | undefined {
+    return this.responseMapper.heardLectures
+  }
+
+  /** The next and previous lecture of the list the screen was opened from; none for a lecture opened alone. */
+  get skips(): LectureSkips | undefined {
+    const sequence = this.#sequence
+    if (!sequence) return undefined
+    return {
+      hasNext: () => sequence.hasNext(this.mediaModel.value),
+      hasPrevious: () => sequence.hasPrevious(this.mediaModel.value),
+      next: () => this.#step(1, false),
+      previous: () => this.#step(-1, false),
+    }
+  }
+
   override async onInit(): Promise<void> {
     this.dispose()
     // The speed control shows the remembered speed from the start.
@@ -197,13 +223,16 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
 
   /**
    * Takes the item, the type and the header from the navigation arguments, and asks the video side's
-   * state; a fourth argument `PLAY_AUDIO_ON_OPEN` shows the audio side instead, to be played once the
-   * task table is read.
+   * state. Of the further arguments, `PLAY_AUDIO_ON_OPEN` shows the audio side instead, to be played
+   * once the task table is read, and a `LectureList` is the list the lecture was opened from.
    */
   getArgument(): void {
     const args = navigation.arguments
     if (!Array.isArray(args)) return
-    const audio = args[3] === PLAY_AUDIO_ON_OPEN
+    const further: unknown[] = args.slice(3)
+    const audio = further.includes(PLAY_AUDIO_ON_OPEN)
+    const list = further.find((value) => value instanceof LectureList)
+    this.#sequence = list ? new LectureSequence(list, this.#tasks) : undefined
     batch(() => {
       this.mediaModel.value = asItem(args[0])
       this.type.value = argumentText(args[1])
@@ -219,8 +248,12 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     log(`Header: ${this.header.value}`)
   }
 
-  /** Shows another item in the open screen (a push message's); the player stops and the side's state is asked at once. */
+  /**
+   * Shows another item in the open screen (a push message's); the player stops and the side's state
+   * is asked at once. The item is not of the list the screen was opened from: nothing plays after it.
+   */
   updateResponse(item: AppListMediaResponses, header: string, type: string): void {
+    this.#sequence = undefined
     batch(() => {
       this.mediaModel.value = item
       this.header.value = header
@@ -228,6 +261,59 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
     })
     void resetPlayer()
     void this.isMediaDownloaded(this.isAudio.value)
+  }
+
+  /**
+   * The audio played to its end: the next lecture of the list plays, from where it was left, when
+   * "Play the next lecture" is on (offline, only a downloaded one counts). After the last lecture of
+   * the list, or with the setting off, the audio side stays as the end left it.
+   */
+  audioEnded(): void {
+    // "End of this lecture" asked for sleep after this one: nothing plays next.
+    if (this.sleepTimer.untilItem.peek()) {
+      log('Sleep timer: the lecture ended, no next lecture')
+      return
+    }
+    void this.#step(1, true)
+  }
+
+  /**
+   * Shows `item` on the audio side and plays it from where it was left: the next or previous lecture
+   * of the list. The lecture playing stops first, its position kept.
+   */
+  async playLecture(item: AppListMediaResponses): Promise<void> {
+    await resetPlayer()
+    if (this.#closed) return
+    this.mediaModel.value = item
+    void this.isMediaDownloaded(true)
+    await PlayAudio(this)
+  }
+
+  async #step(step: 1 | -1, byItself: boolean): Promise<void> {
+    const sequence = this.#sequence
+    if (!sequence || this.#stepping || !this.isAudio.peek()) return
+    this.#stepping = true
+    const which = step > 0 ? 'next' : 'previous'
+    try {
+      if (byItself && !(await this.responseMapper.settings.get(PLAY_NEXT_LECTURE))) {
+        log('Play the next lecture: off')
+        return
+      }
+      const current = this.mediaModel.peek()
+      const lecture = await sequence.neighbour(current, step)
+      if (!lecture) {
+        log(`No ${which} lecture to play`)
+        return
+      }
+      // The screen closed, switched sides or showed another lecture meanwhile: that choice stands.
+      if (this.#closed || !this.isAudio.peek() || this.mediaModel.peek() !== current) return
+      log(`Playing the ${which} lecture: ${lecture.nameInRoman ?? ''}`)
+      await this.playLecture(lecture)
+    } catch (error) {
+      log(`The ${which} lecture could not be played: ${errorText(error)}`)
+    } finally {
+      this.#stepping = false
+    }
   }
 
   /** The switch chose a side: its state is asked, and the side shows. */

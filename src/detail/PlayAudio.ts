@@ -2,6 +2,7 @@ import type { ReadonlySignal } from '@preact/signals-core'
 import { downloadTasks } from '#/data/downloads/DownloadTaskStore'
 import type { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import type { AppSettingStore } from '#/data/media/AppSettingStore'
+import type { HeardLectureStore } from '#/data/media/HeardLectureStore'
 import { type PlayPositionStore, startPosition } from '#/data/media/PlayPositionStore'
 import { log } from '#/framework/log'
 import type { Ticket } from '#/framework/StaleGuard'
@@ -24,7 +25,7 @@ import {
   showAudioEnd,
   shownStartPosition,
 } from './inlineAudio'
-import { showLectureOnSystemControls } from './lectureSession'
+import { type LectureSkips, showLectureOnSystemControls } from './lectureSession'
 import { PositionKeeper } from './PositionKeeper'
 
 /** A download state: no task, a task not finished, a failed task that can be resumed, a finished task. */
@@ -40,6 +41,12 @@ export interface InlineAudioHost {
   readonly playPositions?: PlayPositionStore
   /** The app's settings, where the audio speed is remembered. */
   readonly appSettings?: AppSettingStore
+  /** Where each lecture whose audio starts is recorded, so it can be continued later. */
+  readonly heardLectures?: HeardLectureStore
+  /** The next and previous lecture of the list the lecture was opened from, for the system's controls. */
+  readonly skips?: LectureSkips
+  /** Told when the audio has played to its end (after its position was kept as heard through). */
+  audioEnded?(): void
 }
 
 // The position keeper of the play under way, told of a pause.
@@ -95,6 +102,9 @@ async function start(controller: InlineAudioHost): Promise<void> {
       await resetPlayer()
       return
     }
+    controller.heardLectures
+      ?.remember(item)
+      .catch((error: unknown) => log(`Heard lecture not recorded: ${errorText(error)}`))
     const saved = shown > 0 ? { position: shown, duration: undefined } : await store?.load(url).catch(() => undefined)
     // Until the player has moved to the kept position, its reports from the start would pull the slider to 0.
     let resumeAt = startPosition(saved)
@@ -104,7 +114,10 @@ async function start(controller: InlineAudioHost): Promise<void> {
       playback.onComplete(() => {
         keeps?.finish()
         ended = true
-        if (isCurrentPlay(token)) showAudioEnd()
+        if (!isCurrentPlay(token)) return
+        // Told before the end is shown: a sleep timer running to the end of this lecture stops there.
+        controller.audioEnded?.()
+        showAudioEnd()
       }),
     )
     onSharedPlayerDetach(
@@ -119,7 +132,12 @@ async function start(controller: InlineAudioHost): Promise<void> {
     onSharedPlayerDetach(
       token,
       showLectureOnSystemControls(
-        { title: item.nameInRoman ?? '', artwork: item.thumbnailUrl, toggle: () => PlayAudio(controller) },
+        {
+          title: item.nameInRoman ?? '',
+          artwork: item.thumbnailUrl,
+          toggle: () => PlayAudio(controller),
+          skips: controller.skips,
+        },
         url ?? '',
       ),
     )

@@ -1,5 +1,8 @@
 import type { VideoViewController } from './VideoViewController'
 
+/** The control bar's time display, named after the time it shows (defined in videoTimeDisplay.ts). */
+export const VIDEO_TIME_DISPLAY = 'video-time-display'
+
 /** The media-chrome event that asks for a new playback rate; its detail is the rate. */
 const PLAYBACK_RATE_REQUEST = 'mediaplaybackraterequest'
 
@@ -36,7 +39,7 @@ export function buildVideoChrome(controller: VideoViewController): HTMLElement {
     element('media-control-bar', {}, [
       element('media-play-button'),
       element('media-time-range'),
-      element('media-time-display', { showduration: '' }),
+      element(VIDEO_TIME_DISPLAY, { showduration: '' }),
       element('media-playback-rate-menu-button', { invoketarget: menuId }),
       element('media-fullscreen-button'),
     ]),

@@ -154,7 +154,8 @@ describe('the lists', () => {
     expect(within(tile).getByText('Seerah')).toBeTruthy()
     expect(within(tile).getByText('00:01:00')).toBeTruthy()
     expect(tile.querySelector('.download-tile-picture img')?.getAttribute('src')).toBe('https://img.example/1.jpg')
-    expect(within(tile).getByRole('button', { name: 'Delete' })).toBeTruthy()
+    // Each "Delete" is named after its lecture, so a screen reader tells the rows' apart.
+    expect(within(tile).getByRole('button', { name: 'Delete Lecture 1' }).textContent).toBe('Delete')
 
     const loads = p().downloader.calls.count('loadTasks')
     fireEvent.click(half('Audio'))
@@ -165,6 +166,7 @@ describe('the lists', () => {
     // An empty category shows no category line.
     const [, third] = tiles()
     expect(third!.querySelectorAll('.download-tile-fact')).toHaveLength(1)
+    expect(within(third!).getByRole('button', { name: 'Delete Lecture 3' })).toBeTruthy()
     fireEvent.click(half('Video'))
     await flushRendered()
     expect(tileTitles()).toEqual(['Lecture 1'])
@@ -249,7 +251,7 @@ describe('deleting', () => {
     downloaded(1, 'video')
     downloaded(1, 'audio')
     await openDownloads()
-    fireEvent.click(screen.getByRole('button', { name: 'Delete' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Lecture 1' }))
     await flushRendered()
     expect(within(dialog()!).getByRole('heading').textContent).toBe('Delete Media')
     expect(within(dialog()!).getByText('Do you want to delete this Media?')).toBeTruthy()
@@ -259,7 +261,7 @@ describe('deleting', () => {
     expect(p().downloader.calls.count('remove')).toBe(0)
     expect(tileTitles()).toEqual(['Lecture 1'])
 
-    fireEvent.click(screen.getByRole('button', { name: 'Delete' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Lecture 1' }))
     await flushRendered()
     const yes = within(dialog()!).getByRole('button', { name: 'Yes' })
     // A double tap: the second lands on the same button before the dialog has gone.

@@ -106,7 +106,13 @@ function DownloadTile({
           </span>
         </span>
       </button>
-      <button type="button" class="download-tile-delete tappable" onClick={onDelete}>
+      {/* Named after its lecture, so each row's "Delete" says what it deletes. */}
+      <button
+        type="button"
+        class="download-tile-delete tappable"
+        aria-label={row.mediaTitle ? `Delete ${row.mediaTitle}` : undefined}
+        onClick={onDelete}
+      >
         Delete
       </button>
     </div>

@@ -13,6 +13,7 @@ import { platform } from '#/platform/current'
 import { DownloadRefusedError, type DownloadTask } from '#/platform/downloader/Downloader'
 import { Common } from '#/utils/Common'
 import { errorText } from '#/utils/errorText'
+import { LectureList } from '#/widget/LectureList'
 import { ActiveDownloads } from './ActiveDownloads'
 
 /** Toast when the local media store could not be read (a stuck or failed database). */
@@ -129,13 +130,15 @@ export class DownloadViewModel extends Controller {
 
   /**
    * Opens the detail screen of the audio download at `position` on its audio side, playing: from the
-   * downloaded file, where it was left, at the chosen speed, on the system's media controls.
+   * downloaded file, where it was left, at the chosen speed, on the system's media controls. The
+   * audio list goes with it, so the next downloaded audio plays when this one ends.
    */
   async playAudioInApp(position: number): Promise<void> {
     const row = this.audioList.value[position]
     if (!row) return
     const header = row.mediaCategory || 'Downloaded Items'
-    await navigation.to(MediaDetail, [mediaItemOf(row), 'Audio', header, PLAY_AUDIO_ON_OPEN])
+    const list = new LectureList(() => this.audioList.value.map(mediaItemOf))
+    await navigation.to(MediaDetail, [mediaItemOf(row), 'Audio', header, PLAY_AUDIO_ON_OPEN, list])
   }
 
   /** Opens the audio download at `position` in the system's audio viewer (phones). */

@@ -1,11 +1,13 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks'
+import { ContinueListening } from '#/continue-listening'
 import { navigation } from '#/framework/Navigation'
 import { AboutOrvandi } from '#/info'
+import { Settings } from '#/settings'
 import { moreApp, reviewApp, share } from './appActions'
 import './popupMenu.css'
 
 /** The home menu's items; each carries its own label as its value. */
-export const MENU_ITEMS = ['Share', 'Submit Review', 'More Apps', 'About Us'] as const
+export const MENU_ITEMS = ['Share', 'Submit Review', 'More Apps', 'About Us', 'Continue listening', 'Settings'] as const
 /** One item of the home menu. */
 export type MenuItem = (typeof MENU_ITEMS)[number]
 
@@ -32,6 +34,12 @@ export async function showPopupMenu(position: { x: number; y: number }): Promise
       break
     case 'About Us':
       void navigation.to(AboutOrvandi)
+      break
+    case 'Continue listening':
+      void navigation.to(ContinueListening)
+      break
+    case 'Settings':
+      void navigation.to(Settings)
       break
     default:
       break

@@ -41,6 +41,8 @@ export class SleepTimer {
   readonly #left = signal<number | undefined>(undefined)
   /** Whether the timer runs. */
   readonly running: ReadonlySignal<boolean> = computed(() => this.#run.value !== undefined)
+  /** Whether it runs until the item playing ends ("End of this lecture"), which is then the listener's last. */
+  readonly untilItem: ReadonlySignal<boolean> = computed(() => this.#run.value?.kind === 'item')
   /** Milliseconds left while it runs; undefined when off. */
   readonly left: ReadonlySignal<number | undefined> = this.#left
   /** Whether "to the end of the item" can be chosen now: the target plays an item of a known length. */

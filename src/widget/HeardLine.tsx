@@ -1,4 +1,4 @@
-import { heardFraction } from '#/data/media/PlayPositionStore'
+import { heardFraction, type PlayPosition } from '#/data/media/PlayPositionStore'
 import { responseMapper } from '#/data/ResponseMapper'
 import './heardLine.css'
 
@@ -8,7 +8,12 @@ import './heardLine.css'
  * reads the positions kept in memory, so a list's rows cost no query each while it scrolls.
  */
 export function HeardLine({ urls }: { urls: readonly (string | undefined)[] }) {
-  const fraction = heardFraction(responseMapper().playPositions.latestOf(urls))
+  return <HeardBar kept={responseMapper().playPositions.latestOf(urls)} />
+}
+
+/** The heard line of a position already at hand; nothing without a position and a known length. */
+export function HeardBar({ kept }: { kept: PlayPosition | undefined }) {
+  const fraction = heardFraction(kept)
   if (fraction === undefined) return null
   const percent = Math.round(fraction * 100)
   return (

@@ -94,6 +94,18 @@ export class PlayPositionStore {
     }
   }
 
+  /** Forgets what is kept for `url`: the lecture file starts from zero, and its heard line goes. */
+  async forget(url: string): Promise<void> {
+    const db = await this.open()
+    await db.run('DELETE FROM media_position WHERE media_url = ?', [url])
+    const known = this.#kept.value
+    if (known?.has(url)) {
+      const rest = new Map(known)
+      rest.delete(url)
+      this.#kept.value = rest
+    }
+  }
+
   /** What is kept for `url`, or undefined. */
   async load(url: string | undefined): Promise<PlayPosition | undefined> {
     if (!url) return undefined

@@ -22,6 +22,15 @@ export const APP_SETTING_SHAPE: TableShape = {
   ],
 }
 
+/** The catalogue record of each lecture whose audio was played, by its audio URL ("Continue listening"). */
+export const HEARD_LECTURE_SHAPE: TableShape = {
+  name: 'heard_lecture',
+  columns: [
+    { name: 'media_url', type: 'TEXT', primaryKey: true, notNull: true },
+    { name: 'media_item', type: 'TEXT', notNull: true },
+  ],
+}
+
 /**
  * The schema steps of "velmora.db" after its shipped copy (user version 1). A new step gets the
  * next version and is appended; the shipped schema in db/velmora.sql is kept at the latest step.
@@ -56,5 +65,11 @@ export const MEDIA_MIGRATIONS: readonly Migration[] = [
       ...(await reshapeTable(db, MEDIA_POSITION_SHAPE)),
       ...(await reshapeTable(db, APP_SETTING_SHAPE)),
     ],
+  },
+  {
+    // The lectures heard, so the ones left part-way can be listed and opened without the catalogue.
+    // A table of that name and another shape is rebuilt, as in the step before.
+    version: 5,
+    statements: async (db) => [createTableSql(HEARD_LECTURE_SHAPE), ...(await reshapeTable(db, HEARD_LECTURE_SHAPE))],
   },
 ]

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { reshapeTable } from '#/data/database/tableShape'
 import { SHIPPED_ASSETS, type TestStores, useTestStores } from '#/data/testStores.node'
 import { AndroidMediaDownload, MEDIA_COLUMNS, MediaRowError } from './AndroidMediaDownload'
-import { APP_SETTING_SHAPE, MEDIA_POSITION_SHAPE } from './mediaMigrations'
+import { APP_SETTING_SHAPE, HEARD_LECTURE_SHAPE, MEDIA_POSITION_SHAPE } from './mediaMigrations'
 
 let stores: TestStores
 beforeEach(() => {
@@ -110,10 +110,11 @@ describe('one row per item', () => {
     stores.env.p.storage.assets.clear()
 
     const db = await stores.mediaDatabase.database()
-    expect(await db.getUserVersion()).toBe(4)
-    // The next step adds the position and setting tables beside the kept rows.
+    expect(await db.getUserVersion()).toBe(5)
+    // The next steps add the position, setting and heard-lecture tables beside the kept rows.
     expect(await db.query('SELECT * FROM media_position')).toEqual([])
     expect(await db.query('SELECT * FROM app_setting')).toEqual([])
+    expect(await db.query('SELECT * FROM heard_lecture')).toEqual([])
     expect((await allRows()).map((r) => [r.mediaNo, r.mediaTitle, r.mediaAudio, r.mediaVideo])).toEqual([
       [5, 'Five', 1, 1],
       [6, 'Six', 0, 1],
@@ -229,11 +230,12 @@ describe('rows that cannot be read', () => {
   })
 })
 
-describe('the position and setting tables of an installed file', () => {
+describe('the position, setting and heard-lecture tables of an installed file', () => {
   it('match the shapes the code declares, so an up-to-date file is not rebuilt', async () => {
     const db = await stores.mediaDatabase.database()
     expect(await reshapeTable(db, MEDIA_POSITION_SHAPE)).toEqual([])
     expect(await reshapeTable(db, APP_SETTING_SHAPE)).toEqual([])
+    expect(await reshapeTable(db, HEARD_LECTURE_SHAPE)).toEqual([])
   })
 
   it('another shape already there is rebuilt, keeping the rows that can be read; saving works again', async () => {
@@ -253,7 +255,7 @@ describe('the position and setting tables of an installed file', () => {
     old.close()
 
     const db = await stores.mediaDatabase.database()
-    expect(await db.getUserVersion()).toBe(4)
+    expect(await db.getUserVersion()).toBe(5)
     expect(await reshapeTable(db, MEDIA_POSITION_SHAPE)).toEqual([])
     expect(await reshapeTable(db, APP_SETTING_SHAPE)).toEqual([])
     expect(await db.query('SELECT * FROM media_position ORDER BY media_url')).toEqual([

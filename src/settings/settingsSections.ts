@@ -1,0 +1,8 @@
+import type { FunctionComponent } from 'preact'
+import { PlaybackSettingsSection } from './PlaybackSettingsSection'
+
+/**
+ * The sections of the Settings screen, top to bottom. A subsystem with settings of its own gives a
+ * section component (a `SettingsGroup` of rows) and adds it here.
+ */
+export const SETTINGS_SECTIONS: readonly FunctionComponent[] = [PlaybackSettingsSection]
