@@ -89,10 +89,15 @@ it('with "Play the next lecture" off in Settings, lecture 1 ends as it always di
     await playFirstLecture(page)
     await expect.poll(async () => (await lastPlayed(page))?.ended, { timeout: 20_000 }).toBe(true)
     // The app has dealt with the end (its log line says so), as without the setting: the play icon
-    // back, the slider at the start, the same lecture.
+    // back, the slider at the end of the length it played, the same lecture.
     await expect.poll(() => logs.includes('Play the next lecture: off'), { timeout: 10_000 }).toBe(true)
     await shownSide(page).getByRole('button', { name: 'Play' }).waitFor()
-    await expect.poll(async () => shownSide(page).getByRole('slider', { name: 'Position' }).inputValue()).toBe('0')
+    const slider = shownSide(page).getByRole('slider', { name: 'Position' })
+    const atEnd = async () => {
+      const max = Number(await slider.getAttribute('max'))
+      return max > 0 && Number(await slider.inputValue()) === max
+    }
+    await expect.poll(atEnd).toBe(true)
     expect(await shownSide(page).getByRole('heading', { level: 2 }).textContent()).toBe(FIRST)
     expect((await lastPlayed(page))!.src).toMatch(/\/media\/audio\/1609\.mp3$/)
   } finally {
