@@ -210,6 +210,13 @@ it('the radio: 15 minutes while the stream plays, then a fade and the pause of i
 it('on a small phone the radio’s sleep timer sits below the play button, clear of it and on the screen', async () => {
   const page = await openApp({ width: 320, height: 568 })
   await page.getByRole('button', { name: 'Radio' }).click()
+  await page.getByRole('button', { name: 'Play', exact: true }).waitFor()
+  // Measured where the screen rests, not while it still slides in (its own entrance only: the
+  // radio's rings may pulse for ever).
+  await page
+    .locator('.nav-screen')
+    .last()
+    .evaluate((screen) => Promise.all(screen.getAnimations().map((a) => a.finished.catch(() => undefined))))
   const play = await page.getByRole('button', { name: 'Play', exact: true }).boundingBox()
   const sleep = await page.getByRole('button', { name: 'Sleep timer' }).boundingBox()
   expect(sleep!.y).toBeGreaterThanOrEqual(play!.y + play!.height)
