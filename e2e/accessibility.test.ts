@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
 import { loadFixtures } from '../server/fixtures'
-import { animationsFinished, bringToCentre, homeLive, ownDemoService, PHONE } from './helpers'
+import { animationsFinished, bringToCentre, endingAnimationsFinished, homeLive, ownDemoService, PHONE } from './helpers'
 
 // The production build on a service of this file's own, so the stalled download touches no other journey.
 let server: DemoServer
@@ -43,16 +43,7 @@ const VALUE_TEXT_CONTROL =
  * "Label in Name" is still marked experimental in this axe release, and off unless asked for.
  */
 async function findings(page: Page): Promise<string[]> {
-  // A dialog or screen still fading in shows its colours part-way, which axe would read as too little
-  // contrast on a loaded machine: wait for every animation that ends (a spinner's never does).
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  )
+  await endingAnimationsFinished(page)
   const { violations } = await new AxeBuilder({ page })
     .options({ rules: { [LABEL_IN_NAME]: { enabled: true } } })
     .analyze()

@@ -242,3 +242,19 @@ export async function facesDrawn(page: Page, selector: string): Promise<{ text: 
     await cdp.detach()
   }
 }
+
+/**
+ * Waits until every animation of the page that has an end has finished: a dialog or screen still
+ * fading in shows its colours part-way, which an accessibility audit would read as too little
+ * contrast on a loaded machine. A spinner's or a pulse's animation never ends and is not waited for.
+ */
+export async function endingAnimationsFinished(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  )
+}

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
-import { baseUrl, homeLive, launchBrowser, PHONE } from './helpers'
+import { baseUrl, endingAnimationsFinished, homeLive, launchBrowser, PHONE } from './helpers'
 import { openCategory, openLecture } from './lectureNavigation'
 
 let browser: Browser
@@ -54,6 +54,7 @@ const sessionState = (page: Page) => page.evaluate(() => navigator.mediaSession.
 
 /** The serious and critical findings of axe-core on what the page shows now, one line per rule. */
 async function findings(page: Page): Promise<string[]> {
+  await endingAnimationsFinished(page)
   const { violations } = await new AxeBuilder({ page }).analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
