@@ -7,9 +7,24 @@ export interface Connectivity {
   checkConnectivity(): Promise<ConnectionKind[]>
   /** Calls `listener` with the new list on every change report; returns the unsubscribe. */
   onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void
+  /**
+   * Whether the reports tell Wi-Fi from mobile data. A browser without the Network Information
+   * API's link type (most desktops) reports every link as Wi-Fi, so a download kept for Wi-Fi
+   * never waits there.
+   */
+  readonly tellsLinkType: boolean
 }
 
 /** Online means mobile data or Wi-Fi among the active kinds: the one rule every screen and request follows. */
 export function isOnlineKinds(kinds: readonly ConnectionKind[]): boolean {
   return kinds.includes('mobile') || kinds.includes('wifi')
+}
+
+/**
+ * Whether mobile data is the only link up: a download kept for Wi-Fi waits then. Wi-Fi, Ethernet
+ * and a link of unknown kind let it go ahead, and so does no link at all (it then waits for the
+ * network, as every download does).
+ */
+export function isMobileDataOnlyKinds(kinds: readonly ConnectionKind[]): boolean {
+  return kinds.includes('mobile') && !kinds.includes('wifi') && !kinds.includes('ethernet') && !kinds.includes('other')
 }
