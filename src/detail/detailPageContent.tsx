@@ -69,6 +69,7 @@ function ArtworkPanel({ vm, pageType }: { vm: MediaDetailViewModel; pageType: Pa
 function BottomBar({ vm, pageType }: { vm: MediaDetailViewModel; pageType: PageType }) {
   const status = vm.downloadStatus.value
   const percent = vm.downloadProgress.value
+  const waitsForWifi = vm.downloadWaitsForWifi.value
   return (
     <nav class="detail-bar" aria-label="Media actions">
       {status === 'false' ? (
@@ -89,7 +90,9 @@ function BottomBar({ vm, pageType }: { vm: MediaDetailViewModel; pageType: PageT
           icon="assets/icons/cancle_download.png"
           label={status === 'true' ? 'Delete' : 'Cancel'}
           // The latest report of the running download; nothing is kept beyond what the controller was told.
-          note={status === 'inprogress' && percent !== undefined ? `${percent}%` : undefined}
+          note={status === 'inprogress' && !waitsForWifi && percent !== undefined ? `${percent}%` : undefined}
+          // Why the download has not started, on a line of its own under "Cancel".
+          reason={status === 'inprogress' && waitsForWifi ? 'Waiting for Wi-Fi' : undefined}
           onTap={() => void DialogForDeleteCancel(vm, pageType)}
         />
       )}
@@ -107,7 +110,19 @@ function BottomBar({ vm, pageType }: { vm: MediaDetailViewModel; pageType: PageT
   )
 }
 
-function BarControl({ icon, label, note, onTap }: { icon: string; label: string; note?: string; onTap: () => void }) {
+function BarControl({
+  icon,
+  label,
+  note,
+  reason,
+  onTap,
+}: {
+  icon: string
+  label: string
+  note?: string
+  reason?: string
+  onTap: () => void
+}) {
   return (
     <button type="button" class="detail-bar-control tappable" onClick={onTap}>
       <img class="detail-bar-icon" src={asset(icon)} alt="" draggable={false} />
@@ -116,6 +131,7 @@ function BarControl({ icon, label, note, onTap }: { icon: string; label: string;
         {note !== undefined && ' '}
         {note !== undefined && <span class="detail-bar-note">{note}</span>}
       </span>
+      {reason !== undefined && <span class="detail-bar-note detail-bar-reason">{reason}</span>}
     </button>
   )
 }

@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { downloadTasks } from '#/data/downloads/DownloadTaskStore'
 import { managerReports } from '#/data/downloads/downloadTestKit.node'
 import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
+import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { settle, useFakePlatform } from '#/testing'
-import { ActiveDownloads } from './ActiveDownloads'
+import { type ActiveDownload, ActiveDownloads } from './ActiveDownloads'
 import { spaceText } from './DownloadsUnderWay'
 
 let env: ReturnType<typeof useFakePlatform>
@@ -39,6 +40,36 @@ async function watched(): Promise<ActiveDownloads> {
   await active.measured()
   return active
 }
+
+describe('a download kept off mobile data', () => {
+  it.each<[string, ConnectionKind[], ActiveDownload['state']]>([
+    ['mobile data', ['mobile'], 'wifi'],
+    ['Wi-Fi', ['wifi'], 'waiting'],
+    ['Wi-Fi beside mobile data', ['wifi', 'mobile'], 'waiting'],
+    ['Ethernet', ['ethernet'], 'waiting'],
+    ['a link of unknown kind', ['other'], 'waiting'],
+    ['no link', [], 'waiting'],
+  ])('waiting on %s (%j) reads %s', async (_link, kinds, state) => {
+    p().connectivity.kinds = kinds
+    p().downloader.addTask({ url: 'https://m.example/1.mp3', status: DownloadTaskStatus.enqueued, wifiOnly: true })
+    p().downloader.addTask({ url: 'https://m.example/2.mp3', status: DownloadTaskStatus.paused, wifiOnly: true })
+    // One that may use mobile data waits for another reason; one that runs, runs.
+    p().downloader.addTask({ url: 'https://m.example/3.mp3', status: DownloadTaskStatus.enqueued })
+    p().downloader.addTask({ url: 'https://m.example/4.mp3', status: DownloadTaskStatus.running, wifiOnly: true })
+    const panel = await watched()
+    await settle(() => expect(panel.downloads.value.map((d) => d.state)).toEqual([state, state, 'waiting', 'running']))
+  })
+
+  it('follows the link: mobile data only, then Wi-Fi', async () => {
+    p().downloader.addTask({ url: 'https://m.example/1.mp3', status: DownloadTaskStatus.enqueued, wifiOnly: true })
+    const panel = await watched()
+    expect(panel.downloads.value[0]?.state).toBe('waiting')
+    p().connectivity.emit(['mobile'])
+    expect(panel.downloads.value[0]?.state).toBe('wifi')
+    p().connectivity.emit(['wifi'])
+    expect(panel.downloads.value[0]?.state).toBe('waiting')
+  })
+})
 
 describe('ActiveDownloads', () => {
   it('shows the unfinished tasks with title, size and state, follows their reports, and drops one that finishes', async () => {

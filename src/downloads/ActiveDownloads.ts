@@ -13,8 +13,11 @@ import { isSavedPicture } from './savedPictures'
 export interface ActiveDownload {
   taskId: string
   url: string
-  /** "running", "waiting" (queued or paused) or "failed" (failed or cancelled; "Retry" resumes it where the manager can). */
-  state: 'running' | 'waiting' | 'failed'
+  /**
+   * "running", "waiting" (queued or paused), "wifi" (waiting for Wi-Fi: kept off mobile data, which
+   * is the only link) or "failed" (failed or cancelled; "Retry" resumes it where the manager can).
+   */
+  state: 'running' | 'waiting' | 'wifi' | 'failed'
   progress: number
   /** The lecture's title and the size its catalogue entry gives, from the local media table. */
   title: string
@@ -32,10 +35,10 @@ export interface SpaceFigures {
   freeBytes: number | undefined
 }
 
-function stateOf(task: DownloadTask): ActiveDownload['state'] {
+function stateOf(task: DownloadTask, tasks: DownloadTaskStore): ActiveDownload['state'] {
   if (task.status === DownloadTaskStatus.running) return 'running'
   if (isStopped(task.status)) return 'failed'
-  return 'waiting'
+  return tasks.waitsForWifi(task) ? 'wifi' : 'waiting'
 }
 
 /**
@@ -68,7 +71,7 @@ export class ActiveDownloads {
         return {
           taskId: task.taskId,
           url: task.url,
-          state: stateOf(task),
+          state: stateOf(task, tasks),
           progress: task.progress,
           title: row?.mediaTitle ?? task.filename ?? task.url,
           size: row?.mediaFilesize,

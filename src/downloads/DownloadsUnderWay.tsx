@@ -36,6 +36,7 @@ export function spaceText(space: SpaceFigures): string | undefined {
 const STATE_TEXT: Record<ActiveDownload['state'], string> = {
   running: 'Downloading',
   waiting: 'Waiting',
+  wifi: 'Waiting for Wi-Fi',
   failed: 'Failed',
 }
 

@@ -70,7 +70,7 @@ describe('a download kept off mobile data', () => {
     ['Ethernet', ['ethernet'], true],
     ['a link of unknown kind', ['other'], true],
     ['a browser that cannot tell (it reports Wi-Fi)', ['wifi'], true],
-  ])('on %s: starts %s', async (_link, kinds, starts) => {
+  ])('on %s (%j): starts %s', async (_link, kinds, starts) => {
     connectivity.emit(kinds)
     const ranges: string[] = []
     const h = manager(ranges)
