@@ -32,3 +32,7 @@ CREATE TABLE media_position (
 );
 
 CREATE TABLE app_setting (setting_key TEXT PRIMARY KEY NOT NULL, setting_value TEXT);
+
+-- The downloads the listener keeps (the "Keep" of a downloaded lecture), by file URL: never removed
+-- as heard lectures. Installed copies get it at user version 5.
+CREATE TABLE download_keep (media_url TEXT PRIMARY KEY NOT NULL, kept_at INTEGER NOT NULL);

@@ -8,6 +8,7 @@ import { ImageServerDao } from './gallery/ImageServerDao'
 import { imageSerVerDataBase } from './gallery/imageSerVerDataBase'
 import type { AndroidMediaDownload } from './media/AndroidMediaDownload'
 import { AppSettingStore } from './media/AppSettingStore'
+import { KeptDownloadStore } from './media/KeptDownloadStore'
 import { PlayPositionStore } from './media/PlayPositionStore'
 import { ServerDao } from './media/ServerDao'
 import { ServerDataBase } from './media/ServerDataBase'
@@ -26,8 +27,10 @@ export class ResponseMapper {
   readonly imageServerDao: ImageServerDao
   /** Where each lecture file was left. */
   readonly playPositions: PlayPositionStore
-  /** The app's own settings (the audio speed). */
+  /** The app's own settings (the audio speed, the downloads' settings). */
   readonly appSettings: AppSettingStore
+  /** The downloads the listener keeps. */
+  readonly keptDownloads: KeptDownloadStore
   readonly #downloads: DownloadDao
   readonly #getImagesFromCat: () => Promise<GalaryImageEnties | undefined>
 
@@ -37,6 +40,7 @@ export class ResponseMapper {
     this.serverDao = new ServerDao(() => mediaDatabase.database())
     this.playPositions = new PlayPositionStore(() => mediaDatabase.database())
     this.appSettings = new AppSettingStore(() => mediaDatabase.database())
+    this.keptDownloads = new KeptDownloadStore(() => mediaDatabase.database())
     const imageDatabase = sources.imageDatabase ?? imageSerVerDataBase.instance
     this.imageServerDao = new ImageServerDao(() => imageDatabase.database())
     this.#downloads = sources.downloadDao ?? new DownloadDao()

@@ -30,8 +30,8 @@ describe.each([
     file: 'velmora.db',
     asset: 'assets/databases/velmora.db',
     table: 'table_media',
-    version: 4,
-    tables: ['app_setting', 'media_position', 'table_media'],
+    version: 5,
+    tables: ['app_setting', 'download_keep', 'media_position', 'table_media'],
   },
   {
     store: 'image',

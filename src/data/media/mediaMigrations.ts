@@ -22,6 +22,16 @@ export const APP_SETTING_SHAPE: TableShape = {
   ],
 }
 
+/** The downloads the listener keeps: never removed as heard lectures, one row per file URL. */
+export const DOWNLOAD_KEEP_SHAPE: TableShape = {
+  name: 'download_keep',
+  columns: [
+    { name: 'media_url', type: 'TEXT', primaryKey: true, notNull: true },
+    { name: 'kept_at', type: 'INTEGER', notNull: true, fallback: 0 },
+  ],
+  newestBy: 'kept_at',
+}
+
 /**
  * The schema steps of "velmora.db" after its shipped copy (user version 1). A new step gets the
  * next version and is appended; the shipped schema in db/velmora.sql is kept at the latest step.
@@ -56,5 +66,11 @@ export const MEDIA_MIGRATIONS: readonly Migration[] = [
       ...(await reshapeTable(db, MEDIA_POSITION_SHAPE)),
       ...(await reshapeTable(db, APP_SETTING_SHAPE)),
     ],
+  },
+  {
+    // Which downloads the listener keeps. A table of the name that is already there is brought to
+    // this shape first, keeping the rows that can be read.
+    version: 5,
+    statements: async (db) => [...(await reshapeTable(db, DOWNLOAD_KEEP_SHAPE)), createTableSql(DOWNLOAD_KEEP_SHAPE)],
   },
 ]

@@ -110,10 +110,12 @@ describe('one row per item', () => {
     stores.env.p.storage.assets.clear()
 
     const db = await stores.mediaDatabase.database()
-    expect(await db.getUserVersion()).toBe(4)
+    expect(await db.getUserVersion()).toBe(5)
     // The next step adds the position and setting tables beside the kept rows.
     expect(await db.query('SELECT * FROM media_position')).toEqual([])
     expect(await db.query('SELECT * FROM app_setting')).toEqual([])
+    // And the step after it the table of kept downloads.
+    expect(await db.query('SELECT * FROM download_keep')).toEqual([])
     expect((await allRows()).map((r) => [r.mediaNo, r.mediaTitle, r.mediaAudio, r.mediaVideo])).toEqual([
       [5, 'Five', 1, 1],
       [6, 'Six', 0, 1],
@@ -253,7 +255,7 @@ describe('the position and setting tables of an installed file', () => {
     old.close()
 
     const db = await stores.mediaDatabase.database()
-    expect(await db.getUserVersion()).toBe(4)
+    expect(await db.getUserVersion()).toBe(5)
     expect(await reshapeTable(db, MEDIA_POSITION_SHAPE)).toEqual([])
     expect(await reshapeTable(db, APP_SETTING_SHAPE)).toEqual([])
     expect(await db.query('SELECT * FROM media_position ORDER BY media_url')).toEqual([
