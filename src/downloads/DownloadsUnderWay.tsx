@@ -1,19 +1,8 @@
 import { Fragment } from 'preact'
+import { bytesText } from '#/utils/bytesText'
 import type { ActiveDownload, ActiveDownloads, SpaceFigures } from './ActiveDownloads'
+import type { HeardLectures } from './HeardLectures'
 import { openClearPicturesDialog } from './openDialog'
-
-const UNITS = ['B', 'KB', 'MB', 'GB', 'TB']
-
-/** A byte count as the screen says it: "640 KB", "1.2 GB". */
-export function bytesText(bytes: number): string {
-  let value = bytes
-  let unit = 0
-  while (value >= 1024 && unit < UNITS.length - 1) {
-    value /= 1024
-    unit++
-  }
-  return `${unit === 0 || value >= 100 ? Math.round(value) : value.toFixed(1)} ${UNITS[unit]}`
-}
 
 /**
  * The figures of the space line: what the downloads take, what the saved pictures take apart from
@@ -40,16 +29,32 @@ const STATE_TEXT: Record<ActiveDownload['state'], string> = {
   failed: 'Failed',
 }
 
+/** What the heard lectures are and take: "2 heard lectures · 460 KB". */
+export function heardText(count: number, bytes: number | undefined): string {
+  const lectures = count === 1 ? '1 heard lecture' : `${count} heard lectures`
+  return bytes === undefined ? lectures : `${lectures} · ${bytesText(bytes)}`
+}
+
 /**
  * Above the downloads lists: the space line, with "Delete pictures" beside it while saved pictures
- * are there, and the downloads running, waiting or failed, each with its progress and size,
+ * are there; "Delete heard lectures" with how many there are and the room they take, while there
+ * are any; and the downloads running, waiting or failed, each with its progress and size,
  * "Cancel" for one under way and "Retry" (with "Cancel") for a failed one.
  */
-export function DownloadsUnderWay({ active }: { active: ActiveDownloads }) {
+export function DownloadsUnderWay({
+  active,
+  heard,
+  onDeleteHeard,
+}: {
+  active: ActiveDownloads
+  heard?: HeardLectures
+  onDeleteHeard?: () => void
+}) {
   const downloads = active.downloads.value
   const figures = spaceFigures(active.space.value)
   const hasPictures = active.pictures.value.length > 0
-  if (downloads.length === 0 && figures.length === 0) return null
+  const heardCount = heard?.heard.value.length ?? 0
+  if (downloads.length === 0 && figures.length === 0 && heardCount === 0) return null
   return (
     <section class="downloads-under-way" aria-label="Downloads in progress">
       {figures.length > 0 && (
@@ -72,6 +77,21 @@ export function DownloadsUnderWay({ active }: { active: ActiveDownloads }) {
               Delete pictures
             </button>
           )}
+        </div>
+      )}
+      {heard && heardCount > 0 && (
+        <div class="downloads-space-row">
+          <p class="downloads-space" id="downloads-heard-figures">
+            {heardText(heardCount, heard.bytes.value)}
+          </p>
+          <button
+            type="button"
+            class="downloads-active-action downloads-space-action tappable"
+            aria-describedby="downloads-heard-figures"
+            onClick={onDeleteHeard}
+          >
+            Delete heard lectures
+          </button>
         </div>
       )}
       {downloads.length > 0 && (

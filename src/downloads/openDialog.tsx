@@ -2,6 +2,7 @@ import { useContext } from 'preact/hooks'
 import type { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
 import { closeAction, navigation } from '#/framework/Navigation'
 import { RouteScope } from '#/framework/RouteScope'
+import { bytesText } from '#/utils/bytesText'
 import { Common } from '#/utils/Common'
 import type { ActiveDownloads } from './ActiveDownloads'
 import type { DownloadListType, DownloadViewModel } from './DownloadViewModel'
@@ -38,6 +39,32 @@ export async function openClearPicturesDialog(active: ActiveDownloads): Promise<
     <ConfirmDialog
       title="Delete Pictures"
       message="Do you want to delete the saved pictures?"
+      onNo={closeAction}
+      onYes={yes}
+    />
+  ))
+}
+
+/** What "Delete heard lectures" asks: how many go and, when their files could be measured, the room they free. */
+export function deleteHeardMessage(count: number, bytes: number | undefined): string {
+  const lectures = count === 1 ? '1 heard lecture' : `${count} heard lectures`
+  return bytes === undefined ? `Delete ${lectures}?` : `Delete ${lectures}? This frees ${bytesText(bytes)}.`
+}
+
+/**
+ * The one confirmation of "Delete heard lectures": "No" closes it; "Yes" closes it and then deletes
+ * them. Completes when the dialog has closed.
+ */
+export async function openDeleteHeardDialog(controller: DownloadViewModel): Promise<void> {
+  const heard = controller.heard
+  const yes = () => {
+    closeAction()
+    void controller.deleteHeard()
+  }
+  await navigation.showDialog(() => (
+    <ConfirmDialog
+      title="Delete heard lectures"
+      message={deleteHeardMessage(heard.heard.value.length, heard.bytes.value)}
       onNo={closeAction}
       onYes={yes}
     />

@@ -32,23 +32,30 @@ export class KeptDownloadStore {
     await this.#reading
   }
 
-  /** Marks the download of `url` kept, or not; the mark shows at once and is written. */
+  /** Marks the download of `url` kept, or not; the mark shows at once and is written (and taken back when it cannot be). */
   async setKept(url: string, kept: boolean): Promise<void> {
     if (!url) return
     await this.ready()
-    const next = new Set(this.#kept.peek())
+    const before = this.#kept.peek()
+    const next = new Set(before)
     if (kept) next.add(url)
     else next.delete(url)
     this.#kept.value = next
-    const db = await this.open()
-    if (kept) {
-      await db.run(
-        `INSERT INTO download_keep (media_url, kept_at) VALUES (?, ?)
-         ON CONFLICT(media_url) DO UPDATE SET kept_at = excluded.kept_at`,
-        [url, this.now()],
-      )
-    } else {
-      await db.run('DELETE FROM download_keep WHERE media_url = ?', [url])
+    try {
+      const db = await this.open()
+      if (kept) {
+        await db.run(
+          `INSERT INTO download_keep (media_url, kept_at) VALUES (?, ?)
+           ON CONFLICT(media_url) DO UPDATE SET kept_at = excluded.kept_at`,
+          [url, this.now()],
+        )
+      } else {
+        await db.run('DELETE FROM download_keep WHERE media_url = ?', [url])
+      }
+    } catch (error) {
+      // A mark that was not written must not show: the download would look safe and not be.
+      if (this.#kept.peek() === next) this.#kept.value = before
+      throw error
     }
   }
 
