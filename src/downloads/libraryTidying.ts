@@ -33,10 +33,12 @@ export async function tidyLibrary(sources: TidySources = {}): Promise<number> {
  */
 export function startLibraryTidying(sources: TidySources = {}): () => void {
   const timers = new Timers()
-  let running: Promise<unknown> | undefined
+  let running = false
   const run = () => {
-    running ??= tidyLibrary(sources).finally(() => {
-      running = undefined
+    if (running) return
+    running = true
+    void tidyLibrary(sources).finally(() => {
+      running = false
     })
   }
   run()
