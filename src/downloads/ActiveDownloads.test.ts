@@ -2,6 +2,12 @@
 import { signal } from '@preact/signals-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { downloadTasks } from '#/data/downloads/DownloadTaskStore'
+import {
+  addToDownloadGroup,
+  downloadGroups,
+  forgetDownloadGroups,
+  startDownloadGroup,
+} from '#/data/downloads/downloadGroups'
 import { managerReports } from '#/data/downloads/downloadTestKit.node'
 import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
 import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
@@ -40,6 +46,63 @@ async function watched(): Promise<ActiveDownloads> {
   await active.measured()
   return active
 }
+
+describe('downloads started together', () => {
+  afterEach(() => forgetDownloadGroups())
+
+  it('show "3 of 12" as their own finish, and "Cancel all" cancels what has not finished and keeps what has', async () => {
+    const group = startDownloadGroup('Weekly Dars')
+    const made = [
+      p().downloader.addTask({ url: 'https://m.example/1.mp3', progress: 100, status: DownloadTaskStatus.complete }),
+      p().downloader.addTask({ url: 'https://m.example/2.mp3', progress: 40, status: DownloadTaskStatus.running }),
+      p().downloader.addTask({ url: 'https://m.example/3.mp3', progress: 0, status: DownloadTaskStatus.enqueued }),
+      p().downloader.addTask({ url: 'https://m.example/4.mp3', progress: 100, status: DownloadTaskStatus.complete }),
+    ]
+    for (const task of made) addToDownloadGroup(group.id, task.taskId)
+    // Not of the group: never touched by its "Cancel all".
+    const other = p().downloader.addTask({ url: 'https://m.example/9.mp3', progress: 10 })
+    const panel = await watched()
+    expect(panel.groups.value).toEqual([
+      { id: group.id, title: 'Weekly Dars', done: 2, total: 4, unfinished: [made[1]!.taskId, made[2]!.taskId] },
+    ])
+
+    await panel.cancelGroup(panel.groups.value[0]!)
+    expect(p().downloader.tasks.map((t) => t.url)).toEqual([
+      'https://m.example/1.mp3',
+      'https://m.example/4.mp3',
+      'https://m.example/9.mp3',
+    ])
+    expect(
+      p()
+        .downloader.calls.of('cancel')
+        .map(([id]) => id),
+    ).toEqual([made[1]!.taskId, made[2]!.taskId])
+    expect(
+      p()
+        .downloader.calls.of('cancel')
+        .some(([id]) => id === other.taskId),
+    ).toBe(false)
+    expect(panel.groups.value).toEqual([])
+    expect(downloadGroups.value).toEqual([])
+  })
+
+  it('a download of the group that finished just before "Cancel all" is kept', async () => {
+    const group = startDownloadGroup('Weekly Dars')
+    const task = p().downloader.addTask({
+      url: 'https://m.example/2.mp3',
+      progress: 90,
+      status: DownloadTaskStatus.running,
+    })
+    addToDownloadGroup(group.id, task.taskId)
+    const panel = await watched()
+    const shown = panel.groups.value[0]!
+    // The manager finishes it while the row still says 1 of it is under way.
+    Object.assign(p().downloader.tasks[0]!, { progress: 100, status: DownloadTaskStatus.complete })
+    await panel.cancelGroup(shown)
+    expect(p().downloader.tasks.map((t) => t.url)).toEqual(['https://m.example/2.mp3'])
+    expect(p().downloader.calls.count('remove')).toBe(0)
+  })
+})
 
 describe('a download kept off mobile data', () => {
   it.each<[string, ConnectionKind[], ActiveDownload['state']]>([

@@ -1,6 +1,7 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals-core'
 import { downloadDao } from '#/data/downloads/DownloadDao'
 import { type DownloadTaskStore, isStopped } from '#/data/downloads/DownloadTaskStore'
+import { cancelDownloadGroup, downloadGroups, dropDownloadGroup } from '#/data/downloads/downloadGroups'
 import type { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
 import { log } from '#/framework/log'
 import { showToast } from '#/framework/toast'
@@ -26,6 +27,17 @@ export interface ActiveDownload {
   side: 'Audio' | 'Video' | undefined
 }
 
+/** Downloads started together ("Download all" of a program) while any of them has not finished. */
+export interface ActiveGroup {
+  id: number
+  title: string
+  /** Finished, of the group's downloads still in the task table ("3 of 12"). */
+  done: number
+  total: number
+  /** The group's downloads not finished yet, for "Cancel all". */
+  unfinished: readonly string[]
+}
+
 /** The room the downloads take and the device has left, in bytes; undefined figures are left out. */
 export interface SpaceFigures {
   /** The downloads folder without the saved pictures. */
@@ -49,6 +61,8 @@ function stateOf(task: DownloadTask, tasks: DownloadTaskStore): ActiveDownload['
 export class ActiveDownloads {
   /** The unfinished tasks, oldest first. */
   readonly downloads: ReadonlySignal<readonly ActiveDownload[]>
+  /** The groups with a download not finished yet, oldest first. */
+  readonly groups: ReadonlySignal<readonly ActiveGroup[]>
   readonly #space = signal<SpaceFigures>({ downloadsBytes: undefined, picturesBytes: undefined, freeBytes: undefined })
   /** What the downloads take and what the device has left. */
   readonly space: ReadonlySignal<SpaceFigures> = this.#space
@@ -79,6 +93,23 @@ export class ActiveDownloads {
         }
       })
     })
+    this.groups = computed(() => {
+      const table = tasks.tasks.value
+      return downloadGroups.value.flatMap((group) => {
+        const members = group.taskIds.flatMap((taskId) => table.get(taskId) ?? [])
+        const unfinished = members.filter((task) => task.progress < 100).map((task) => task.taskId)
+        if (unfinished.length === 0) return []
+        return [
+          {
+            id: group.id,
+            title: group.title,
+            done: members.length - unfinished.length,
+            total: members.length,
+            unfinished,
+          },
+        ]
+      })
+    })
     this.pictures = computed(() => {
       const lectureFiles = new Set(rows.value.flatMap((row) => [row.mediaUrl, row.mediaUrlAudio]))
       return [...tasks.tasks.value.values()].filter((task) => isSavedPicture(task) && !lectureFiles.has(task.url))
@@ -102,6 +133,20 @@ export class ActiveDownloads {
    */
   async cancel(download: ActiveDownload): Promise<void> {
     await this.#act(() => downloadDao.cancelUnfinishedTask(download.taskId))
+  }
+
+  /**
+   * "Cancel all" of a group: what has not started is not started any more, and each download not
+   * finished is cancelled (through the guarded cancel, so one that finishes meanwhile is kept);
+   * the finished ones stay.
+   */
+  async cancelGroup(group: ActiveGroup): Promise<void> {
+    cancelDownloadGroup(group.id)
+    await this.#act(async () => {
+      // One after the other: a refusal (another window runs the downloads) stops the rest with one toast.
+      for (const taskId of group.unfinished) await downloadDao.cancelUnfinishedTask(taskId)
+    })
+    if (!this.groups.peek().some((g) => g.id === group.id)) dropDownloadGroup(group.id)
   }
 
   /** The text of the "Retry" control; it says so where the manager's retry starts the file over. */

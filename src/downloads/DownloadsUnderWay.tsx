@@ -38,8 +38,9 @@ export function heardText(count: number, bytes: number | undefined): string {
 /**
  * Above the downloads lists: the space line, with "Delete pictures" beside it while saved pictures
  * are there; "Delete heard lectures" with how many there are and the room they take, while there
- * are any; and the downloads running, waiting or failed, each with its progress and size,
- * "Cancel" for one under way and "Retry" (with "Cancel") for a failed one.
+ * are any; the downloads started together ("Download all" of a program), each group with how many
+ * have finished ("3 of 12") and "Cancel all"; and the downloads running, waiting or failed, each
+ * with its progress and size, "Cancel" for one under way and "Retry" (with "Cancel") for a failed one.
  */
 export function DownloadsUnderWay({
   active,
@@ -54,6 +55,7 @@ export function DownloadsUnderWay({
   const figures = spaceFigures(active.space.value)
   const hasPictures = active.pictures.value.length > 0
   const heardCount = heard?.heard.value.length ?? 0
+  const groups = active.groups.value
   if (downloads.length === 0 && figures.length === 0 && heardCount === 0) return null
   return (
     <section class="downloads-under-way" aria-label="Downloads in progress">
@@ -93,6 +95,29 @@ export function DownloadsUnderWay({
             Delete heard lectures
           </button>
         </div>
+      )}
+      {groups.length > 0 && (
+        <ul class="downloads-active" aria-label="Downloads started together">
+          {groups.map((group) => (
+            <li key={group.id} class="downloads-active-item downloads-group">
+              <span class="downloads-active-title">{group.title}</span>
+              <span class="downloads-active-progress" aria-hidden="true">
+                <span class="downloads-active-done" style={{ width: `${(group.done * 100) / group.total}%` }} />
+              </span>
+              <span class="downloads-active-facts">{`${group.done} of ${group.total}`}</span>
+              <span class="downloads-active-actions">
+                <button
+                  type="button"
+                  class="downloads-active-action tappable"
+                  aria-label={`Cancel all, ${group.title}`}
+                  onClick={() => void active.cancelGroup(group)}
+                >
+                  Cancel all
+                </button>
+              </span>
+            </li>
+          ))}
+        </ul>
       )}
       {downloads.length > 0 && (
         <ul class="downloads-active">

@@ -27,3 +27,13 @@ export function scheduleLibraryTidying(): void {
       .catch((error: unknown) => log(`Library tidying could not load: ${errorText(error)}`))
   }, TIDY_START_DELAY_MS)
 }
+
+/**
+ * "Download all" of a program's media list (see `downloadProgram`). Its code is a chunk of its own,
+ * loaded at the first tap.
+ */
+export function downloadAllOfProgram(programId: number, title: string): Promise<void> {
+  return import('./downloadProgram')
+    .then((m) => m.downloadProgram(programId, title))
+    .catch((error: unknown) => log(`Download all could not load: ${errorText(error)}`))
+}
