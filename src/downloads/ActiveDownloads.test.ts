@@ -65,6 +65,15 @@ describe('downloads started together', () => {
     expect(panel.groups.value).toEqual([
       { id: group.id, title: 'Weekly Dars', done: 2, total: 4, unfinished: [made[1]!.taskId, made[2]!.taskId] },
     ])
+    // Its row stands for its downloads under way; a failed one shows on its own, for its "Retry".
+    expect(panel.downloads.value.map((d) => d.url)).toEqual(['https://m.example/9.mp3'])
+    managerReports(p().downloader, made[2]!.taskId, DownloadTaskStatus.failed, 0)
+    await settle(() =>
+      expect(panel.downloads.value.map((d) => [d.url, d.state])).toEqual([
+        ['https://m.example/3.mp3', 'failed'],
+        ['https://m.example/9.mp3', 'running'],
+      ]),
+    )
 
     await panel.cancelGroup(panel.groups.value[0]!)
     expect(p().downloader.tasks.map((t) => t.url)).toEqual([

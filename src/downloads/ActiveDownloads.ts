@@ -59,7 +59,7 @@ function stateOf(task: DownloadTask, tasks: DownloadTaskStore): ActiveDownload['
  * screen, measured again whenever the store's tasks change while the screen is open.
  */
 export class ActiveDownloads {
-  /** The unfinished tasks, oldest first. */
+  /** The unfinished tasks, oldest first; of a group's, only the failed ones (the group's row stands for the rest). */
   readonly downloads: ReadonlySignal<readonly ActiveDownload[]>
   /** The groups with a download not finished yet, oldest first. */
   readonly groups: ReadonlySignal<readonly ActiveGroup[]>
@@ -78,7 +78,11 @@ export class ActiveDownloads {
     rows: ReadonlySignal<readonly AndroidMediaDownload[]>,
   ) {
     this.downloads = computed(() => {
-      const unfinished = [...tasks.tasks.value.values()].filter((task) => task.progress < 100)
+      // A group's downloads show as its one row, except a failed one, which needs its own "Retry".
+      const grouped = new Set(downloadGroups.value.flatMap((group) => group.taskIds))
+      const unfinished = [...tasks.tasks.value.values()].filter(
+        (task) => task.progress < 100 && (!grouped.has(task.taskId) || isStopped(task.status)),
+      )
       const known = rows.value
       return unfinished.map((task) => {
         const row = known.find((r) => r.mediaUrl === task.url || r.mediaUrlAudio === task.url)
