@@ -19,7 +19,9 @@ async function programLectures(): Promise<{ nameInRoman: string; audioUrl?: stri
   const lectures: { nameInRoman: string; audioUrl?: string }[] = []
   for (let page = 1; ; page++) {
     const url = `${server.url}/medialibraryservice/programsmedia/mobile/app/4?pn=${page}&ps=20&programId=${PROGRAM_ID}`
-    const doc = (await (await fetch(url)).json()) as { appListMediaResponses: { nameInRoman: string; audioUrl?: string }[] }
+    const doc = (await (await fetch(url)).json()) as {
+      appListMediaResponses: { nameInRoman: string; audioUrl?: string }[]
+    }
     lectures.push(...doc.appListMediaResponses)
     if (doc.appListMediaResponses.length < 20) return lectures
   }
@@ -87,7 +89,9 @@ it('"Download all" of a program asks for its audio lectures not downloaded yet, 
     await dialog.waitFor()
     await animationsFinished(page.locator('.nav-barrier').last())
     const n = withAudio.length - 1
-    expect(await dialog.locator('p').textContent()).toMatch(new RegExp(`^Download ${n} lectures \\(\\d+\\.\\d MB\\)\\?$`))
+    expect(await dialog.locator('p').textContent()).toMatch(
+      new RegExp(`^Download ${n} lectures \\(\\d+\\.\\d MB\\)\\?$`),
+    )
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/download-all-question.png` })
     expect(await findings(page)).toEqual([])
 
@@ -111,14 +115,18 @@ it('"Download all" of a program asks for its audio lectures not downloaded yet, 
       const statuses = (await storedTasks(page)).map((t) => t.status)
       expect(statuses.filter((s) => s === running).length).toBeLessThanOrEqual(2)
     }
-    await expect.poll(async () => (await storedTasks(page)).filter((t) => t.status === enqueued).length).toBeGreaterThan(0)
+    await expect
+      .poll(async () => (await storedTasks(page)).filter((t) => t.status === enqueued).length)
+      .toBeGreaterThan(0)
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/download-all-under-way.png` })
     expect(await findings(page)).toEqual([])
     await page.locator('body').focus()
     expect(await tabReaches(page, 'Cancel all')).toBe(true)
 
     // Once two have finished, "Cancel all".
-    await expect.poll(() => group.textContent(), { timeout: 60_000 }).toMatch(new RegExp(`^${PROGRAM}([2-9]|1\\d) of ${n}`))
+    await expect
+      .poll(() => group.textContent(), { timeout: 60_000 })
+      .toMatch(new RegExp(`^${PROGRAM}([2-9]|1\\d) of ${n}`))
     await group.getByRole('button', { name: /^Cancel all/ }).click()
     await expect.poll(() => group.count(), { timeout: 20_000 }).toBe(0)
     server.resetScenarios()
