@@ -63,7 +63,14 @@ describe('downloads started together', () => {
     const other = p().downloader.addTask({ url: 'https://m.example/9.mp3', progress: 10 })
     const panel = await watched()
     expect(panel.groups.value).toEqual([
-      { id: group.id, title: 'Weekly Dars', done: 2, total: 4, unfinished: [made[1]!.taskId, made[2]!.taskId] },
+      {
+        id: group.id,
+        title: 'Weekly Dars',
+        done: 2,
+        total: 4,
+        unfinished: [made[1]!.taskId, made[2]!.taskId],
+        waitingForWifi: false,
+      },
     ])
     // Its row stands for its downloads under way; a failed one shows on its own, for its "Retry".
     expect(panel.downloads.value.map((d) => d.url)).toEqual(['https://m.example/9.mp3'])
@@ -130,6 +137,25 @@ describe('a download kept off mobile data', () => {
     p().downloader.addTask({ url: 'https://m.example/4.mp3', status: DownloadTaskStatus.running, wifiOnly: true })
     const panel = await watched()
     await settle(() => expect(panel.downloads.value.map((d) => d.state)).toEqual([state, state, 'waiting', 'running']))
+  })
+
+  it('a group of them says so on its row while none runs', async () => {
+    const group = startDownloadGroup('Weekly Dars')
+    for (const n of [1, 2])
+      addToDownloadGroup(
+        group.id,
+        p().downloader.addTask({
+          url: `https://m.example/${n}.mp3`,
+          status: DownloadTaskStatus.enqueued,
+          wifiOnly: true,
+        }).taskId,
+      )
+    p().connectivity.kinds = ['mobile']
+    const panel = await watched()
+    await settle(() => expect(panel.groups.value[0]?.waitingForWifi).toBe(true))
+    p().connectivity.emit(['wifi'])
+    expect(panel.groups.value[0]?.waitingForWifi).toBe(false)
+    forgetDownloadGroups()
   })
 
   it('follows the link: mobile data only, then Wi-Fi', async () => {

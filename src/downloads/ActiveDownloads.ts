@@ -36,6 +36,8 @@ export interface ActiveGroup {
   total: number
   /** The group's downloads not finished yet, for "Cancel all". */
   unfinished: readonly string[]
+  /** None of them runs and one waits for Wi-Fi ("Download over Wi-Fi only" on mobile data). */
+  waitingForWifi: boolean
 }
 
 /** The room the downloads take and the device has left, in bytes; undefined figures are left out. */
@@ -101,15 +103,19 @@ export class ActiveDownloads {
       const table = tasks.tasks.value
       return downloadGroups.value.flatMap((group) => {
         const members = group.taskIds.flatMap((taskId) => table.get(taskId) ?? [])
-        const unfinished = members.filter((task) => task.progress < 100).map((task) => task.taskId)
-        if (unfinished.length === 0) return []
+        const open = members.filter((task) => task.progress < 100)
+        if (open.length === 0) return []
+        const waitingForWifi =
+          open.some((task) => tasks.waitsForWifi(task)) &&
+          !open.some((task) => task.status === DownloadTaskStatus.running)
         return [
           {
             id: group.id,
             title: group.title,
-            done: members.length - unfinished.length,
+            done: members.length - open.length,
             total: members.length,
-            unfinished,
+            unfinished: open.map((task) => task.taskId),
+            waitingForWifi,
           },
         ]
       })

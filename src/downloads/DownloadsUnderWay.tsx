@@ -104,7 +104,10 @@ export function DownloadsUnderWay({
               <span class="downloads-active-progress" aria-hidden="true">
                 <span class="downloads-active-done" style={{ width: `${(group.done * 100) / group.total}%` }} />
               </span>
-              <span class="downloads-active-facts">{`${group.done} of ${group.total}`}</span>
+              <span class="downloads-active-facts">
+                {`${group.done} of ${group.total}`}
+                {group.waitingForWifi ? ` · ${STATE_TEXT.wifi}` : ''}
+              </span>
               <span class="downloads-active-actions">
                 <button
                   type="button"
