@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  addToDownloadGroup,
+  downloadGroups,
+  forgetDownloadGroups,
+  startDownloadGroup,
+} from '#/data/downloads/downloadGroups'
 import type { imageSerVerDataBase } from '#/data/gallery/imageSerVerDataBase'
 import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
 import { KeptDownloadStore } from '#/data/media/KeptDownloadStore'
@@ -337,6 +343,31 @@ describe('heard lectures', () => {
     expect(screen.queryByRole('button', { name: 'Delete heard lectures' })).toBeNull()
     expect(document.querySelector('.downloads-space')?.textContent).toBe('Downloads use 500 KB · Pictures 0 B')
     expect(keep()).toBeTruthy()
+  })
+})
+
+describe('downloads started together', () => {
+  afterEach(() => forgetDownloadGroups())
+
+  it('show as one row, "1 of 3" with "Cancel all", also before any space figure is known; "Cancel all" keeps the finished one', async () => {
+    const group = startDownloadGroup('Weekly Dars')
+    downloaded(1, 'audio')
+    downloaded(2, 'audio', { finished: false })
+    downloaded(3, 'audio', { finished: false })
+    for (const task of p().downloader.tasks) addToDownloadGroup(group.id, task.taskId)
+    // No space figure can be told.
+    vi.spyOn(p().storage, 'usage').mockRejectedValue(new Error('no estimate'))
+    await openDownloads()
+    const underWay = screen.getByRole('region', { name: 'Downloads in progress' })
+    const rows = within(underWay).getAllByRole('listitem')
+    expect(rows.map((row) => row.textContent)).toEqual(['Weekly Dars1 of 3Cancel all'])
+    fireEvent.click(within(underWay).getByRole('button', { name: 'Cancel all, Weekly Dars' }))
+    await settleWhileRendering(() => screen.queryByRole('region', { name: 'Downloads in progress' }) === null)
+    expect(p().downloader.tasks.map((t) => t.url)).toEqual([audio(1)])
+    expect(downloadGroups.value).toEqual([])
+    fireEvent.click(half('Audio'))
+    await flushRendered()
+    expect(tileTitles()).toEqual(['Lecture 1'])
   })
 })
 

@@ -56,7 +56,7 @@ export function DownloadsUnderWay({
   const hasPictures = active.pictures.value.length > 0
   const heardCount = heard?.heard.value.length ?? 0
   const groups = active.groups.value
-  if (downloads.length === 0 && figures.length === 0 && heardCount === 0) return null
+  if (downloads.length === 0 && figures.length === 0 && heardCount === 0 && groups.length === 0) return null
   return (
     <section class="downloads-under-way" aria-label="Downloads in progress">
       {figures.length > 0 && (
