@@ -34,6 +34,15 @@ export function startPosition(saved: PlayPosition | undefined, duration?: number
   return position >= length - endMargin(length) ? 0 : position
 }
 
+/**
+ * Whether a stored position says the file was heard to its end: its length is known and the
+ * position lies inside the end stretch or past it (where the next opening starts from zero).
+ */
+export function heardToEnd(saved: PlayPosition | undefined): boolean {
+  if (!saved || !isLength(saved.duration) || !Number.isFinite(saved.position)) return false
+  return saved.position >= saved.duration - endMargin(saved.duration)
+}
+
 /** How far through its file a stored position is, 0 to 1; undefined when there is nothing to show. */
 export function heardFraction(saved: PlayPosition | undefined): number | undefined {
   if (!saved || !isLength(saved.duration)) return undefined
@@ -151,6 +160,15 @@ export class PlayPositionStore {
     }
     // A save that finished while the table was read is in `known` already, or comes next.
     this.#kept.value = known
+  }
+
+  /**
+   * Every kept position by file URL, read from what is kept in memory; undefined while they are not
+   * read yet (reading starts then, as for `latestOf`).
+   */
+  all(): ReadonlyMap<string, KeptPosition> | undefined {
+    this.latestOf([])
+    return this.#kept.value
   }
 
   /** Resolves once the kept positions are in memory (tests and callers that must not see "not read yet"). */
