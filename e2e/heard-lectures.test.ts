@@ -23,13 +23,13 @@ async function findings(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
-/** Presses Tab until the focused control's text or label starts with `name`; answers whether it got there. */
+/** Presses Tab until the focused control's text or label (its own or its <label>'s) starts with `name`; answers whether it got there. */
 async function tabReaches(page: Page, name: string): Promise<boolean> {
   for (let i = 0; i < 40; i++) {
     await page.keyboard.press('Tab')
     const now = await page.evaluate(() => {
-      const el = document.activeElement as HTMLElement | null
-      return el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? ''
+      const el = document.activeElement as HTMLInputElement | null
+      return el?.getAttribute('aria-label') ?? el?.labels?.[0]?.textContent?.trim() ?? el?.textContent?.trim() ?? ''
     })
     if (now.startsWith(name)) return true
   }
@@ -57,6 +57,16 @@ it('"Delete heard lectures" names the heard download and its room, "Keep" spares
 }, async () => {
   const { context, page } = await openApp(browser, PHONE)
   try {
+    // One lecture heard through and its end staying: the next one of the list must not play on.
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await page.getByRole('menuitem', { name: 'Settings' }).click()
+    const playNext = page.getByRole('switch', { name: 'Play the next lecture' })
+    await expect.poll(() => playNext.isChecked()).toBe(true)
+    await playNext.click()
+    await expect.poll(() => playNext.isChecked()).toBe(false)
+    await back(page)
+    await homeLive(page)
+
     await openCategory(page, 'Bayan')
     await downloadAudio(page, HEARD, true)
     await downloadAudio(page, STARTED, false)
@@ -126,6 +136,66 @@ it('"Delete heard lectures" names the heard download and its room, "Keep" spares
       return names.sort()
     })
     expect(files).toEqual([`${STARTED}.mp3`])
+  } finally {
+    await context.close()
+  }
+})
+
+/** The downloader's stored task records of the page. */
+function storedTasks(page: Page) {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory()
+    const folder = await root.getDirectoryHandle('downloader')
+    const text = await (await (await folder.getFileHandle('tasks.json')).getFile()).text()
+    return (JSON.parse(text) as { tasks: { url: string; allowedOverMetered: boolean }[] }).tasks
+  })
+}
+
+it('Settings hold "Download over Wi-Fi only" and "Remove heard lectures after", kept over a reload; a download started then stays off mobile data', {
+  timeout: 90_000,
+}, async () => {
+  const { context, page } = await openApp(browser, PHONE)
+  const openSettings = async () => {
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await page.getByRole('menuitem', { name: 'Settings' }).click()
+    await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor()
+    return page.getByRole('region', { name: 'Downloads' })
+  }
+  try {
+    let section = await openSettings()
+    const wifiOnly = () => section.getByRole('switch', { name: 'Download over Wi-Fi only' })
+    const removeAfter = () => section.getByRole('combobox', { name: 'Remove heard lectures after' })
+    await expect.poll(() => wifiOnly().isChecked()).toBe(false)
+    expect(await removeAfter().inputValue()).toBe('0')
+    // The line under the switch shows where the browser cannot tell the links apart.
+    const tellsLinkType = await page.evaluate(
+      () => (navigator as Navigator & { connection?: { type?: string } }).connection?.type !== undefined,
+    )
+    expect(await section.getByText('This browser cannot tell Wi-Fi from mobile data').count()).toBe(
+      tellsLinkType ? 0 : 1,
+    )
+    await page.locator('body').focus()
+    expect(await tabReaches(page, 'Download over Wi-Fi only')).toBe(true)
+
+    await wifiOnly().click()
+    await removeAfter().selectOption('7')
+    await expect.poll(() => wifiOnly().isChecked()).toBe(true)
+    await animationsFinished(wifiOnly())
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/settings-downloads.png` })
+    expect(await findings(page)).toEqual([])
+
+    // Kept: a new run shows them as chosen.
+    await page.reload()
+    await homeLive(page)
+    section = await openSettings()
+    await expect.poll(() => wifiOnly().isChecked()).toBe(true)
+    await expect.poll(() => removeAfter().inputValue()).toBe('7')
+    await back(page)
+
+    await openCategory(page, 'Bayan')
+    await downloadAudio(page, STARTED, false)
+    const tasks = await storedTasks(page)
+    expect(tasks.map((task) => task.allowedOverMetered)).toEqual([false])
   } finally {
     await context.close()
   }

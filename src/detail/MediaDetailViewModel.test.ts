@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DOWNLOADER_SEND_PORT } from '#/data/downloads/downloadReport'
-import { forgetLoadedDownloadSettings, WIFI_ONLY_KEY } from '#/data/downloads/downloadSettings'
+import { DOWNLOAD_WIFI_ONLY } from '#/data/downloads/downloadSettings'
 import { managerReports } from '#/data/downloads/downloadTestKit.node'
 import { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
@@ -20,7 +20,6 @@ const toasts = () => p().toast.shown
 
 beforeEach(() => {
   stores = useTestStores()
-  forgetLoadedDownloadSettings()
 })
 afterEach(async () => {
   await vm?.close()
@@ -209,7 +208,7 @@ describe('downloading', () => {
   })
 
   it('with "Download over Wi-Fi only" on, keeps the download off mobile data, and says so while mobile data is the only link', async () => {
-    await stores.mapper().appSettings.set(WIFI_ONLY_KEY, '1')
+    await stores.mapper().settings.set(DOWNLOAD_WIFI_ONLY, true)
     p().connectivity.kinds = ['mobile']
     await started()
     await vm.startDownload(VIDEO_URL)

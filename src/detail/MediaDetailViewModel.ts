@@ -1,7 +1,7 @@
 import { batch, computed, type ReadonlySignal, signal } from '@preact/signals-core'
 import { type DownloadTaskStore, downloadTasks, isStopped, taskOfUrl } from '#/data/downloads/DownloadTaskStore'
 import { type DownloadReport, download } from '#/data/downloads/downloadReport'
-import { loadDownloadSettings, wifiOnly } from '#/data/downloads/downloadSettings'
+import { DOWNLOAD_WIFI_ONLY } from '#/data/downloads/downloadSettings'
 import { uniqueDownloadName } from '#/data/downloads/uniqueDownloadName'
 import { AppListMediaResponses, type MediaItemFields } from '#/data/dto/AppListMediaResponses'
 import type { AppSettingStore } from '#/data/media/AppSettingStore'
@@ -421,10 +421,10 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
       const audio = this.#isAudioUrl(url)
       const item = this.mediaModel.value
       // "Download over Wi-Fi only" as chosen when the download starts.
-      if (this.appSettings) await loadDownloadSettings(this.appSettings)
+      const wifiOnly = await this.responseMapper.settings.get(DOWNLOAD_WIFI_ONLY)
       let taskId: string
       try {
-        const request = appDownloadRequest(url, await this.#directory, fileName, { wifiOnly: wifiOnly.peek() })
+        const request = appDownloadRequest(url, await this.#directory, fileName, { wifiOnly })
         taskId = await this.#tasks.enqueue(request)
       } catch (error) {
         // A refusal says why; a manager that did not answer at all gets a plain notice.

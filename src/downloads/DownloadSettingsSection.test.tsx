@@ -1,33 +1,41 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import {
-  forgetLoadedDownloadSettings,
-  REMOVE_HEARD_AFTER_KEY,
-  removeHeardAfterDays,
-  WIFI_ONLY_KEY,
-  wifiOnly,
-} from '#/data/downloads/downloadSettings'
-import type { AppSettingStore } from '#/data/media/AppSettingStore'
+// Rendered alone, outside the navigator whose import lets views follow the signals they read.
+import '@preact/signals'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DOWNLOAD_WIFI_ONLY, REMOVE_HEARD_AFTER } from '#/data/downloads/downloadSettings'
+import type { imageSerVerDataBase } from '#/data/gallery/imageSerVerDataBase'
+import type { ServerDataBase } from '#/data/media/ServerDataBase'
+import { ResponseMapper } from '#/data/ResponseMapper'
 import { settle, useFakePlatform } from '#/testing'
 import { CANNOT_TELL_LINK, DownloadSettingsSection } from './DownloadSettingsSection'
 
-/** The app's settings as the table keeps them, text by key (the statements have tests of their own). */
-function settingsTable(): AppSettingStore & { rows: Map<string, string> } {
-  const rows = new Map<string, string>()
-  return {
-    rows,
-    get: async (key: string) => rows.get(key),
-    set: async (key: string, value: string) => void rows.set(key, value),
-  } as unknown as AppSettingStore & { rows: Map<string, string> }
+/** The settings as the "app_setting" table holds them, by key (the statements have tests of their own). */
+let stored: Map<string, string>
+let mapper: ResponseMapper
+
+// The section's rows read the run's one store: here, this test's.
+vi.mock('#/data/ResponseMapper', async (original) => ({
+  ...(await original<typeof import('#/data/ResponseMapper')>()),
+  responseMapper: () => mapper,
+}))
+
+/** A new run's store over the same table. */
+function newRun(): void {
+  const unopened = { database: () => new Promise<never>(() => {}) }
+  mapper = new ResponseMapper({
+    mediaDatabase: unopened as unknown as ServerDataBase,
+    imageDatabase: unopened as unknown as imageSerVerDataBase,
+  })
+  vi.spyOn(mapper.appSettings, 'get').mockImplementation(async (key) => stored.get(key))
+  vi.spyOn(mapper.appSettings, 'set').mockImplementation(async (key, value) => void stored.set(key, value))
 }
 
 let env: ReturnType<typeof useFakePlatform>
-let settings: ReturnType<typeof settingsTable>
 beforeEach(() => {
   env = useFakePlatform()
-  settings = settingsTable()
-  forgetLoadedDownloadSettings()
+  stored = new Map()
+  newRun()
 })
 afterEach(() => {
   cleanup()
@@ -37,51 +45,59 @@ afterEach(() => {
 const wifiSwitch = () => screen.getByRole('switch', { name: 'Download over Wi-Fi only' }) as HTMLInputElement
 const removeAfter = () => screen.getByRole('combobox', { name: 'Remove heard lectures after' }) as HTMLSelectElement
 
-describe('the downloads’ rows of the settings', () => {
-  it('show the defaults, keep each choice in the app’s settings, and show the kept ones when opened again', async () => {
-    render(<DownloadSettingsSection settings={settings} />)
+/** Renders the section and waits until both remembered choices have been read. */
+async function shown(): Promise<void> {
+  render(<DownloadSettingsSection />)
+  await act(() =>
+    settle(() => {
+      const read = vi.mocked(mapper.appSettings.get).mock.calls.map(([key]) => key)
+      expect(read).toEqual(expect.arrayContaining([DOWNLOAD_WIFI_ONLY.key, REMOVE_HEARD_AFTER.key]))
+    }),
+  )
+}
+
+describe('the downloads’ section of the settings', () => {
+  it('shows the defaults, keeps each choice in the app’s settings, and shows the kept ones in the next run', async () => {
+    await shown()
     expect(screen.getByRole('region', { name: 'Downloads' })).toBeTruthy()
-    // Nothing stored: off, and "Off"; the controls wait for the reading.
     expect(wifiSwitch().checked).toBe(false)
-    expect(wifiSwitch().disabled).toBe(true)
-    await settle(() => expect(wifiSwitch().disabled).toBe(false))
     expect([...removeAfter().options].map((o) => o.textContent)).toEqual(['Off', '1 day', '7 days', '30 days'])
     expect(removeAfter().value).toBe('0')
 
-    fireEvent.click(wifiSwitch())
-    removeAfter().value = '7'
-    fireEvent.change(removeAfter())
-    await settle(async () => expect(await settings.get(REMOVE_HEARD_AFTER_KEY)).toBe('7'))
-    expect(await settings.get(WIFI_ONLY_KEY)).toBe('1')
-    expect([wifiOnly.value, removeHeardAfterDays.value]).toEqual([true, 7])
+    await act(() => {
+      fireEvent.click(wifiSwitch())
+      fireEvent.change(removeAfter(), { target: { value: '7' } })
+    })
+    await act(() => settle(() => expect(stored.get('remove_heard_after_days')).toBe('7')))
+    expect(stored.get('download_wifi_only')).toBe('true')
+    expect([await mapper.settings.get(DOWNLOAD_WIFI_ONLY), await mapper.settings.get(REMOVE_HEARD_AFTER)]).toEqual([
+      true,
+      7,
+    ])
 
-    // A new run reads them back.
     cleanup()
-    forgetLoadedDownloadSettings()
-    render(<DownloadSettingsSection settings={settings} />)
-    await settle(() => expect(wifiSwitch().checked).toBe(true))
+    newRun()
+    await shown()
+    await act(() => settle(() => expect(wifiSwitch().checked).toBe(true)))
     expect(removeAfter().value).toBe('7')
   })
 
   it.each([
     { platform: 'that tells Wi-Fi from mobile data', tells: true },
     { platform: 'that cannot tell them apart (most desktop browsers)', tells: false },
-  ])('on a platform $platform, the Wi-Fi line says so: $tells', ({ tells }) => {
+  ])('on a platform $platform, the Wi-Fi row says so: $tells', async ({ tells }) => {
     env.p.connectivity.tellsLinkType = tells
-    render(<DownloadSettingsSection settings={settings} />)
+    await shown()
     expect(screen.queryByText(CANNOT_TELL_LINK) !== null).toBe(!tells)
-    expect(wifiSwitch().getAttribute('aria-describedby') !== null).toBe(!tells)
-    if (!tells)
-      expect(document.getElementById(wifiSwitch().getAttribute('aria-describedby')!)?.textContent).toBe(
-        CANNOT_TELL_LINK,
-      )
+    const about = wifiSwitch().getAttribute('aria-describedby')
+    expect(about !== null).toBe(!tells)
+    if (about !== null) expect(document.getElementById(about)?.textContent).toBe(CANNOT_TELL_LINK)
   })
 
-  it('a stored value that is not one of the choices reads as the default', async () => {
-    await settings.set(WIFI_ONLY_KEY, 'yes')
-    await settings.set(REMOVE_HEARD_AFTER_KEY, '3')
-    render(<DownloadSettingsSection settings={settings} />)
-    await settle(() => expect(wifiSwitch().disabled).toBe(false))
+  it('reads a stored value that is not one of the choices as the default', async () => {
+    stored.set('download_wifi_only', 'yes')
+    stored.set('remove_heard_after_days', '3')
+    await shown()
     expect(wifiSwitch().checked).toBe(false)
     expect(removeAfter().value).toBe('0')
   })

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { downloadTasks } from '#/data/downloads/DownloadTaskStore'
 import { cancelDownloadGroup, downloadGroups, forgetDownloadGroups } from '#/data/downloads/downloadGroups'
-import { forgetLoadedDownloadSettings, WIFI_ONLY_KEY } from '#/data/downloads/downloadSettings'
+import { DOWNLOAD_WIFI_ONLY } from '#/data/downloads/downloadSettings'
 import { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import { type TestStores, useTestStores } from '#/data/testStores.node'
 import { DownloadTaskStatus, type EnqueueRequest } from '#/platform/downloader/Downloader'
@@ -36,7 +36,6 @@ const p = () => stores.env.p
 beforeEach(() => {
   stores = useTestStores()
   forgetDownloadGroups()
-  forgetLoadedDownloadSettings()
 })
 afterEach(() => stores.stop())
 
@@ -145,7 +144,7 @@ describe('starting the downloads', () => {
   })
 
   it('keeps them off mobile data with "Download over Wi-Fi only" on', async () => {
-    await stores.mapper().appSettings.set(WIFI_ONLY_KEY, '1')
+    await stores.mapper().settings.set(DOWNLOAD_WIFI_ONLY, true)
     await startProgramDownloads({ lectures: items(1, 2), bytes: 0 }, 'Weekly Dars', { responseMapper: stores.mapper() })
     expect(enqueued().map((r) => [r.allowedOverMetered, r.allowedOverRoaming])).toEqual([
       [false, false],

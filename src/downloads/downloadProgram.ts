@@ -5,7 +5,7 @@ import {
   dropDownloadGroup,
   startDownloadGroup,
 } from '#/data/downloads/downloadGroups'
-import { loadDownloadSettings, wifiOnly } from '#/data/downloads/downloadSettings'
+import { DOWNLOAD_WIFI_ONLY } from '#/data/downloads/downloadSettings'
 import { uniqueDownloadName } from '#/data/downloads/uniqueDownloadName'
 import type { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import { type ResponseMapper, responseMapper as sharedResponseMapper } from '#/data/ResponseMapper'
@@ -122,7 +122,7 @@ export async function startProgramDownloads(
 ): Promise<number> {
   const tasks = sources.downloadTasks ?? downloadTasks()
   const mapper = sources.responseMapper ?? sharedResponseMapper()
-  await loadDownloadSettings(mapper.appSettings)
+  const wifiOnly = await mapper.settings.get(DOWNLOAD_WIFI_ONLY)
   const dir = `${await platform().storage.externalStorageDirectory()}/downloads`
   await tasks.ready()
   const group = startDownloadGroup(title)
@@ -136,7 +136,7 @@ export async function startProgramDownloads(
     ])
     let taskId: string
     try {
-      taskId = await tasks.enqueue(appDownloadRequest(url, dir, name, { wifiOnly: wifiOnly.peek() }))
+      taskId = await tasks.enqueue(appDownloadRequest(url, dir, name, { wifiOnly }))
     } catch (error) {
       void showToast(error instanceof DownloadRefusedError ? error.message : 'The download could not be started')
       log(`Download all stopped: ${errorText(error)}`)

@@ -1,6 +1,6 @@
 // The library tidies itself: heard lectures go at start-up and once a day, as "Remove heard lectures after" says.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { forgetLoadedDownloadSettings, REMOVE_HEARD_AFTER_KEY } from '#/data/downloads/downloadSettings'
+import { REMOVE_HEARD_AFTER } from '#/data/downloads/downloadSettings'
 import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
 import { type TestStores, useTestStores } from '#/data/testStores.node'
 import { settle } from '#/testing'
@@ -13,7 +13,6 @@ let stores: TestStores
 let stop: (() => void) | undefined
 beforeEach(() => {
   stores = useTestStores()
-  forgetLoadedDownloadSettings()
   // The clock of the kept positions and of the tidying's age rule, and the daily timer.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
 })
@@ -46,7 +45,7 @@ describe('the library’s tidying', () => {
   })
 
   it('after one day: at start-up the lectures heard longer ago go, and a day later the one heard since', async () => {
-    await stores.mapper().appSettings.set(REMOVE_HEARD_AFTER_KEY, '1')
+    await stores.mapper().settings.set(REMOVE_HEARD_AFTER, 1)
     await heard(7)
     later(2 * DAY)
     await heard(8)

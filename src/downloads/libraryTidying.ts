@@ -1,4 +1,4 @@
-import { loadDownloadSettings, removeHeardAfterDays, removeHeardAfterMs } from '#/data/downloads/downloadSettings'
+import { REMOVE_HEARD_AFTER, removeHeardAfterMs } from '#/data/downloads/downloadSettings'
 import { removeHeardDownloads, type TidySources } from '#/data/downloads/tidyHeardDownloads'
 import { responseMapper } from '#/data/ResponseMapper'
 import { log } from '#/framework/log'
@@ -15,8 +15,8 @@ export const TIDY_EVERY_MS = 24 * 60 * 60 * 1000
  */
 export async function tidyLibrary(sources: TidySources = {}): Promise<number> {
   try {
-    await loadDownloadSettings((sources.responseMapper ?? responseMapper()).appSettings)
-    const olderThanMs = removeHeardAfterMs(removeHeardAfterDays.peek())
+    const days = await (sources.responseMapper ?? responseMapper()).settings.get(REMOVE_HEARD_AFTER)
+    const olderThanMs = removeHeardAfterMs(days)
     if (olderThanMs === undefined) return 0
     const removed = await removeHeardDownloads(olderThanMs, sources)
     if (removed.length > 0) log(`Heard lectures removed: ${removed.length}`)
