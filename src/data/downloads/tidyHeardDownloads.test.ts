@@ -1,5 +1,6 @@
 // Removing heard lectures from the library: file, task and row, on the real media store.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
 import { type TestStores, useTestStores } from '#/data/testStores.node'
 import { DownloadRefusedError } from '#/platform/downloader/Downloader'
@@ -49,6 +50,37 @@ async function rowsNow() {
 }
 
 const twoDaysOn = () => Date.now() + 2 * DAY
+
+describe('"heard"', () => {
+  it('is one rule: a lecture left part-way is listed to continue and its download stays; one heard to its end goes', async () => {
+    const mapper = stores.mapper()
+    // Seconds heard of 600: part-way, inside the last stretch, at the end, not started.
+    const heard: [number, number][] = [
+      [1, 120],
+      [2, 595],
+      [3, 600],
+      [4, 0],
+    ]
+    for (const [no, seconds] of heard) {
+      await downloaded(no, ['audio'], { audio: seconds })
+      await mapper.heardLectures.remember(
+        new AppListMediaResponses({ id: no, nameInRoman: `Lecture ${no}`, audioUrl: audio(no) }),
+      )
+    }
+    // A length not known yet: part-way, never heard to its end.
+    await downloaded(5, ['audio'], {})
+    await mapper.heardLectures.remember(
+      new AppListMediaResponses({ id: 5, nameInRoman: 'Lecture 5', audioUrl: audio(5) }),
+    )
+    await mapper.playPositions.save(audio(5), 700, undefined)
+
+    expect((await mapper.heardLectures.unfinished()).map((l) => l.lecture.id).sort()).toEqual([1, 5])
+    expect((await findHeardDownloads(undefined, { responseMapper: mapper })).map((h) => h.url)).toEqual([
+      audio(2),
+      audio(3),
+    ])
+  })
+})
 
 describe('removing heard lectures', () => {
   it('deletes each heard file with its task, clears its flag and deletes a row left with no download; keeps the rest', async () => {
