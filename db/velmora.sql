@@ -37,3 +37,7 @@ CREATE TABLE app_setting (setting_key TEXT PRIMARY KEY NOT NULL, setting_value T
 -- the lectures left part-way can be listed and opened again offline. Installed copies get it at
 -- user version 5.
 CREATE TABLE heard_lecture (media_url TEXT PRIMARY KEY NOT NULL, media_item TEXT NOT NULL);
+
+-- The downloads the listener keeps (the "Keep" of a downloaded lecture), by file URL: never removed
+-- as heard lectures. Installed copies get it at user version 6.
+CREATE TABLE download_keep (media_url TEXT PRIMARY KEY NOT NULL, kept_at INTEGER NOT NULL);

@@ -101,6 +101,12 @@ it('every screen, in each of its states, has no serious or critical axe finding'
     await back(page)
     await openFromMenu(page, 'Settings')
     await page.getByRole('switch', { name: 'Play the next lecture' }).waitFor()
+    // Both sections: playback, and the downloads' with the Wi-Fi switch and the removal choice.
+    await page
+      .getByRole('region', { name: 'Downloads' })
+      .getByRole('switch', { name: 'Download over Wi-Fi only' })
+      .waitFor()
+    await page.getByRole('combobox', { name: 'Remove heard lectures after' }).waitFor()
     await screenShown(page)
     await audit(page, 'settings')
     await back(page)

@@ -28,8 +28,8 @@ it('installs the stores, downloads a media file with reports in 10 % steps, surv
     expect(await h.call('openDatabases')).toEqual({
       media: {
         path: '/databases/velmora.db',
-        userVersion: 5,
-        tables: ['app_setting', 'heard_lecture', 'media_position', 'table_media'],
+        userVersion: 6,
+        tables: ['app_setting', 'download_keep', 'heard_lecture', 'media_position', 'table_media'],
       },
       image: { path: '/databases/imagedb', userVersion: 1, tables: ['gallery_image'] },
     })
@@ -73,7 +73,7 @@ it('installs the stores, downloads a media file with reports in 10 % steps, surv
     await h.reload()
 
     // The new page neither installs the stores again nor leaves the task running.
-    expect((await h.call('openDatabases')).media.userVersion).toBe(5)
+    expect((await h.call('openDatabases')).media.userVersion).toBe(6)
     expect(h.logs).not.toContain('/databases/velmora.db')
     expect(h.logs).not.toContain('/databases/imagedb')
     const settled = async () => (await h.call('tasks', stalledUrl))?.[0]

@@ -1,11 +1,12 @@
 import type { ComponentChildren } from 'preact'
 import { useEffect, useLayoutEffect } from 'preact/hooks'
+import { downloadAllOfProgram } from '#/downloads'
 import { controllers } from '#/framework/ControllerRegistry'
 import { useRouteArgs } from '#/framework/RouteScope'
 import { asset } from '#/widget/asset'
 import { CircularProgress } from '#/widget/CircularProgress'
 import { MediaListFromCategory } from '#/widget/MediaListFromCategory'
-import { setAppbar } from '#/widget/setAppbar'
+import { AppBar, setAppbar } from '#/widget/setAppbar'
 import { MediaViewModel } from './MediaViewModel'
 import { NoInternetPanel } from './NoInternetPanel'
 import './mediaList.css'
@@ -16,7 +17,7 @@ import './mediaList.css'
  * Internet Connection" panel, whatever the controller still holds. When mobile data or Wi-Fi comes
  * back while the panel shows, the list shows by itself, loading page 1 again when the offline
  * request brought nothing. A category or program whose first page came back without media says
- * so instead of waiting for ever.
+ * so instead of waiting for ever. A program's list offers "Download all" in its app bar.
  */
 export function MediaList() {
   const args = useRouteArgs<unknown>()
@@ -31,9 +32,26 @@ export function MediaList() {
   else if (vm.mediaItemList.value.length > 0) body = <MediaListFromCategory controller={vm} />
   else if (vm.listAnswered.value) body = <p class="media-list-empty">No lectures here yet</p>
   else body = <CircularProgress />
+  const [listId, kind] = Array.isArray(args) ? args : []
+  const title = vm.listTitle.value
   return (
     <>
-      {setAppbar(vm.listTitle.value)}
+      {kind === 'Program' && typeof listId === 'number' && Number.isSafeInteger(listId) ? (
+        <AppBar
+          title={title}
+          actions={
+            <button
+              type="button"
+              class="app-bar-action app-bar-text-action tappable"
+              onClick={() => void downloadAllOfProgram(listId, title)}
+            >
+              Download all
+            </button>
+          }
+        />
+      ) : (
+        setAppbar(title)
+      )}
       <main class="media-list" style={{ backgroundImage: `url(${asset('assets/icons/media_main_bg.png')})` }}>
         {body}
       </main>

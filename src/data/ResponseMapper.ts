@@ -9,6 +9,7 @@ import { imageSerVerDataBase } from './gallery/imageSerVerDataBase'
 import type { AndroidMediaDownload } from './media/AndroidMediaDownload'
 import { AppSettingStore } from './media/AppSettingStore'
 import { HeardLectureStore } from './media/HeardLectureStore'
+import { KeptDownloadStore } from './media/KeptDownloadStore'
 import { PlayPositionStore } from './media/PlayPositionStore'
 import { ServerDao } from './media/ServerDao'
 import { ServerDataBase } from './media/ServerDataBase'
@@ -28,12 +29,14 @@ export class ResponseMapper {
   readonly imageServerDao: ImageServerDao
   /** Where each lecture file was left. */
   readonly playPositions: PlayPositionStore
-  /** The app's own settings as texts by key (the audio speed). */
+  /** The app's own settings as texts by key (the audio speed, the downloads' settings). */
   readonly appSettings: AppSettingStore
   /** The same settings by their typed keys, with their defaults. */
   readonly settings: SettingsStore
   /** The lectures whose audio was played, for listing the ones left part-way. */
   readonly heardLectures: HeardLectureStore
+  /** The downloads the listener keeps. */
+  readonly keptDownloads: KeptDownloadStore
   readonly #downloads: DownloadDao
   readonly #getImagesFromCat: () => Promise<GalaryImageEnties | undefined>
 
@@ -45,6 +48,7 @@ export class ResponseMapper {
     this.appSettings = new AppSettingStore(() => mediaDatabase.database())
     this.settings = new SettingsStore(this.appSettings)
     this.heardLectures = new HeardLectureStore(() => mediaDatabase.database(), this.playPositions)
+    this.keptDownloads = new KeptDownloadStore(() => mediaDatabase.database())
     const imageDatabase = sources.imageDatabase ?? imageSerVerDataBase.instance
     this.imageServerDao = new ImageServerDao(() => imageDatabase.database())
     this.#downloads = sources.downloadDao ?? new DownloadDao()

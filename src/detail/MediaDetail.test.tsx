@@ -145,6 +145,16 @@ describe('the download control', () => {
   })
 })
 
+it('a download that waits for Wi-Fi says so under its "Cancel", and no longer once Wi-Fi is there', async () => {
+  p().connectivity.kinds = ['mobile']
+  p().downloader.addTask({ url: VIDEO_URL, status: DownloadTaskStatus.enqueued, wifiOnly: true })
+  await openDetail()
+  expect(control('Cancel Waiting for Wi-Fi')).toBeTruthy()
+  await act(() => p().connectivity.emit(['wifi']))
+  await flushRendered()
+  expect(control('Cancel')).toBeTruthy()
+})
+
 describe('the delete-or-cancel dialog', () => {
   it.each<{ state: string; progress: number; title: string; message: string }>([
     { state: 'a running download', progress: 40, title: 'Cancel', message: 'Do you want to Cancel' },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DOWNLOADER_SEND_PORT } from '#/data/downloads/downloadReport'
+import { DOWNLOAD_WIFI_ONLY } from '#/data/downloads/downloadSettings'
 import { managerReports } from '#/data/downloads/downloadTestKit.node'
 import { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
@@ -204,6 +205,31 @@ describe('downloading', () => {
       media_url: VIDEO_URL,
       media_url_audio: AUDIO_URL,
     })
+  })
+
+  it('with "Download over Wi-Fi only" on, keeps the download off mobile data, and says so while mobile data is the only link', async () => {
+    await stores.mapper().settings.set(DOWNLOAD_WIFI_ONLY, true)
+    p().connectivity.kinds = ['mobile']
+    await started()
+    await vm.startDownload(VIDEO_URL)
+    expect(enqueued()).toEqual([expect.objectContaining({ allowedOverMetered: false, allowedOverRoaming: false })])
+    expect(vm.downloadStatus.value).toBe('inprogress')
+    expect(vm.downloadWaitsForWifi.value).toBe(true)
+    // Wi-Fi: the manager starts it by itself, and the control no longer says it waits.
+    p().connectivity.emit(['wifi'])
+    expect(vm.downloadWaitsForWifi.value).toBe(false)
+    managerReports(p().downloader, vm.downloadTaskId, DownloadTaskStatus.running, 10)
+    p().connectivity.emit(['mobile'])
+    await flush()
+    expect(vm.downloadWaitsForWifi.value).toBe(false)
+  })
+
+  it('with the setting off (its default), a download may use mobile data', async () => {
+    p().connectivity.kinds = ['mobile']
+    await started()
+    await vm.startDownload(VIDEO_URL)
+    expect(enqueued()[0]).not.toHaveProperty('allowedOverMetered')
+    expect(vm.downloadWaitsForWifi.value).toBe(false)
   })
 
   it('audio then video: two tasks, two files, one row with both flags', async () => {

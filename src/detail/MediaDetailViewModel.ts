@@ -1,6 +1,7 @@
 import { batch, computed, type ReadonlySignal, signal } from '@preact/signals-core'
 import { type DownloadTaskStore, downloadTasks, isStopped, taskOfUrl } from '#/data/downloads/DownloadTaskStore'
 import { type DownloadReport, download } from '#/data/downloads/downloadReport'
+import { DOWNLOAD_WIFI_ONLY } from '#/data/downloads/downloadSettings'
 import { uniqueDownloadName } from '#/data/downloads/uniqueDownloadName'
 import { AppListMediaResponses, type MediaItemFields } from '#/data/dto/AppListMediaResponses'
 import type { AppSettingStore } from '#/data/media/AppSettingStore'
@@ -122,6 +123,8 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
   readonly downloadProgress: ReadonlySignal<number | undefined>
   /** The audio side's sleep timer; it ends with the lecture's audio (any reset of the player) and with the screen. */
   readonly sleepTimer: SleepTimer
+  /** True while the side's download waits for Wi-Fi ("Download over Wi-Fi only", and mobile data is the only link). */
+  readonly downloadWaitsForWifi: ReadonlySignal<boolean>
 
   readonly #tasks: DownloadTaskStore
   readonly #isAudio = signal(false)
@@ -159,6 +162,10 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
       return url ? taskOfUrl(this.#tasks.tasksOf(url)) : undefined
     })
     this.downloadStatus = computed(() => statusOf(sideTask.value))
+    this.downloadWaitsForWifi = computed(() => {
+      const task = sideTask.value
+      return task !== undefined && this.#tasks.waitsForWifi(task)
+    })
     this.downloadProgress = computed(() => {
       const task = sideTask.value
       if (this.downloadStatus.value !== 'inprogress' || !task || isStopped(task.status)) return undefined
@@ -413,9 +420,12 @@ export class MediaDetailViewModel extends Controller implements InlineAudioHost 
       if (existing.length > 0) return false
       const audio = this.#isAudioUrl(url)
       const item = this.mediaModel.value
+      // "Download over Wi-Fi only" as chosen when the download starts.
+      const wifiOnly = await this.responseMapper.settings.get(DOWNLOAD_WIFI_ONLY)
       let taskId: string
       try {
-        taskId = await this.#tasks.enqueue(appDownloadRequest(url, await this.#directory, fileName))
+        const request = appDownloadRequest(url, await this.#directory, fileName, { wifiOnly })
+        taskId = await this.#tasks.enqueue(request)
       } catch (error) {
         // A refusal says why; a manager that did not answer at all gets a plain notice.
         void showToast(error instanceof DownloadRefusedError ? error.message : DOWNLOAD_NOT_STARTED)

@@ -73,9 +73,15 @@ function ArtworkPanel({ vm, pageType }: { vm: MediaDetailViewModel; pageType: Pa
 function BottomBar({ vm, pageType }: { vm: MediaDetailViewModel; pageType: PageType }) {
   const status = vm.downloadStatus.value
   const percent = vm.downloadProgress.value
+  const waitsForWifi = vm.downloadWaitsForWifi.value
   const bar = useRef<HTMLElement>(null)
   // The controls take their longest words' widths; a bar too narrow for all three makes the labels smaller.
-  useWholeWords(bar, '.detail-bar, .detail-bar-label', [status, percent, vm.retryLabel])
+  useWholeWords(bar, '.detail-bar, .detail-bar-label, .detail-bar-reason', [
+    status,
+    percent,
+    waitsForWifi,
+    vm.retryLabel,
+  ])
   return (
     <nav ref={bar} class="detail-bar" aria-label="Media actions">
       {status === 'false' ? (
@@ -96,7 +102,9 @@ function BottomBar({ vm, pageType }: { vm: MediaDetailViewModel; pageType: PageT
           icon="assets/icons/cancle_download.png"
           label={status === 'true' ? 'Delete' : 'Cancel'}
           // The latest report of the running download; nothing is kept beyond what the controller was told.
-          note={status === 'inprogress' && percent !== undefined ? `${percent}%` : undefined}
+          note={status === 'inprogress' && !waitsForWifi && percent !== undefined ? `${percent}%` : undefined}
+          // Why the download has not started, on a line of its own under "Cancel".
+          reason={status === 'inprogress' && waitsForWifi ? 'Waiting for Wi-Fi' : undefined}
           onTap={() => void DialogForDeleteCancel(vm, pageType)}
         />
       )}
@@ -114,7 +122,19 @@ function BottomBar({ vm, pageType }: { vm: MediaDetailViewModel; pageType: PageT
   )
 }
 
-function BarControl({ icon, label, note, onTap }: { icon: string; label: string; note?: string; onTap: () => void }) {
+function BarControl({
+  icon,
+  label,
+  note,
+  reason,
+  onTap,
+}: {
+  icon: string
+  label: string
+  note?: string
+  reason?: string
+  onTap: () => void
+}) {
   return (
     <button type="button" class="detail-bar-control tappable" onClick={onTap}>
       <img class="detail-bar-icon" src={asset(icon)} alt="" draggable={false} />
@@ -123,6 +143,7 @@ function BarControl({ icon, label, note, onTap }: { icon: string; label: string;
         {note !== undefined && ' '}
         {note !== undefined && <span class="detail-bar-note">{note}</span>}
       </span>
+      {reason !== undefined && <span class="detail-bar-note detail-bar-reason">{reason}</span>}
     </button>
   )
 }

@@ -2,6 +2,7 @@
 // the system's "next track" and "previous track".
 import { signal } from '@preact/signals-core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { removeHeardDownloads } from '#/data/downloads/tidyHeardDownloads'
 import type { AppListMediaResponses } from '#/data/dto/AppListMediaResponses'
 import { type TestStores, useTestStores } from '#/data/testStores.node'
 import { DownloadViewModel } from '#/downloads/DownloadViewModel'
@@ -155,6 +156,23 @@ describe('when a lecture of a media list ends', () => {
     expect(playback().url).toBe('blob:fake/external/downloads/Lecture 3.mp3')
     // Lecture 4 is not downloaded: nothing follows while offline.
     expect(await audioEnds()).toBe('No next lecture to play')
+  })
+
+  it('offline, a download removed as a heard lecture no longer counts', async () => {
+    const mapper = stores.mapper()
+    for (const no of [1, 2, 3]) {
+      downloaded(no)
+      await mapper.addDownloadMedia(downloadRow(item(no), true))
+    }
+    // Lecture 2 was heard to its end before; lecture 1 plays now.
+    await mapper.playPositions.save(audio(2), 600, 600)
+    p().connectivity.kinds = []
+    await playingFrom(new LectureList(() => [item(1), item(2), item(3)]), item(1))
+    expect((await removeHeardDownloads(undefined, { responseMapper: mapper })).map((heard) => heard.url)).toEqual([
+      audio(2),
+    ])
+    expect(await audioEnds()).toBe('Playing the next lecture: Lecture 3')
+    expect(playback().url).toBe('blob:fake/external/downloads/Lecture 3.mp3')
   })
 
   it('of a list with pages, after its last lecture the next page is asked for once', async () => {

@@ -2,11 +2,18 @@
 import { signal } from '@preact/signals-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { downloadTasks } from '#/data/downloads/DownloadTaskStore'
+import {
+  addToDownloadGroup,
+  downloadGroups,
+  forgetDownloadGroups,
+  startDownloadGroup,
+} from '#/data/downloads/downloadGroups'
 import { managerReports } from '#/data/downloads/downloadTestKit.node'
 import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
+import type { ConnectionKind } from '#/platform/connectivity/Connectivity'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { settle, useFakePlatform } from '#/testing'
-import { ActiveDownloads } from './ActiveDownloads'
+import { type ActiveDownload, ActiveDownloads } from './ActiveDownloads'
 import { spaceText } from './DownloadsUnderWay'
 
 let env: ReturnType<typeof useFakePlatform>
@@ -39,6 +46,128 @@ async function watched(): Promise<ActiveDownloads> {
   await active.measured()
   return active
 }
+
+describe('downloads started together', () => {
+  afterEach(() => forgetDownloadGroups())
+
+  it('show "3 of 12" as their own finish, and "Cancel all" cancels what has not finished and keeps what has', async () => {
+    const group = startDownloadGroup('Weekly Dars')
+    const made = [
+      p().downloader.addTask({ url: 'https://m.example/1.mp3', progress: 100, status: DownloadTaskStatus.complete }),
+      p().downloader.addTask({ url: 'https://m.example/2.mp3', progress: 40, status: DownloadTaskStatus.running }),
+      p().downloader.addTask({ url: 'https://m.example/3.mp3', progress: 0, status: DownloadTaskStatus.enqueued }),
+      p().downloader.addTask({ url: 'https://m.example/4.mp3', progress: 100, status: DownloadTaskStatus.complete }),
+    ]
+    for (const task of made) addToDownloadGroup(group.id, task.taskId)
+    // Not of the group: never touched by its "Cancel all".
+    const other = p().downloader.addTask({ url: 'https://m.example/9.mp3', progress: 10 })
+    const panel = await watched()
+    expect(panel.groups.value).toEqual([
+      {
+        id: group.id,
+        title: 'Weekly Dars',
+        done: 2,
+        total: 4,
+        unfinished: [made[1]!.taskId, made[2]!.taskId],
+        waitingForWifi: false,
+      },
+    ])
+    // Its row stands for its downloads under way; a failed one shows on its own, for its "Retry".
+    expect(panel.downloads.value.map((d) => d.url)).toEqual(['https://m.example/9.mp3'])
+    managerReports(p().downloader, made[2]!.taskId, DownloadTaskStatus.failed, 0)
+    await settle(() =>
+      expect(panel.downloads.value.map((d) => [d.url, d.state])).toEqual([
+        ['https://m.example/3.mp3', 'failed'],
+        ['https://m.example/9.mp3', 'running'],
+      ]),
+    )
+
+    await panel.cancelGroup(panel.groups.value[0]!)
+    expect(p().downloader.tasks.map((t) => t.url)).toEqual([
+      'https://m.example/1.mp3',
+      'https://m.example/4.mp3',
+      'https://m.example/9.mp3',
+    ])
+    expect(
+      p()
+        .downloader.calls.of('cancel')
+        .map(([id]) => id),
+    ).toEqual([made[1]!.taskId, made[2]!.taskId])
+    expect(
+      p()
+        .downloader.calls.of('cancel')
+        .some(([id]) => id === other.taskId),
+    ).toBe(false)
+    expect(panel.groups.value).toEqual([])
+    expect(downloadGroups.value).toEqual([])
+  })
+
+  it('a download of the group that finished just before "Cancel all" is kept', async () => {
+    const group = startDownloadGroup('Weekly Dars')
+    const task = p().downloader.addTask({
+      url: 'https://m.example/2.mp3',
+      progress: 90,
+      status: DownloadTaskStatus.running,
+    })
+    addToDownloadGroup(group.id, task.taskId)
+    const panel = await watched()
+    const shown = panel.groups.value[0]!
+    // The manager finishes it while the row still says 1 of it is under way.
+    Object.assign(p().downloader.tasks[0]!, { progress: 100, status: DownloadTaskStatus.complete })
+    await panel.cancelGroup(shown)
+    expect(p().downloader.tasks.map((t) => t.url)).toEqual(['https://m.example/2.mp3'])
+    expect(p().downloader.calls.count('remove')).toBe(0)
+  })
+})
+
+describe('a download kept off mobile data', () => {
+  it.each<[string, ConnectionKind[], ActiveDownload['state']]>([
+    ['mobile data', ['mobile'], 'wifi'],
+    ['Wi-Fi', ['wifi'], 'waiting'],
+    ['Wi-Fi beside mobile data', ['wifi', 'mobile'], 'waiting'],
+    ['Ethernet', ['ethernet'], 'waiting'],
+    ['a link of unknown kind', ['other'], 'waiting'],
+    ['no link', [], 'waiting'],
+  ])('waiting on %s (%j) reads %s', async (_link, kinds, state) => {
+    p().connectivity.kinds = kinds
+    p().downloader.addTask({ url: 'https://m.example/1.mp3', status: DownloadTaskStatus.enqueued, wifiOnly: true })
+    p().downloader.addTask({ url: 'https://m.example/2.mp3', status: DownloadTaskStatus.paused, wifiOnly: true })
+    // One that may use mobile data waits for another reason; one that runs, runs.
+    p().downloader.addTask({ url: 'https://m.example/3.mp3', status: DownloadTaskStatus.enqueued })
+    p().downloader.addTask({ url: 'https://m.example/4.mp3', status: DownloadTaskStatus.running, wifiOnly: true })
+    const panel = await watched()
+    await settle(() => expect(panel.downloads.value.map((d) => d.state)).toEqual([state, state, 'waiting', 'running']))
+  })
+
+  it('a group of them says so on its row while none runs', async () => {
+    const group = startDownloadGroup('Weekly Dars')
+    for (const n of [1, 2])
+      addToDownloadGroup(
+        group.id,
+        p().downloader.addTask({
+          url: `https://m.example/${n}.mp3`,
+          status: DownloadTaskStatus.enqueued,
+          wifiOnly: true,
+        }).taskId,
+      )
+    p().connectivity.kinds = ['mobile']
+    const panel = await watched()
+    await settle(() => expect(panel.groups.value[0]?.waitingForWifi).toBe(true))
+    p().connectivity.emit(['wifi'])
+    expect(panel.groups.value[0]?.waitingForWifi).toBe(false)
+    forgetDownloadGroups()
+  })
+
+  it('follows the link: mobile data only, then Wi-Fi', async () => {
+    p().downloader.addTask({ url: 'https://m.example/1.mp3', status: DownloadTaskStatus.enqueued, wifiOnly: true })
+    const panel = await watched()
+    expect(panel.downloads.value[0]?.state).toBe('waiting')
+    p().connectivity.emit(['mobile'])
+    expect(panel.downloads.value[0]?.state).toBe('wifi')
+    p().connectivity.emit(['wifi'])
+    expect(panel.downloads.value[0]?.state).toBe('waiting')
+  })
+})
 
 describe('ActiveDownloads', () => {
   it('shows the unfinished tasks with title, size and state, follows their reports, and drops one that finishes', async () => {

@@ -1,6 +1,7 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals-core'
 import { downloadDao } from '#/data/downloads/DownloadDao'
 import { type DownloadTaskStore, isStopped } from '#/data/downloads/DownloadTaskStore'
+import { cancelDownloadGroup, downloadGroups, dropDownloadGroup } from '#/data/downloads/downloadGroups'
 import type { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
 import { log } from '#/framework/log'
 import { showToast } from '#/framework/toast'
@@ -13,14 +14,30 @@ import { isSavedPicture } from './savedPictures'
 export interface ActiveDownload {
   taskId: string
   url: string
-  /** "running", "waiting" (queued or paused) or "failed" (failed or cancelled; "Retry" resumes it where the manager can). */
-  state: 'running' | 'waiting' | 'failed'
+  /**
+   * "running", "waiting" (queued or paused), "wifi" (waiting for Wi-Fi: kept off mobile data, which
+   * is the only link) or "failed" (failed or cancelled; "Retry" resumes it where the manager can).
+   */
+  state: 'running' | 'waiting' | 'wifi' | 'failed'
   progress: number
   /** The lecture's title and the size its catalogue entry gives, from the local media table. */
   title: string
   size: string | undefined
   /** Which of the lecture's files it is; undefined for a file of no lecture (a saved picture). */
   side: 'Audio' | 'Video' | undefined
+}
+
+/** Downloads started together ("Download all" of a program) while any of them has not finished. */
+export interface ActiveGroup {
+  id: number
+  title: string
+  /** Finished, of the group's downloads still in the task table ("3 of 12"). */
+  done: number
+  total: number
+  /** The group's downloads not finished yet, for "Cancel all". */
+  unfinished: readonly string[]
+  /** None of them runs and one waits for Wi-Fi ("Download over Wi-Fi only" on mobile data). */
+  waitingForWifi: boolean
 }
 
 /** The room the downloads take and the device has left, in bytes; undefined figures are left out. */
@@ -32,10 +49,10 @@ export interface SpaceFigures {
   freeBytes: number | undefined
 }
 
-function stateOf(task: DownloadTask): ActiveDownload['state'] {
+function stateOf(task: DownloadTask, tasks: DownloadTaskStore): ActiveDownload['state'] {
   if (task.status === DownloadTaskStatus.running) return 'running'
   if (isStopped(task.status)) return 'failed'
-  return 'waiting'
+  return tasks.waitsForWifi(task) ? 'wifi' : 'waiting'
 }
 
 /**
@@ -44,8 +61,10 @@ function stateOf(task: DownloadTask): ActiveDownload['state'] {
  * screen, measured again whenever the store's tasks change while the screen is open.
  */
 export class ActiveDownloads {
-  /** The unfinished tasks, oldest first. */
+  /** The unfinished tasks, oldest first; of a group's, only the failed ones (the group's row stands for the rest). */
   readonly downloads: ReadonlySignal<readonly ActiveDownload[]>
+  /** The groups with a download not finished yet, oldest first. */
+  readonly groups: ReadonlySignal<readonly ActiveGroup[]>
   readonly #space = signal<SpaceFigures>({ downloadsBytes: undefined, picturesBytes: undefined, freeBytes: undefined })
   /** What the downloads take and what the device has left. */
   readonly space: ReadonlySignal<SpaceFigures> = this.#space
@@ -61,19 +80,44 @@ export class ActiveDownloads {
     rows: ReadonlySignal<readonly AndroidMediaDownload[]>,
   ) {
     this.downloads = computed(() => {
-      const unfinished = [...tasks.tasks.value.values()].filter((task) => task.progress < 100)
+      // A group's downloads show as its one row, except a failed one, which needs its own "Retry".
+      const grouped = new Set(downloadGroups.value.flatMap((group) => group.taskIds))
+      const unfinished = [...tasks.tasks.value.values()].filter(
+        (task) => task.progress < 100 && (!grouped.has(task.taskId) || isStopped(task.status)),
+      )
       const known = rows.value
       return unfinished.map((task) => {
         const row = known.find((r) => r.mediaUrl === task.url || r.mediaUrlAudio === task.url)
         return {
           taskId: task.taskId,
           url: task.url,
-          state: stateOf(task),
+          state: stateOf(task, tasks),
           progress: task.progress,
           title: row?.mediaTitle ?? task.filename ?? task.url,
           size: row?.mediaFilesize,
           side: row === undefined ? undefined : row.mediaUrl === task.url ? 'Video' : 'Audio',
         }
+      })
+    })
+    this.groups = computed(() => {
+      const table = tasks.tasks.value
+      return downloadGroups.value.flatMap((group) => {
+        const members = group.taskIds.flatMap((taskId) => table.get(taskId) ?? [])
+        const open = members.filter((task) => task.progress < 100)
+        if (open.length === 0) return []
+        const waitingForWifi =
+          open.some((task) => tasks.waitsForWifi(task)) &&
+          !open.some((task) => task.status === DownloadTaskStatus.running)
+        return [
+          {
+            id: group.id,
+            title: group.title,
+            done: members.length - open.length,
+            total: members.length,
+            unfinished: open.map((task) => task.taskId),
+            waitingForWifi,
+          },
+        ]
       })
     })
     this.pictures = computed(() => {
@@ -99,6 +143,20 @@ export class ActiveDownloads {
    */
   async cancel(download: ActiveDownload): Promise<void> {
     await this.#act(() => downloadDao.cancelUnfinishedTask(download.taskId))
+  }
+
+  /**
+   * "Cancel all" of a group: what has not started is not started any more, and each download not
+   * finished is cancelled (through the guarded cancel, so one that finishes meanwhile is kept);
+   * the finished ones stay.
+   */
+  async cancelGroup(group: ActiveGroup): Promise<void> {
+    cancelDownloadGroup(group.id)
+    await this.#act(async () => {
+      // One after the other: a refusal (another window runs the downloads) stops the rest with one toast.
+      for (const taskId of group.unfinished) await downloadDao.cancelUnfinishedTask(taskId)
+    })
+    if (!this.groups.peek().some((g) => g.id === group.id)) dropDownloadGroup(group.id)
   }
 
   /** The text of the "Retry" control; it says so where the manager's retry starts the file over. */

@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  addToDownloadGroup,
+  downloadGroups,
+  forgetDownloadGroups,
+  startDownloadGroup,
+} from '#/data/downloads/downloadGroups'
 import type { imageSerVerDataBase } from '#/data/gallery/imageSerVerDataBase'
 import { AndroidMediaDownload } from '#/data/media/AndroidMediaDownload'
+import { KeptDownloadStore } from '#/data/media/KeptDownloadStore'
 import type { ServerDataBase } from '#/data/media/ServerDataBase'
 import { ResponseMapper } from '#/data/ResponseMapper'
 import { MediaDetail, PLAY_AUDIO_ON_OPEN, PlayVideo } from '#/detail'
@@ -11,6 +18,7 @@ import { controllers } from '#/framework/ControllerRegistry'
 import { navigation } from '#/framework/Navigation'
 import { flushRendered, renderNavigator, startAtHome } from '#/framework/navigationTestKit.node'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
+import type { SqliteDatabase } from '#/platform/sqlite/Sqlite'
 import { settle, useFakePlatform } from '#/testing'
 import { Download } from './Download'
 import { DownloadViewModel } from './DownloadViewModel'
@@ -275,6 +283,106 @@ describe('deleting', () => {
     expect(videoTask).toHaveLength(1)
     expect(p().downloader.tasks.map((t) => t.url)).toEqual([audio(1)])
     expect(screen.getByText('NO Data Found')).toBeTruthy()
+    fireEvent.click(half('Audio'))
+    await flushRendered()
+    expect(tileTitles()).toEqual(['Lecture 1'])
+  })
+})
+
+describe('heard lectures', () => {
+  const dialog = () => screen.queryByRole('alertdialog')
+  const heardFigures = () => document.getElementById('downloads-heard-figures')?.textContent
+  const keep = () => screen.getByRole('button', { name: 'Keep' })
+
+  /** The store's kept positions and Keep marks, in memory: lecture 1's audio heard to its end, lecture 2's half-way. */
+  function heardStore(): ResponseMapper {
+    const mapper = memoryStore()
+    const positions = new Map([
+      [audio(1), { position: 600, duration: 600, updatedAt: 1 }],
+      [audio(2), { position: 300, duration: 600, updatedAt: 1 }],
+    ])
+    vi.spyOn(mapper.playPositions, 'all').mockReturnValue(positions)
+    vi.spyOn(mapper.playPositions, 'ready').mockResolvedValue()
+    const marks = new Set<string>()
+    const table = {
+      query: async () => [...marks].map((url) => ({ media_url: url })),
+      run: async (sql: string, [url]: string[]) => {
+        if (sql.startsWith('INSERT')) marks.add(url!)
+        else marks.delete(url!)
+        return { changes: 1, lastInsertRowid: 0 }
+      },
+    }
+    Object.defineProperty(mapper, 'keptDownloads', {
+      value: new KeptDownloadStore(async () => table as unknown as SqliteDatabase),
+    })
+    vi.spyOn(mapper.serverDao, 'deleteUnflaggedRow').mockResolvedValue(0)
+    return mapper
+  }
+
+  it('"Delete heard lectures" names how many and the room; "Keep" takes one out; "Yes" deletes them and the storage line follows', async () => {
+    downloaded(1, 'audio')
+    downloaded(2, 'audio')
+    p().storage.files.add('/external/downloads/Lecture 1.mp3')
+    p().storage.fileSizes.set('/external/downloads/Lecture 1.mp3', 300 * 1024)
+    p().storage.storageUsage = { folderBytes: 800 * 1024, freeBytes: undefined }
+    const vm = await openDownloads(new DownloadViewModel({ responseMapper: heardStore() }))
+    await settleRendered(() => vm.heard.bytes.value !== undefined)
+    expect(heardFigures()).toBe('1 heard lecture · 300 KB')
+    const control = screen.getByRole('button', { name: 'Delete heard lectures' })
+    expect(control.getAttribute('aria-describedby')).toBe('downloads-heard-figures')
+
+    fireEvent.click(half('Audio'))
+    await flushRendered()
+    const [first] = screen.getAllByRole('button', { name: 'Keep' })
+    expect(first!.getAttribute('aria-pressed')).toBe('false')
+    fireEvent.click(first!)
+    await settleWhileRendering(() => screen.queryByRole('button', { name: 'Delete heard lectures' }) === null)
+    expect(screen.getAllByRole('button', { name: 'Keep' })[0]!.getAttribute('aria-pressed')).toBe('true')
+    fireEvent.click(screen.getAllByRole('button', { name: 'Keep' })[0]!)
+    await settleWhileRendering(() => heardFigures() === '1 heard lecture · 300 KB')
+
+    fireEvent.click(screen.getByRole('button', { name: 'Delete heard lectures' }))
+    await flushRendered()
+    expect(within(dialog()!).getByRole('heading').textContent).toBe('Delete heard lectures')
+    expect(within(dialog()!).getByText('Delete 1 heard lecture? This frees 300 KB.')).toBeTruthy()
+    fireEvent.click(within(dialog()!).getByRole('button', { name: 'No' }))
+    await flushRendered()
+    expect(p().downloader.calls.count('remove')).toBe(0)
+
+    fireEvent.click(screen.getByRole('button', { name: 'Delete heard lectures' }))
+    await flushRendered()
+    p().storage.storageUsage = { folderBytes: 500 * 1024, freeBytes: undefined }
+    fireEvent.click(within(dialog()!).getByRole('button', { name: 'Yes' }))
+    await settleRendered(() => vm.active.space.value.downloadsBytes === 500 * 1024)
+    await flushRendered()
+    expect(dialog()).toBeNull()
+    expect(p().downloader.tasks.map((t) => t.url)).toEqual([audio(2)])
+    expect(tileTitles()).toEqual(['Lecture 2'])
+    expect(screen.queryByRole('button', { name: 'Delete heard lectures' })).toBeNull()
+    expect(document.querySelector('.downloads-space')?.textContent).toBe('Downloads use 500 KB · Pictures 0 B')
+    expect(keep()).toBeTruthy()
+  })
+})
+
+describe('downloads started together', () => {
+  afterEach(() => forgetDownloadGroups())
+
+  it('show as one row, "1 of 3" with "Cancel all", also before any space figure is known; "Cancel all" keeps the finished one', async () => {
+    const group = startDownloadGroup('Weekly Dars')
+    downloaded(1, 'audio')
+    downloaded(2, 'audio', { finished: false })
+    downloaded(3, 'audio', { finished: false })
+    for (const task of p().downloader.tasks) addToDownloadGroup(group.id, task.taskId)
+    // No space figure can be told.
+    vi.spyOn(p().storage, 'usage').mockRejectedValue(new Error('no estimate'))
+    await openDownloads()
+    const underWay = screen.getByRole('region', { name: 'Downloads in progress' })
+    const rows = within(underWay).getAllByRole('listitem')
+    expect(rows.map((row) => row.textContent)).toEqual(['Weekly Dars1 of 3Cancel all'])
+    fireEvent.click(within(underWay).getByRole('button', { name: 'Cancel all, Weekly Dars' }))
+    await settleWhileRendering(() => screen.queryByRole('region', { name: 'Downloads in progress' }) === null)
+    expect(p().downloader.tasks.map((t) => t.url)).toEqual([audio(1)])
+    expect(downloadGroups.value).toEqual([])
     fireEvent.click(half('Audio'))
     await flushRendered()
     expect(tileTitles()).toEqual(['Lecture 1'])

@@ -9,6 +9,7 @@ import { setAppbar } from '#/widget/setAppbar'
 import { DownloadMediaListVideo } from './DownloadMediaListVideo'
 import { DownloadsUnderWay } from './DownloadsUnderWay'
 import { DownloadViewModel } from './DownloadViewModel'
+import { openDeleteHeardDialog } from './openDialog'
 import './download.css'
 
 /** The downloads screen's host of the audio/video switch: the flag picks the list, nothing else. */
@@ -43,7 +44,7 @@ export function Download() {
           </div>
         )}
         <div class="downloads-column">
-          <DownloadsUnderWay active={vm.active} />
+          <DownloadsUnderWay active={vm.active} heard={vm.heard} onDeleteHeard={() => void openDeleteHeardDialog(vm)} />
           <div class="downloads-switch">
             <AudioVideoSwitch host={host} isAudio={isAudio} />
           </div>

@@ -56,6 +56,7 @@ export function DownloadMediaListVideo({
           row={row}
           listType={listType}
           tablet={tablet}
+          controller={controller}
           onOpen={() => open(row, position)}
           onDelete={() => void openDialog(listType, controller, row)}
         />
@@ -68,12 +69,14 @@ function DownloadTile({
   row,
   listType,
   tablet,
+  controller,
   onOpen,
   onDelete,
 }: {
   row: AndroidMediaDownload
   listType: DownloadListType
   tablet: boolean
+  controller: DownloadViewModel
   onOpen: () => void
   onDelete: () => void
 }) {
@@ -106,15 +109,45 @@ function DownloadTile({
           </span>
         </span>
       </button>
-      {/* Named after its lecture, so each row's "Delete" says what it deletes. */}
-      <button
-        type="button"
-        class="download-tile-delete tappable"
-        aria-label={row.mediaTitle ? `Delete ${row.mediaTitle}` : undefined}
-        onClick={onDelete}
-      >
-        Delete
-      </button>
+      <span class="download-tile-actions">
+        <KeepToggle row={row} listType={listType} controller={controller} />
+        {/* Named after its lecture, so each row's "Delete" says what it deletes. */}
+        <button
+          type="button"
+          class="download-tile-delete tappable"
+          aria-label={row.mediaTitle ? `Delete ${row.mediaTitle}` : undefined}
+          onClick={onDelete}
+        >
+          Delete
+        </button>
+      </span>
     </div>
+  )
+}
+
+/**
+ * The "Keep" toggle of a tile: a kept download is never removed as a heard lecture. It reads the
+ * mark itself, so it follows a change that the list's built entries would not be drawn again for.
+ */
+function KeepToggle({
+  row,
+  listType,
+  controller,
+}: {
+  row: AndroidMediaDownload
+  listType: DownloadListType
+  controller: DownloadViewModel
+}) {
+  const kept = controller.isKept(row, listType)
+  return (
+    <button
+      type="button"
+      class="download-tile-keep tappable"
+      aria-pressed={kept}
+      onClick={() => void controller.toggleKeep(row, listType)}
+    >
+      {kept && <span class="download-tile-keep-mark" aria-hidden="true" />}
+      Keep
+    </button>
   )
 }

@@ -5,6 +5,7 @@ import { ServerDataBase } from '#/data/media/ServerDataBase'
 import { type TestStores, useTestStores } from '#/data/testStores.node'
 import { DownloadTaskStatus } from '#/platform/downloader/Downloader'
 import { SqliteBusyError } from '#/platform/sqlite/Sqlite'
+import { settle } from '#/testing'
 import { DownloadViewModel } from './DownloadViewModel'
 
 let stores: TestStores
@@ -208,5 +209,72 @@ describe('opening an audio download', () => {
     await vm.PlayAudioTab(0)
     expect(stores.env.logs).toEqual(lines)
     expect(p().fileOpener.opened).toEqual(situation === 'exists' ? ['/external/downloads/Lecture 1.mp3'] : [])
+  })
+})
+
+describe('"Delete heard lectures" and "Keep"', () => {
+  /** Lecture `no`'s `side` file played to `seconds` of its 600. */
+  const played = (no: number, side: 'audio' | 'video', seconds: number) =>
+    stores.mapper().playPositions.save(side === 'audio' ? audio(no) : video(no), seconds, 600)
+  const heardUrls = () => vm.heard.heard.value.map((h) => h.url)
+
+  it('names the downloads heard to their end and the room they take, and deletes them: file, task, row and listing', async () => {
+    await downloaded(1, 'audio')
+    await downloaded(1, 'video')
+    await downloaded(2, 'audio')
+    await downloaded(3, 'audio')
+    await played(1, 'audio', 600)
+    await played(1, 'video', 200)
+    await played(2, 'audio', 595)
+    p().storage.files.add('/external/downloads/Lecture 1.mp3')
+    p().storage.fileSizes.set('/external/downloads/Lecture 1.mp3', 300_000)
+    p().storage.files.add('/external/downloads/Lecture 2.mp3')
+    p().storage.fileSizes.set('/external/downloads/Lecture 2.mp3', 200_000)
+    await started()
+    await settle(() => expect(heardUrls()).toEqual([audio(1), audio(2)]))
+    await settle(() => expect(vm.heard.bytes.value).toBe(500_000))
+
+    await vm.deleteHeard()
+    expect(heardUrls()).toEqual([])
+    expect(titles(vm.audioList.value)).toEqual(['Lecture 3'])
+    expect(titles(vm.videoList.value)).toEqual(['Lecture 1'])
+    expect(
+      p()
+        .downloader.tasks.map((t) => t.url)
+        .sort(),
+    ).toEqual([audio(3), video(1)].sort())
+    await settle(() => expect(vm.heard.bytes.value).toBe(0))
+  })
+
+  it('a kept download is never offered, across a new opening of the screen, until it is taken off', async () => {
+    await downloaded(1, 'audio')
+    await played(1, 'audio', 600)
+    await started()
+    await settle(() => expect(heardUrls()).toEqual([audio(1)]))
+    const [row] = vm.audioList.value
+    await vm.toggleKeep(row!, 'Audio')
+    expect(vm.isKept(row!, 'Audio')).toBe(true)
+    expect(heardUrls()).toEqual([])
+    await vm.deleteHeard()
+    expect(p().downloader.calls.count('remove')).toBe(0)
+
+    await vm.close()
+    await started()
+    await settle(() => expect(vm.isKept(vm.audioList.value[0]!, 'Audio')).toBe(true))
+    expect(heardUrls()).toEqual([])
+    await vm.toggleKeep(vm.audioList.value[0]!, 'Audio')
+    await settle(() => expect(heardUrls()).toEqual([audio(1)]))
+  })
+
+  it('deleting a kept download takes its "Keep" off, so a new download of it is not kept by itself', async () => {
+    await downloaded(1, 'audio')
+    await started()
+    const [row] = vm.audioList.value
+    await vm.toggleKeep(row!, 'Audio')
+    await vm.deleteAudio(row!)
+    expect(stores.mapper().keptDownloads.isKept(audio(1))).toBe(false)
+    const fresh = stores.mapper().keptDownloads
+    await fresh.ready()
+    expect(fresh.isKept(audio(1))).toBe(false)
   })
 })

@@ -15,6 +15,7 @@ import { Common } from '#/utils/Common'
 import { errorText } from '#/utils/errorText'
 import { LectureList } from '#/widget/LectureList'
 import { ActiveDownloads } from './ActiveDownloads'
+import { HeardLectures } from './HeardLectures'
 
 /** Toast when the local media store could not be read (a stuck or failed database). */
 export const DOWNLOADS_NOT_LOADED = 'The downloads could not be loaded'
@@ -59,6 +60,8 @@ export class DownloadViewModel extends Controller {
   readonly isLoading: ReadonlySignal<boolean> = this.#isLoading
   /** The downloads under way and the space figures, watched while the screen is open. */
   readonly active: ActiveDownloads
+  /** The downloads heard to their end, for "Delete heard lectures". */
+  readonly heard: HeardLectures
   readonly #tasks: DownloadTaskStore
 
   constructor(sources: DownloadViewModelSources = {}) {
@@ -71,15 +74,16 @@ export class DownloadViewModel extends Controller {
     ) => computed(() => rows.value.filter((row) => this.#finishedTask(urlOf(row)) !== undefined))
     this.videoList = finished(this.#videoRows, (row) => row.mediaUrl)
     this.audioList = finished(this.#audioRows, (row) => row.mediaUrlAudio)
-    this.active = new ActiveDownloads(
-      this.#tasks,
-      computed(() => [...this.#videoRows.value, ...this.#audioRows.value]),
-    )
+    const rows = computed(() => [...this.#videoRows.value, ...this.#audioRows.value])
+    this.active = new ActiveDownloads(this.#tasks, rows)
+    this.heard = new HeardLectures(this.#tasks, this.responseMapper, rows)
   }
 
   override async onInit(): Promise<void> {
     this.active.start()
     this.own(() => this.active.stop())
+    this.heard.start()
+    this.own(() => this.heard.stop())
     this.own(this.#reloadWhenFinished())
     await this.fetchData()
   }
@@ -179,6 +183,32 @@ export class DownloadViewModel extends Controller {
     }
   }
 
+  /** The URL of `row`'s file in `listType`'s list. */
+  #urlIn(row: AndroidMediaDownload, listType: DownloadListType): string | undefined {
+    return listType === 'Video' ? row.mediaUrl : row.mediaUrlAudio
+  }
+
+  /** Whether the listener keeps `row`'s download of `listType`'s list (never removed as a heard lecture). */
+  isKept(row: AndroidMediaDownload, listType: DownloadListType): boolean {
+    return this.responseMapper.keptDownloads.isKept(this.#urlIn(row, listType))
+  }
+
+  /** The "Keep" toggle of `row`'s download in `listType`'s list. */
+  async toggleKeep(row: AndroidMediaDownload, listType: DownloadListType): Promise<void> {
+    const url = this.#urlIn(row, listType)
+    if (!url) return
+    try {
+      await this.responseMapper.keptDownloads.setKept(url, !this.isKept(row, listType))
+    } catch (error) {
+      log(`Keep not saved: ${errorText(error)}`)
+    }
+  }
+
+  /** "Delete heard lectures": deletes them (file, task and row) and loads the lists again. */
+  async deleteHeard(): Promise<void> {
+    if ((await this.heard.remove()) > 0) await this.fetchData()
+  }
+
   /** Asks the download manager to open the task's file, without waiting. */
   openMedia(taskId: string): void {
     void downloadDao.openTaskById(taskId)
@@ -219,6 +249,10 @@ export class DownloadViewModel extends Controller {
       // row must keep its flag (the file is still there) while a toast says why.
       if (task) await downloadDao.deleteDownloadTaskById(task.taskId)
       if (row.mediaNo !== undefined) await this.responseMapper.updateDownloadMedia(side.column, row.mediaNo)
+      // A download of the file again is a new one: it is not kept unless the listener says so.
+      const url = side.urlOf(row)
+      if (url && this.responseMapper.keptDownloads.isKept(url))
+        await this.responseMapper.keptDownloads.setKept(url, false).catch(() => {})
       side.rows.value = await side.load()
     } catch (error) {
       if (error instanceof DownloadRefusedError) void showToast(error.message)

@@ -92,4 +92,20 @@ describe('the Settings screen', () => {
     await act(() => settle(() => expect(stored.get('audio_speed')).toBe('2')))
     expect(audioSpeed.value).toBe(2)
   })
+
+  it("holds the downloads' section under Playback, with their stored choices, and keeps a new one", async () => {
+    stored.set('download_wifi_only', 'true')
+    await openSettings()
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Playback', 'Downloads'])
+    const downloads = within(screen.getByRole('region', { name: 'Downloads' }))
+    const wifiOnly = downloads.getByRole('switch', { name: 'Download over Wi-Fi only' }) as HTMLInputElement
+    const removeAfter = downloads.getByRole('combobox', { name: 'Remove heard lectures after' }) as HTMLSelectElement
+    await act(() => settle(() => expect(wifiOnly.checked).toBe(true)))
+    expect(removeAfter.value).toBe('0')
+
+    await act(() => {
+      fireEvent.change(removeAfter, { target: { value: '30' } })
+    })
+    await act(() => settle(() => expect(stored.get('remove_heard_after_days')).toBe('30')))
+  })
 })

@@ -30,8 +30,8 @@ describe.each([
     file: 'velmora.db',
     asset: 'assets/databases/velmora.db',
     table: 'table_media',
-    version: 5,
-    tables: ['app_setting', 'heard_lecture', 'media_position', 'table_media'],
+    version: 6,
+    tables: ['app_setting', 'download_keep', 'heard_lecture', 'media_position', 'table_media'],
   },
   {
     store: 'image',

@@ -1,5 +1,6 @@
 import { batch, computed, type ReadonlySignal, signal } from '@preact/signals-core'
 import { log } from '#/framework/log'
+import { type Connectivity, isMobileDataOnlyKinds } from '#/platform/connectivity/Connectivity'
 import { platform } from '#/platform/current'
 import {
   type Downloader,
@@ -25,11 +26,15 @@ const FINISHED = 100
 /** The "Retry" control's text where a retry downloads the file again from its start. */
 export const RETRY_STARTS_OVER = 'Retry starts over'
 
-/** What the store runs on: the manager, the port registry that carries its reports, and the app's visibility. */
+/**
+ * What the store runs on: the manager, the port registry that carries its reports, the app's
+ * visibility, and the connectivity that says whether a download kept off mobile data waits.
+ */
 export type DownloadTaskStorePlatform = {
   readonly downloader: Downloader
   readonly portRegistry: PortRegistry
   readonly lifecycle: Lifecycle
+  readonly connectivity?: Connectivity
 }
 
 /** A reader of every progress report, after the store has taken it in. */
@@ -45,7 +50,8 @@ function sameTask(a: DownloadTask, b: DownloadTask): boolean {
     a.url === b.url &&
     a.filename === b.filename &&
     a.savedDir === b.savedDir &&
-    a.timeCreated === b.timeCreated
+    a.timeCreated === b.timeCreated &&
+    a.wifiOnly === b.wifiOnly
   )
 }
 
@@ -75,6 +81,8 @@ export class DownloadTaskStore {
   // Reports that arrive while a read is out: the answer may predate them, so they are laid over it.
   #heardDuringRead: DownloadReport[] | undefined
   #stopWatchingVisibility: (() => void) | undefined
+  #stopWatchingLink: (() => void) | undefined
+  readonly #mobileDataOnly = signal(false)
 
   /** Every task of the table by task id, oldest first. */
   readonly tasks: ReadonlySignal<ReadonlyMap<string, DownloadTask>> = this.#tasks
@@ -90,6 +98,8 @@ export class DownloadTaskStore {
   })
   /** Whether the last read of the table was answered; undefined before the first read has ended. */
   readonly answered: ReadonlySignal<boolean | undefined> = this.#answered
+  /** Whether mobile data is the only link, as the platform last said (watched from `start`). */
+  readonly mobileDataOnly: ReadonlySignal<boolean> = this.#mobileDataOnly
 
   constructor(readonly platform: DownloadTaskStorePlatform) {
     // Messages that are not reports are ignored.
@@ -160,6 +170,22 @@ export class DownloadTaskStore {
     return task ? `${task.savedDir}/${task.filename}` : undefined
   }
 
+  /**
+   * Whether the task waits for Wi-Fi: it is kept off mobile data, has not started or is paused, and
+   * mobile data is the only link. Both managers hold such a task back themselves (Android's system
+   * manager by the task's flags, the browser's by the link the page tells it); this says why.
+   */
+  waitsForWifi(task: DownloadTask): boolean {
+    return (
+      task.wifiOnly === true &&
+      task.progress < FINISHED &&
+      (task.status === DownloadTaskStatus.enqueued ||
+        task.status === DownloadTaskStatus.paused ||
+        task.status === DownloadTaskStatus.undefined) &&
+      this.#mobileDataOnly.value
+    )
+  }
+
   /** `handler` hears every report from now on, after the store has taken it in; returns the unsubscribe. */
   subscribe(handler: DownloadReportHandler): () => void {
     const own: DownloadReportHandler = (report) => handler(report)
@@ -211,16 +237,36 @@ export class DownloadTaskStore {
     this.#handlers.clear()
     this.#stopWatchingVisibility?.()
     this.#stopWatchingVisibility = undefined
+    this.#stopWatchingLink?.()
+    this.#stopWatchingLink = undefined
   }
 
   async #start(): Promise<void> {
     this.#stopWatchingVisibility ??= this.platform.lifecycle.onVisible(() => void this.refresh())
+    this.#watchLink()
     // In this order: drop any registration of the name, take it, then hand the manager the callback that sends to it.
     const { portRegistry, downloader } = this.platform
     portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT)
     portRegistry.registerPortWithName(this.#port.sendPort, DOWNLOADER_SEND_PORT)
     await downloader.registerCallback(download, DOWNLOAD_REPORT_STEP)
     await this.refresh()
+  }
+
+  #watchLink(): void {
+    const connectivity = this.platform.connectivity
+    if (!connectivity || this.#stopWatchingLink) return
+    let changed = false
+    this.#stopWatchingLink = connectivity.onConnectivityChanged((kinds) => {
+      changed = true
+      this.#mobileDataOnly.value = isMobileDataOnlyKinds(kinds)
+    })
+    // A change reported while the first question is out is newer than its answer.
+    connectivity.checkConnectivity().then(
+      (kinds) => {
+        if (!changed) this.#mobileDataOnly.value = isMobileDataOnlyKinds(kinds)
+      },
+      (error: unknown) => log(`Connectivity not read: ${errorText(error)}`),
+    )
   }
 
   async #changing<T>(change: () => Promise<T>): Promise<T> {

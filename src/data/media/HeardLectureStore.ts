@@ -3,7 +3,7 @@ import { decodeJsonObject } from '#/data/dto/wireJson'
 import { log } from '#/framework/log'
 import type { SqliteDatabase, SqlRow } from '#/platform/sqlite/Sqlite'
 import { errorText } from '#/utils/errorText'
-import { type PlayPosition, type PlayPositionStore, startPosition } from './PlayPositionStore'
+import { heardToEnd, type PlayPosition, type PlayPositionStore } from './PlayPositionStore'
 
 /** A lecture whose audio was left part-way: the lecture as the catalogue gave it, and where it was left. */
 export interface UnfinishedLecture extends PlayPosition {
@@ -53,8 +53,8 @@ export class HeardLectureStore {
   }
 
   /**
-   * The lectures whose audio has a kept position short of the end (not inside its last stretch, which
-   * counts as heard), the one heard most recently first. A record that cannot be read is skipped and logged.
+   * The lectures whose audio has a kept position past its start and short of the end (not heard to
+   * its end, the rule the removal of heard lectures follows too), the one heard most recently first. A record that cannot be read is skipped and logged.
    */
   async unfinished(): Promise<UnfinishedLecture[]> {
     const db = await this.open()
@@ -71,7 +71,7 @@ export class HeardLectureStore {
       } catch (error) {
         log(`Heard lecture not read: ${errorText(error)}`)
       }
-      if (read && startPosition(read) > 0) lectures.push(read)
+      if (read && read.position > 0 && !heardToEnd(read)) lectures.push(read)
     }
     return lectures
   }

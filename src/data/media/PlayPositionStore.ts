@@ -21,17 +21,26 @@ export function endMargin(duration: number): number {
 }
 
 /**
+ * Whether a stored position says the file was heard to its end: its length is known and the
+ * position lies inside the end stretch or past it. The one rule of "heard": such a file starts
+ * from zero, is no lecture to continue, and its download may go as a heard lecture.
+ */
+export function heardToEnd(saved: PlayPosition | undefined): boolean {
+  if (!saved || !isLength(saved.duration) || !Number.isFinite(saved.position)) return false
+  return saved.position >= saved.duration - endMargin(saved.duration)
+}
+
+/**
  * The position to start from for a stored `saved` of a file of `duration` seconds (the stored
  * length when the real one is not known yet): zero when nothing is stored, the value is not a
- * position, it lies past the end, or inside the end stretch; else the stored position.
+ * position, or the file was heard to its end; else the stored position.
  */
 export function startPosition(saved: PlayPosition | undefined, duration?: number): number {
   if (!saved) return 0
   const { position } = saved
   if (typeof position !== 'number' || !Number.isFinite(position) || position <= 0) return 0
   const length = isLength(duration) ? duration : saved.duration
-  if (!isLength(length)) return position
-  return position >= length - endMargin(length) ? 0 : position
+  return heardToEnd({ position, duration: length }) ? 0 : position
 }
 
 /** How far through its file a stored position is, 0 to 1; undefined when there is nothing to show. */
@@ -151,6 +160,15 @@ export class PlayPositionStore {
     }
     // A save that finished while the table was read is in `known` already, or comes next.
     this.#kept.value = known
+  }
+
+  /**
+   * Every kept position by file URL, read from what is kept in memory; undefined while they are not
+   * read yet (reading starts then, as for `latestOf`).
+   */
+  all(): ReadonlyMap<string, KeptPosition> | undefined {
+    this.latestOf([])
+    return this.#kept.value
   }
 
   /** Resolves once the kept positions are in memory (tests and callers that must not see "not read yet"). */

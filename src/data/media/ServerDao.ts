@@ -105,6 +105,19 @@ export class ServerDao {
     return readRows(await db.query('SELECT * from table_media where media_video = 1'))
   }
 
+  /**
+   * Deletes the row of that "media_no" when neither of its flags is set any more (no download of the
+   * lecture is left); completes with the count deleted. Only the library's tidying deletes rows.
+   */
+  async deleteUnflaggedRow(mediaNo: number): Promise<number> {
+    const db = await this.pending
+    const { changes } = await db.run(
+      `DELETE FROM ${TABLE} WHERE media_no = ? AND COALESCE(media_audio, 0) != 1 AND COALESCE(media_video, 0) != 1`,
+      [mediaNo],
+    )
+    return changes
+  }
+
   /** Sets a flag column to 0 on the rows with that "media_no"; completes with the count changed. Rows stay. */
   async updateDownloadTable(column: string, mediaNo: number): Promise<number> {
     const db = await this.pending

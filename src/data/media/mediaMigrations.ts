@@ -31,6 +31,16 @@ export const HEARD_LECTURE_SHAPE: TableShape = {
   ],
 }
 
+/** The downloads the listener keeps: never removed as heard lectures, one row per file URL. */
+export const DOWNLOAD_KEEP_SHAPE: TableShape = {
+  name: 'download_keep',
+  columns: [
+    { name: 'media_url', type: 'TEXT', primaryKey: true, notNull: true },
+    { name: 'kept_at', type: 'INTEGER', notNull: true, fallback: 0 },
+  ],
+  newestBy: 'kept_at',
+}
+
 /**
  * The schema steps of "velmora.db" after its shipped copy (user version 1). A new step gets the
  * next version and is appended; the shipped schema in db/velmora.sql is kept at the latest step.
@@ -71,5 +81,11 @@ export const MEDIA_MIGRATIONS: readonly Migration[] = [
     // A table of that name and another shape is rebuilt, as in the step before.
     version: 5,
     statements: async (db) => [createTableSql(HEARD_LECTURE_SHAPE), ...(await reshapeTable(db, HEARD_LECTURE_SHAPE))],
+  },
+  {
+    // Which downloads the listener keeps. A table of the name that is already there is brought to
+    // this shape first, keeping the rows that can be read.
+    version: 6,
+    statements: async (db) => [...(await reshapeTable(db, DOWNLOAD_KEEP_SHAPE)), createTableSql(DOWNLOAD_KEEP_SHAPE)],
   },
 ]

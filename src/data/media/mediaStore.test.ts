@@ -110,11 +110,12 @@ describe('one row per item', () => {
     stores.env.p.storage.assets.clear()
 
     const db = await stores.mediaDatabase.database()
-    expect(await db.getUserVersion()).toBe(5)
-    // The next steps add the position, setting and heard-lecture tables beside the kept rows.
+    expect(await db.getUserVersion()).toBe(6)
+    // The next steps add the position, setting, heard-lecture and kept-download tables beside the kept rows.
     expect(await db.query('SELECT * FROM media_position')).toEqual([])
     expect(await db.query('SELECT * FROM app_setting')).toEqual([])
     expect(await db.query('SELECT * FROM heard_lecture')).toEqual([])
+    expect(await db.query('SELECT * FROM download_keep')).toEqual([])
     expect((await allRows()).map((r) => [r.mediaNo, r.mediaTitle, r.mediaAudio, r.mediaVideo])).toEqual([
       [5, 'Five', 1, 1],
       [6, 'Six', 0, 1],
@@ -255,7 +256,7 @@ describe('the position, setting and heard-lecture tables of an installed file', 
     old.close()
 
     const db = await stores.mediaDatabase.database()
-    expect(await db.getUserVersion()).toBe(5)
+    expect(await db.getUserVersion()).toBe(6)
     expect(await reshapeTable(db, MEDIA_POSITION_SHAPE)).toEqual([])
     expect(await reshapeTable(db, APP_SETTING_SHAPE)).toEqual([])
     expect(await db.query('SELECT * FROM media_position ORDER BY media_url')).toEqual([

@@ -5,6 +5,8 @@ import type { ConnectionKind, Connectivity } from './Connectivity'
 export class FakeConnectivity implements Connectivity {
   readonly calls: FakeCalls
   kinds: ConnectionKind[] = ['wifi']
+  /** Set false to stand for a browser that cannot tell Wi-Fi from mobile data. */
+  tellsLinkType = true
   private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>()
 
   constructor(journal?: string[]) {

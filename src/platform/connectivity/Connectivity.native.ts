@@ -16,8 +16,10 @@ function kindsOf(status: ConnectionStatus): ConnectionKind[] {
   }
 }
 
-/** Connectivity from the Capacitor network plugin. */
+/** Connectivity from the Capacitor network plugin, which tells Wi-Fi from mobile data. */
 export const nativeConnectivity = {
+  tellsLinkType: true,
+
   async checkConnectivity() {
     return kindsOf(await Network.getStatus())
   },

@@ -11,6 +11,12 @@ export interface Connectivity {
    * it starts in, offline included, without waiting for a change.
    */
   onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void
+  /**
+   * Whether the reports tell Wi-Fi from mobile data. A browser without the Network Information
+   * API's link type (most desktops) reports every link as Wi-Fi, so a download kept for Wi-Fi
+   * never waits there.
+   */
+  readonly tellsLinkType: boolean
 }
 
 /** Online means mobile data or Wi-Fi among the active kinds: the one rule every screen and request follows. */
@@ -25,4 +31,13 @@ export async function isOnlineNow(connectivity: Connectivity): Promise<boolean> 
   } catch {
     return false
   }
+}
+
+/**
+ * Whether mobile data is the only link up: a download kept for Wi-Fi waits then. Wi-Fi, Ethernet
+ * and a link of unknown kind let it go ahead, and so does no link at all (it then waits for the
+ * network, as every download does).
+ */
+export function isMobileDataOnlyKinds(kinds: readonly ConnectionKind[]): boolean {
+  return kinds.includes('mobile') && !kinds.includes('wifi') && !kinds.includes('ethernet') && !kinds.includes('other')
 }

@@ -36,6 +36,16 @@ describe('WebConnectivity', () => {
     expect(await new WebConnectivity(nav, new EventTarget()).checkConnectivity()).toEqual(expected)
   })
 
+  it.each<[string | undefined, boolean, boolean]>([
+    ['cellular', true, true],
+    ['wifi', true, true],
+    [undefined, true, false],
+    [undefined, false, false],
+  ])('link type %s (connection object: %s) tells Wi-Fi from mobile data: %s', (type, hasConnection, tells) => {
+    const nav = new FakeNavigator(true, hasConnection ? new FakeConnection(type) : undefined)
+    expect(new WebConnectivity(nav, new EventTarget()).tellsLinkType).toBe(tells)
+  })
+
   it('reports the current kinds on online/offline and link changes, until unsubscribed', () => {
     const connection = new FakeConnection('wifi')
     const nav = new FakeNavigator(true, connection)

@@ -42,6 +42,11 @@ export class WebConnectivity implements Connectivity {
     return kindsOf(this.nav)
   }
 
+  /** Only where the Network Information API gives the link's type (mostly browsers on Android). */
+  get tellsLinkType(): boolean {
+    return this.nav.connection?.type !== undefined
+  }
+
   onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void {
     let active = true
     let reported = false

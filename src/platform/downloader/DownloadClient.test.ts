@@ -134,16 +134,31 @@ describe('DownloadClient', () => {
     }
   })
 
-  it('tells the worker whether the page is online, at start and at each change, by the app’s rule', async () => {
+  it('tells the worker whether the page is online and whether mobile data is its only link, at start and at each change, by the app’s rules', async () => {
     const connectivity = new FakeConnectivity()
     const { c, w } = client((r) => result(r, undefined), undefined, connectivity)
-    const told = () => w.requests.filter((r) => r.op === 'connectivity').map((r) => (r as { online: boolean }).online)
+    const told = () =>
+      w.requests
+        .filter((r) => r.op === 'connectivity')
+        .map((r) => {
+          const { online, mobileDataOnly } = r as { online: boolean; mobileDataOnly: boolean }
+          return [online, mobileDataOnly]
+        })
     await c.initialize()
-    await settle(() => expect(told()).toEqual([true]))
+    await settle(() => expect(told()).toEqual([[true, false]]))
     expect(w.requests[0]?.op).toBe('initialize')
-    // Only mobile data or Wi-Fi counts: a wired link alone reads offline, and a report that changes nothing is not passed on.
+    // Only mobile data or Wi-Fi counts as online: a wired link alone reads offline (but not mobile
+    // data), and a report that changes neither is not passed on.
     for (const kinds of [['mobile'], [], ['ethernet'], ['wifi'], ['ethernet']] as const) connectivity.emit([...kinds])
-    await settle(() => expect(told()).toEqual([true, false, true, false]))
+    await settle(() =>
+      expect(told()).toEqual([
+        [true, false],
+        [true, true],
+        [false, false],
+        [true, false],
+        [false, false],
+      ]),
+    )
   })
 
   it('opens only a finished task', async () => {

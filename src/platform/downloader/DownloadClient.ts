@@ -1,4 +1,9 @@
-import { type ConnectionKind, type Connectivity, isOnlineKinds } from '#/platform/connectivity/Connectivity'
+import {
+  type ConnectionKind,
+  type Connectivity,
+  isMobileDataOnlyKinds,
+  isOnlineKinds,
+} from '#/platform/connectivity/Connectivity'
 import { errorText } from '#/utils/errorText'
 import {
   type DownloadCallback,
@@ -39,7 +44,10 @@ export interface DownloadClientOptions {
   log?(line: string): void
   /** Runs once, when the manager is first initialised (the app's start-up). */
   onStart?(): void
-  /** The page's connectivity, passed on to the manager, which tries a task that failed for the network again once it is back. */
+  /**
+   * The page's connectivity, passed on to the manager, which tries a task that failed for the
+   * network again once it is back, and holds a task kept off mobile data while that is the only link.
+   */
   connectivity?: Connectivity
   /** Longest wait for the worker's answer to one question; default 20 s. */
   answerTimeoutMs?: number
@@ -102,13 +110,15 @@ export class DownloadClient implements Downloader {
     const connectivity = this.options.connectivity
     if (!connectivity || this.watchingConnectivity) return
     this.watchingConnectivity = true
-    let told: boolean | undefined
+    let told: string | undefined
     let changed = false
     const tell = (kinds: ConnectionKind[]): void => {
       const online = isOnlineKinds(kinds)
-      if (online === told) return
-      told = online
-      this.send('connectivity', { online }).catch((error: unknown) =>
+      const mobileDataOnly = isMobileDataOnlyKinds(kinds)
+      const state = `${online}:${mobileDataOnly}`
+      if (state === told) return
+      told = state
+      this.send('connectivity', { online, mobileDataOnly }).catch((error: unknown) =>
         this.options.log?.(`Connectivity not passed to the download manager: ${errorText(error)}`),
       )
     }

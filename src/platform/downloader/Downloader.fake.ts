@@ -84,6 +84,7 @@ export class FakeDownloader implements Downloader {
       savedDir: request.savedDir,
       filename: request.fileName,
       status: DownloadTaskStatus.enqueued,
+      ...(request.allowedOverMetered === false ? { wifiOnly: true } : {}),
     })
     return task.taskId
   }

@@ -204,7 +204,33 @@ describe('the native download manager', () => {
         fileName: '_._shared_prefs_x.mp4',
         showNotification: true,
         headers: {},
+        allowedOverMetered: true,
+        allowedOverRoaming: true,
       },
+    ])
+  })
+
+  it('asks the system to keep a Wi-Fi-only download off metered and roaming networks, and reads the flag back', async () => {
+    const { plugin, downloader } = setUp()
+    await downloader.enqueue(appDownloadRequest('https://media.example/a.mp3', '/ext/downloads', 'a.mp3'))
+    await downloader.enqueue(
+      appDownloadRequest('https://media.example/b.mp3', '/ext/downloads', 'b.mp3', { wifiOnly: true }),
+    )
+    expect(plugin.enqueued.map((o) => [o.fileName, o.allowedOverMetered, o.allowedOverRoaming])).toEqual([
+      ['a.mp3', true, true],
+      ['b.mp3', false, false],
+    ])
+    // The system holds such a task back on mobile data: the app reads which tasks those are.
+    plugin.rows = [
+      row({ taskId: 'a', systemStatus: SystemStatus.running, allowedOverMetered: true }),
+      row({ taskId: 'b', systemStatus: SystemStatus.paused, reason: 2, allowedOverMetered: false }),
+      row({ taskId: 'c' }),
+    ]
+    const tasks = await downloader.loadTasks()
+    expect(tasks?.map((t) => [t.taskId, t.status, t.wifiOnly])).toEqual([
+      ['a', DownloadTaskStatus.running, undefined],
+      ['b', DownloadTaskStatus.paused, true],
+      ['c', DownloadTaskStatus.running, undefined],
     ])
   })
 

@@ -92,6 +92,9 @@ export function createNativeDownloader(
           fileName: safeFileName(request.fileName),
           showNotification: request.showNotification,
           headers: request.headers ?? {},
+          // The system download manager does the waiting for Wi-Fi itself.
+          allowedOverMetered: request.allowedOverMetered ?? true,
+          allowedOverRoaming: request.allowedOverRoaming ?? true,
         })
         if (typeof taskId !== 'string' || taskId === '') throw new Error('no task id')
         return taskId

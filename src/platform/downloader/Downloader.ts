@@ -29,6 +29,11 @@ export interface DownloadTask {
   savedDir: string
   /** Milliseconds since the epoch. */
   timeCreated: number
+  /**
+   * True for a download that may not run over mobile data (nor roaming): it waits, queued or
+   * paused, while mobile data is the only link. Absent for every other.
+   */
+  wifiOnly?: boolean
 }
 
 /** True for a task record as the app reads it (from a worker or a plugin). */
@@ -42,7 +47,8 @@ export function isDownloadTask(v: unknown): v is DownloadTask {
     typeof r.url === 'string' &&
     (r.filename === null || typeof r.filename === 'string') &&
     typeof r.savedDir === 'string' &&
-    typeof r.timeCreated === 'number'
+    typeof r.timeCreated === 'number' &&
+    (r.wifiOnly === undefined || typeof r.wifiOnly === 'boolean')
   )
 }
 
@@ -92,6 +98,13 @@ export interface EnqueueRequest {
   saveInPublicStorage: boolean
   /** Extra request headers; the app passes none. */
   headers?: Record<string, string>
+  /**
+   * May run over a metered link (mobile data); false keeps it waiting for Wi-Fi or another link
+   * that is not mobile data. Absent counts as true.
+   */
+  allowedOverMetered?: boolean
+  /** May run while roaming; false keeps it waiting too. Absent counts as true. Only Android can tell roaming. */
+  allowedOverRoaming?: boolean
 }
 
 /**
@@ -168,8 +181,17 @@ export interface Downloader {
   onNoticeTapped(listener: () => void): () => void
 }
 
-/** The request the app makes for every download: notification on (with the open-on-tap flag), held back on low storage, private storage, no headers. */
-export function appDownloadRequest(url: string, savedDir: string, fileName: string): EnqueueRequest {
+/**
+ * The request the app makes for every download: notification on (with the open-on-tap flag), held
+ * back on low storage, private storage, no headers; with `wifiOnly`, neither over mobile data nor
+ * roaming.
+ */
+export function appDownloadRequest(
+  url: string,
+  savedDir: string,
+  fileName: string,
+  { wifiOnly = false }: { wifiOnly?: boolean } = {},
+): EnqueueRequest {
   return {
     url,
     savedDir,
@@ -178,5 +200,6 @@ export function appDownloadRequest(url: string, savedDir: string, fileName: stri
     openFileFromNotification: true,
     requiresStorageNotLow: true,
     saveInPublicStorage: false,
+    ...(wifiOnly ? { allowedOverMetered: false, allowedOverRoaming: false } : {}),
   }
 }

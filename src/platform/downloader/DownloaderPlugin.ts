@@ -19,6 +19,8 @@ export interface NativeTaskRow {
   bytes: number
   /** -1 while the size is unknown. */
   total: number
+  /** False for a download kept off mobile data; absent from a plugin that stored no such flag. */
+  allowedOverMetered?: boolean
 }
 
 /** What an enqueue sends; the system manager has no switch for the rest of a request. */
@@ -28,6 +30,10 @@ export interface NativeEnqueueOptions {
   fileName: string
   showNotification: boolean
   headers: Record<string, string>
+  /** False: the system manager waits for a link that is not metered (Wi-Fi) before it transfers. */
+  allowedOverMetered: boolean
+  /** False: the system manager waits while the phone is roaming. */
+  allowedOverRoaming: boolean
 }
 
 /**
@@ -62,7 +68,18 @@ export const DOWNLOADER_PLUGIN_CONTRACT = {
   name: 'VelmoraDownloader',
   methods: {
     initialize: { options: ['debug'], result: [] },
-    enqueue: { options: ['url', 'savedDir', 'fileName', 'showNotification', 'headers'], result: ['taskId'] },
+    enqueue: {
+      options: [
+        'url',
+        'savedDir',
+        'fileName',
+        'showNotification',
+        'headers',
+        'allowedOverMetered',
+        'allowedOverRoaming',
+      ],
+      result: ['taskId'],
+    },
     cancel: { options: ['taskId'], result: [] },
     retry: { options: ['taskId'], result: ['retried'] },
     remove: { options: ['taskId', 'shouldDeleteContent'], result: [] },

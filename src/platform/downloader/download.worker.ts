@@ -5,7 +5,8 @@
  * passes on the reports of the running tab to its page, and takes over when the first one closes. Imports only the protocol, the engine (./engine/), the
  * file-system store and the host list; the worker's tsconfig lists nothing else it could reach.
  * The page's meta policy does not reach this worker, so the manager holds downloads to the same
- * hosts itself. Whether the device is online comes from the page, by the app's one rule of it.
+ * hosts itself. Whether the device is online, and whether mobile data is its only link, come from
+ * the page, by the app's rules of them.
  */
 
 import { errorText } from '#/utils/errorText'
@@ -38,12 +39,12 @@ let step = 10
 let debug = false
 
 /** The page's connectivity reports; kept while this tab stands by, for the manager it may take over. */
-let online: boolean | undefined
-const linkListeners = new Set<(online: boolean) => void>()
+let linkState: { online: boolean; mobileDataOnly: boolean } | undefined
+const linkListeners = new Set<(online: boolean, mobileDataOnly: boolean) => void>()
 const link: NetworkLink = {
   watch(listener) {
     linkListeners.add(listener)
-    if (online !== undefined) listener(online)
+    if (linkState !== undefined) listener(linkState.online, linkState.mobileDataOnly)
     return () => linkListeners.delete(listener)
   },
 }
@@ -168,8 +169,9 @@ async function answer(request: DownloadRequest): Promise<unknown> {
     return undefined
   }
   if (request.op === 'connectivity') {
-    online = request.online
-    for (const listener of [...linkListeners]) listener(online)
+    const state = { online: request.online, mobileDataOnly: request.mobileDataOnly }
+    linkState = state
+    for (const listener of [...linkListeners]) listener(state.online, state.mobileDataOnly)
     return undefined
   }
   if (!manager) {

@@ -15,8 +15,8 @@ import type { StoredTask } from './engine/StoredTask'
 export interface DownloadOperations {
   initialize: { args: { debug: boolean; downloadsRoot: string }; result: undefined }
   setStep: { args: { step: number }; result: undefined }
-  /** The page's connectivity, by the app's rule of what is online: at start and at every report. */
-  connectivity: { args: { online: boolean }; result: undefined }
+  /** The page's connectivity, by the app's rules of what is online and what is mobile data only: at start and at every change. */
+  connectivity: { args: { online: boolean; mobileDataOnly: boolean }; result: undefined }
   enqueue: { args: { request: EnqueueRequest }; result: string | undefined }
   cancel: { args: { taskId: string }; result: undefined }
   retry: { args: { taskId: string }; result: boolean }
@@ -68,7 +68,9 @@ export function readDownloadRequest(data: unknown): DownloadRequest | undefined 
     case 'setStep':
       return typeof data.step === 'number' ? (data as DownloadRequest) : undefined
     case 'connectivity':
-      return typeof data.online === 'boolean' ? (data as DownloadRequest) : undefined
+      return typeof data.online === 'boolean' && typeof data.mobileDataOnly === 'boolean'
+        ? (data as DownloadRequest)
+        : undefined
     case 'enqueue': {
       const r = data.request
       const ok =
@@ -80,7 +82,9 @@ export function readDownloadRequest(data: unknown): DownloadRequest | undefined 
         typeof r.openFileFromNotification === 'boolean' &&
         typeof r.requiresStorageNotLow === 'boolean' &&
         typeof r.saveInPublicStorage === 'boolean' &&
-        (r.headers === undefined || (record(r.headers) && Object.values(r.headers).every(text)))
+        (r.headers === undefined || (record(r.headers) && Object.values(r.headers).every(text))) &&
+        (r.allowedOverMetered === undefined || typeof r.allowedOverMetered === 'boolean') &&
+        (r.allowedOverRoaming === undefined || typeof r.allowedOverRoaming === 'boolean')
       return ok ? (data as DownloadRequest) : undefined
     }
     case 'loadTasks': {

@@ -29,7 +29,8 @@ export function isNativeTaskRow(v: unknown): v is NativeTaskRow {
     typeof r.systemStatus === 'number' &&
     typeof r.reason === 'number' &&
     typeof r.bytes === 'number' &&
-    typeof r.total === 'number'
+    typeof r.total === 'number' &&
+    (r.allowedOverMetered === undefined || typeof r.allowedOverMetered === 'boolean')
   )
 }
 
@@ -56,6 +57,8 @@ export function nativeTask(row: NativeTaskRow): DownloadTask {
     filename: row.fileName,
     savedDir: row.savedDir,
     timeCreated: row.timeCreated,
+    // The system reads such a task paused (or pending) while the phone is on mobile data.
+    ...(row.allowedOverMetered === false ? { wifiOnly: true } : {}),
   }
 }
 

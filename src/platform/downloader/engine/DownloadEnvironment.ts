@@ -64,10 +64,11 @@ export interface StorageEstimate {
 }
 
 /**
- * Whether the device is online, as the platform's connectivity tells it. A task that failed for the
- * network waits for it to come back before the manager tries it again on its own.
+ * Whether the device is online, and whether mobile data is its only link, as the platform's
+ * connectivity tells them. A task that failed for the network waits for it to come back before the
+ * manager tries it again on its own; a task kept off mobile data waits while that is the only link.
  */
 export interface NetworkLink {
   /** Calls `listener` with the state as soon as it is known and at every report after; returns the unsubscribe. */
-  watch(listener: (online: boolean) => void): () => void
+  watch(listener: (online: boolean, mobileDataOnly: boolean) => void): () => void
 }

@@ -42,7 +42,11 @@ export interface DownloadManagerOptions {
   /** Free bytes to leave when a task may not run storage low. Default the port's reserve, 32 MB. */
   lowStorageBytes?: number
   estimate?: () => Promise<StorageEstimate | undefined>
-  /** The device's connectivity; a task that failed for the network is tried again on its own once it is back. */
+  /**
+   * The device's connectivity: a task that failed for the network is tried again on its own once it
+   * is back, and a task kept off mobile data waits while mobile data is the only link (and, when a
+   * link is given, until its first report says which link is up).
+   */
   link?: NetworkLink
   /**
    * The wait before each try on its own, counted from the network's return (or from the last try's
@@ -74,7 +78,10 @@ const { enqueued, running, complete, failed, canceled, paused } = DownloadTaskSt
  * at `start`, so no record stays "running" without a transfer behind it. A task that failed for the
  * network (not for an answer, a host or the storage) reads failed, and once the link comes back is
  * tried again on its own, from the bytes it kept, a few times with growing waits; a cancel, a
- * removal or the listener's own retry ends that.
+ * removal or the listener's own retry ends that. A task enqueued with `allowedOverMetered: false`
+ * stays queued while mobile data is the only link, and one that runs when the link turns to mobile
+ * data is stopped and queued again, keeping its bytes; both start by themselves once another link
+ * is up.
  */
 export class DownloadManager {
   private tasks: StoredTask[] = []
@@ -93,6 +100,10 @@ export class DownloadManager {
   private online = true
   /** How often the link came back during this run. */
   private returns = 0
+  /** Whether mobile data is the only link, as last reported; unknown (undefined) until the link's first report. */
+  private mobileDataOnly: boolean | undefined
+  /** Running tasks stopped because the link turned to mobile data; their runs queue them again. */
+  private readonly parked = new Set<string>()
   /** Tasks failed for the network that wait for a try on their own, with the timer of the wait once it counts down. */
   private readonly held = new Map<string, ReturnType<typeof setTimeout> | undefined>()
   /** Tasks queued by a try on their own, until their run begins. */
@@ -110,7 +121,9 @@ export class DownloadManager {
     }
     this.allowed = allowedHosts(options.allowedHosts)
     this.fetch = this.guardedFetch(options.fetch)
-    options.link?.watch((online) => this.onLink(online))
+    // Without a link nothing can tell mobile data apart: every task goes ahead.
+    if (!options.link) this.mobileDataOnly = false
+    options.link?.watch((online, mobileDataOnly) => this.onLink(online, mobileDataOnly))
   }
 
   /** The runtime's fetch, whose answer must come from an allowed host after any redirect too. */
@@ -206,6 +219,8 @@ export class DownloadManager {
       headers: { ...(request.headers ?? {}) },
       failedForNetwork: false,
       autoTries: 0,
+      // Roaming cannot be told apart from mobile data here; a task kept off either waits on mobile data.
+      allowedOverMetered: request.allowedOverMetered !== false && request.allowedOverRoaming !== false,
     }
     this.tasks.push(task)
     await this.persist()
@@ -290,10 +305,19 @@ export class DownloadManager {
     return `${task.savedDir}/${task.filename}`
   }
 
-  /** Resolves once nothing is queued or running. */
+  /** Resolves once nothing runs and nothing queued could start (what is queued waits for Wi-Fi). */
   whenIdle(): Promise<void> {
-    if (this.active.size === 0 && this.queue.length === 0) return Promise.resolve()
+    if (this.idle()) return Promise.resolve()
     return new Promise((resolve) => this.idleWaiters.push(resolve))
+  }
+
+  private idle(): boolean {
+    return this.active.size === 0 && this.queue.every((taskId) => this.waitsForWifi(this.find(taskId)))
+  }
+
+  /** A queued task that may not start now: it is kept off mobile data, and that is the only link (or no report has said yet). */
+  private waitsForWifi(task: StoredTask | undefined): boolean {
+    return task !== undefined && task.status === enqueued && !task.allowedOverMetered && this.mobileDataOnly !== false
   }
 
   private find(taskId: string): StoredTask | undefined {
@@ -310,8 +334,15 @@ export class DownloadManager {
   }
 
   private pump(): void {
-    while (this.active.size < this.o.maxParallel && this.queue.length > 0) {
-      const task = this.find(this.queue.shift()!)
+    // In queue order; a task that waits for Wi-Fi keeps its place and lets the ones behind it start.
+    let at = 0
+    while (this.active.size < this.o.maxParallel && at < this.queue.length) {
+      const task = this.find(this.queue[at]!)
+      if (this.waitsForWifi(task)) {
+        at++
+        continue
+      }
+      this.queue.splice(at, 1)
       if (!task || task.status !== enqueued) continue
       const controller = new AbortController()
       const done = this.run(task, controller.signal).finally(() => {
@@ -320,7 +351,7 @@ export class DownloadManager {
       })
       this.active.set(task.taskId, { controller, done })
     }
-    if (this.active.size === 0 && this.queue.length === 0) {
+    if (this.idle()) {
       for (const resolve of this.idleWaiters.splice(0)) resolve()
     }
   }
@@ -377,6 +408,16 @@ export class DownloadManager {
         },
       },
     )
+    const parked = this.parked.delete(task.taskId)
+    if (parked && outcome.kind === 'aborted' && this.find(task.taskId)) {
+      // Stopped for the link: back to the head of the queue, from the bytes it has, until Wi-Fi.
+      task.status = enqueued
+      await this.persist()
+      this.debug(`Task ${task.taskId} waits for Wi-Fi`)
+      this.report(task)
+      this.queue.unshift(task.taskId)
+      return
+    }
     // Cancel and remove settle the record themselves once the transfer has stopped.
     if (outcome.kind === 'aborted' || !this.find(task.taskId)) return
     if (outcome.kind === 'complete') {
@@ -441,8 +482,17 @@ export class DownloadManager {
     this.autoQueued.delete(taskId)
   }
 
-  /** A connectivity report: a return starts the held tasks' waits, a loss stops them until the next return. */
-  private onLink(online: boolean): void {
+  /**
+   * A connectivity report: a return starts the held tasks' waits, a loss stops them until the next
+   * return; mobile data as the only link stops the transfers kept off it, and any other link lets
+   * the queued ones start.
+   */
+  private onLink(online: boolean, mobileDataOnly: boolean): void {
+    if (mobileDataOnly !== this.mobileDataOnly) {
+      this.mobileDataOnly = mobileDataOnly
+      if (mobileDataOnly) this.parkWifiOnly()
+      else this.pump()
+    }
     if (online === this.online) return
     this.online = online
     if (online) this.returns++
@@ -454,6 +504,15 @@ export class DownloadManager {
         clearTimeout(this.held.get(taskId))
         this.held.set(taskId, undefined)
       }
+    }
+  }
+
+  /** Stops every running transfer kept off mobile data; each is queued again as its run ends. */
+  private parkWifiOnly(): void {
+    for (const [taskId, run] of this.active) {
+      if (this.find(taskId)?.allowedOverMetered !== false) continue
+      this.parked.add(taskId)
+      run.controller.abort(new Error('mobile data is the only link'))
     }
   }
 

@@ -23,12 +23,23 @@ export interface StoredTask extends DownloadTask {
   failedForNetwork: boolean
   /** Tries the manager made on its own since the listener's last request. */
   autoTries: number
+  /** False: the task may not run while mobile data is the only link. */
+  allowedOverMetered: boolean
 }
 
 /** The record the app sees. */
 export function publicTask(task: StoredTask): DownloadTask {
   const { taskId, status, progress, url, filename, savedDir, timeCreated } = task
-  return { taskId, status, progress, url, filename, savedDir, timeCreated }
+  return {
+    taskId,
+    status,
+    progress,
+    url,
+    filename,
+    savedDir,
+    timeCreated,
+    ...(task.allowedOverMetered ? {} : { wifiOnly: true }),
+  }
 }
 
 const TABLE_VERSION = 1
@@ -78,6 +89,8 @@ function readTask(v: unknown): StoredTask | undefined {
   // Records stored before these fields read as a task that never failed for the network.
   const failedForNetwork = typeof r.failedForNetwork === 'boolean' ? r.failedForNetwork : false
   const autoTries = isCount(r.autoTries) ? r.autoTries : 0
+  // Records stored before the flag were all allowed over mobile data.
+  const allowedOverMetered = typeof r.allowedOverMetered === 'boolean' ? r.allowedOverMetered : true
   return {
     taskId: r.taskId as string,
     status: r.status as StoredTask['status'],
@@ -97,6 +110,7 @@ function readTask(v: unknown): StoredTask | undefined {
     headers,
     failedForNetwork,
     autoTries,
+    allowedOverMetered,
   }
 }
 

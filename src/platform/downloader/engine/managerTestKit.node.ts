@@ -1,7 +1,12 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
-import { type Connectivity, isOnlineKinds } from '#/platform/connectivity/Connectivity'
+import {
+  type ConnectionKind,
+  type Connectivity,
+  isMobileDataOnlyKinds,
+  isOnlineKinds,
+} from '#/platform/connectivity/Connectivity'
 import type { DownloadTask } from '#/platform/downloader/Downloader'
 import { sizedBytes } from '../../../../server/sizedBytes'
 import type { FetchLike, NetworkLink } from './DownloadEnvironment'
@@ -100,12 +105,13 @@ export function request(url: string, fileName: string, savedDir = DOWNLOADS) {
   }
 }
 
-/** The manager's link over a connectivity port (the fake in tests), online by the app's rule, as the page passes it on. */
+/** The manager's link over a connectivity port (the fake in tests), by the app's rules, as the page passes it on. */
 export function linkOf(connectivity: Connectivity): NetworkLink {
   return {
     watch(listener) {
-      void connectivity.checkConnectivity().then((kinds) => listener(isOnlineKinds(kinds)))
-      return connectivity.onConnectivityChanged((kinds) => listener(isOnlineKinds(kinds)))
+      const tell = (kinds: readonly ConnectionKind[]) => listener(isOnlineKinds(kinds), isMobileDataOnlyKinds(kinds))
+      void connectivity.checkConnectivity().then(tell)
+      return connectivity.onConnectivityChanged(tell)
     },
   }
 }

@@ -22,6 +22,7 @@ const stored: StoredTask = {
   headers: {},
   failedForNetwork: false,
   autoTries: 0,
+  allowedOverMetered: true,
 }
 
 describe('a worker standing by while another tab runs the downloads', () => {

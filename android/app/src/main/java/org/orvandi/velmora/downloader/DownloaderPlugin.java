@@ -110,6 +110,9 @@ public class DownloaderPlugin extends Plugin {
         String savedDir = call.getString("savedDir");
         String fileName = call.getString("fileName");
         boolean showNotification = Boolean.TRUE.equals(call.getBoolean("showNotification", true));
+        // False keeps the download off mobile data (and off roaming): the system manager waits for Wi-Fi.
+        boolean allowedOverMetered = !Boolean.FALSE.equals(call.getBoolean("allowedOverMetered", true));
+        boolean allowedOverRoaming = !Boolean.FALSE.equals(call.getBoolean("allowedOverRoaming", true));
         JSObject headers = call.getObject("headers", new JSObject());
         submit(call, () -> {
             Uri uri = url == null ? null : Uri.parse(url);
@@ -147,8 +150,8 @@ public class DownloaderPlugin extends Plugin {
             row.lastStatus = DownloadManager.STATUS_PENDING;
             row.total = -1;
             row.showNotification = showNotification;
-            row.allowedOverMetered = true;
-            row.allowedOverRoaming = true;
+            row.allowedOverMetered = allowedOverMetered;
+            row.allowedOverRoaming = allowedOverRoaming;
             row.noticeWhenDone = showNotification;
             Iterator<String> names = headers.keys();
             while (names.hasNext()) {
@@ -436,6 +439,7 @@ public class DownloaderPlugin extends Plugin {
         o.put("reason", row.lastReason);
         o.put("bytes", row.bytes);
         o.put("total", row.total);
+        o.put("allowedOverMetered", row.allowedOverMetered);
         return o;
     }
 
