@@ -1,8 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright'
 import type { Browser, Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
-import { animationsFinished, homeLive, openApp, ownDemoService, PHONE } from './helpers'
+import { animationsFinished, homeLive, openApp, ownDemoService, PHONE, seriousAxeFindings } from './helpers'
 import { back, detailBar } from './lectureNavigation'
 
 // The production build on a demo service of this file's own, so the test can slow its files.
@@ -27,12 +26,7 @@ async function programLectures(): Promise<{ nameInRoman: string; audioUrl?: stri
   }
 }
 
-async function findings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
+const findings = seriousAxeFindings
 
 /** Presses Tab until the focused control's text or label starts with `name`; answers whether it got there. */
 async function tabReaches(page: Page, name: string): Promise<boolean> {

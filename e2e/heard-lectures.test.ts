@@ -1,7 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright'
 import type { Browser, Page } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { animationsFinished, homeLive, openApp, ownDemoService, PHONE } from './helpers'
+import { animationsFinished, homeLive, openApp, ownDemoService, PHONE, seriousAxeFindings } from './helpers'
 import { back, detailBar, openCategory, openLecture } from './lectureNavigation'
 
 // The production build on a demo service of this file's own.
@@ -15,13 +14,7 @@ const SHOTS = process.env.VELMORA_SHOTS
 /** The card's side facing the listener. */
 const shownSide = (page: Page) => page.locator('.flip-card-face:not([aria-hidden="true"])')
 
-/** The serious and critical findings of axe-core on what the page shows now. */
-async function findings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
+const findings = seriousAxeFindings
 
 /** Presses Tab until the focused control's text or label (its own or its <label>'s) starts with `name`; answers whether it got there. */
 async function tabReaches(page: Page, name: string): Promise<boolean> {

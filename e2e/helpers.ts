@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { AxeBuilder } from '@axe-core/playwright'
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, inject } from 'vitest'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/findChromium'
@@ -257,4 +258,13 @@ export async function endingAnimationsFinished(page: Page): Promise<void> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   )
+}
+
+/** The serious and critical findings of axe-core on what the page shows now, one line per rule, once its ending animations are over. */
+export async function seriousAxeFindings(page: Page): Promise<string[]> {
+  await endingAnimationsFinished(page)
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }

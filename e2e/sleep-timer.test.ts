@@ -1,7 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
-import { baseUrl, endingAnimationsFinished, homeLive, launchBrowser, PHONE } from './helpers'
+import { baseUrl, homeLive, launchBrowser, PHONE, seriousAxeFindings } from './helpers'
 import { openCategory, openLecture } from './lectureNavigation'
 
 let browser: Browser
@@ -52,14 +51,7 @@ const sound = (page: Page) =>
   })
 const sessionState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState)
 
-/** The serious and critical findings of axe-core on what the page shows now, one line per rule. */
-async function findings(page: Page): Promise<string[]> {
-  await endingAnimationsFinished(page)
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
+const findings = seriousAxeFindings
 
 /** What a screen reader would call the focused control: its label, else its text. */
 const focusedName = (page: Page) =>
