@@ -1,0 +1,240 @@
+/**
+ * A listener's first tap, against a blank page from the same server, in one run side by side (app
+ * and blank page alternating, `RUNS` each, min/median/max; the ratio is of the medians):
+ * - the six home tiles painted: the latest paint of the six tile icons, as Element Timing reports it
+ *   (the bench marks the icons for it as the page is parsed); the blank page's first frame after load;
+ * - a tap on "Media" made the moment its tile is painted (a touch, sent as the page reports the
+ *   paint), answered: the first frame that draws the next screen's content;
+ * - cold (a fresh context: no cache, no storage, no service worker), unthrottled; warm (the service
+ *   worker installed and its precache filled on a first visit, then stopped, as after a pause, and
+ *   the page opened again); the whole browser's CPU 4× slower, workers and the service worker
+ *   included (bench/cpuThrottle.ts: DevTools' CPU throttling would not reach the workers); a slow
+ *   link (150 ms, 1.6 Mbps down, one link shared by the page, its workers and the service worker),
+ *   cold and warm.
+ * Expects a production build in dist/, or in the folder BENCH_DIST names.
+ */
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/findChromium'
+import { startDemoServer } from '../server/demoServer'
+import { throttleBrowserCpu } from './cpuThrottle'
+import { FAST_3G, startThrottleProxy, UNLIMITED } from './throttleProxy'
+
+const RUNS = Number(process.env.BENCH_TAP_RUNS ?? 11)
+const CPU_RATE = 4
+const dist = resolve(process.env.BENCH_DIST ?? resolve(import.meta.dirname, '../dist'))
+const viewport = { width: 390, height: 844 }
+const TILES = ['Media', 'Introduction', 'Downloaded Items', 'Radio', 'Follow Me', 'Images']
+
+/**
+ * Runs in the page before its own code. Marks each tile icon for Element Timing as it is parsed or
+ * rendered; notes each tile's first paint; asks for the tap (the `benchTap` binding) the moment
+ * "Media" is painted; notes the tap's time and the first frame that shows a screen above home.
+ * The blank page: its first frame after load.
+ */
+const PROBE = `(() => {
+  if (location.protocol === 'data:' || window !== window.top) return
+  const b = (window.__bench = { painted: {} })
+  const mark = () => {
+    for (const img of document.querySelectorAll('.strip-tile img:not([elementtiming])')) {
+      img.setAttribute('elementtiming', img.closest('.strip-tile').textContent.trim())
+    }
+  }
+  new MutationObserver(mark).observe(document, { childList: true, subtree: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (b.painted[e.identifier] !== undefined) continue
+      b.painted[e.identifier] = e.renderTime || e.loadTime
+      if (e.identifier === 'Media' && !b.asked) {
+        b.asked = true
+        const r = e.element.closest('.strip-tile').getBoundingClientRect()
+        window.benchTap(r.left + r.width / 2, r.top + r.height / 2)
+      }
+    }
+  }).observe({ type: 'element', buffered: true })
+  addEventListener('pointerdown', (e) => { b.tap ??= e.timeStamp }, true)
+  const frame = (t) => {
+    if (document.readyState === 'complete' && b.blank === undefined) b.blank = t
+    const top = document.querySelector('#app .nav-screen:not(.nav-bottom)')
+    if (top && [...top.children].some((c) => c.getBoundingClientRect().height > 0)) b.answered = t
+    else requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+})()`
+
+interface Marks {
+  painted: Record<string, number>
+  tap?: number
+  answered?: number
+  blank?: number
+}
+
+const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
+
+/** Opens `url` in `page` and answers its marks: the tiles and the tap for the app, the first frame for the blank page. */
+async function measure(page: Page, url: string, app: boolean): Promise<Marks> {
+  await page.addInitScript(PROBE)
+  await page.exposeBinding('benchTap', async (_source, x: number, y: number) => {
+    await page.touchscreen.tap(x, y).catch(() => undefined)
+  })
+  await page.goto(url, { waitUntil: 'commit', timeout: 60_000 })
+  const done = app
+    ? `(() => { const b = window.__bench; return b && b.answered !== undefined && ${JSON.stringify(TILES)}.every((t) => b.painted[t] !== undefined) })()`
+    : `window.__bench?.blank !== undefined`
+  await page.waitForFunction(done, undefined, { timeout: 60_000, polling: 100 })
+  return marksOf(page)
+}
+
+// The page's Content-Security-Policy forbids eval, which Playwright's polled predicates use.
+const contextOptions = { viewport, isMobile: true, hasTouch: true, permissions: ['notifications'], bypassCSP: true }
+
+/** Where one visit goes, and what to do once it is over. */
+interface Route {
+  base: string
+  /** From here on the link is slow (a warm visit fills the caches on a fast one first). */
+  slow(): void
+  done(): Promise<void>
+}
+type Link = 'direct' | 'slow'
+
+async function route(serverUrl: string, port: number, link: Link, warm: boolean): Promise<Route> {
+  if (link === 'direct') return { base: serverUrl, slow: () => {}, done: async () => {} }
+  // A proxy for each visit, so nothing an earlier visit left on the link slows this one.
+  const proxy = await startThrottleProxy(port, warm ? UNLIMITED : FAST_3G)
+  return { base: proxy.url, slow: () => proxy.setProfile(FAST_3G), done: () => proxy.close() }
+}
+
+/** Fills the caches as a first visit does, then stops the service worker, as after a pause. */
+async function firstVisit(context: BrowserContext, url: string, app: boolean): Promise<void> {
+  const page = await context.newPage()
+  await page.goto(url)
+  if (app) {
+    await page.locator('#home-shell').waitFor({ state: 'detached', timeout: 60_000 })
+    // Installed: every precached file is in.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  }
+  await page.close()
+  if (app) {
+    const probe = await context.newPage()
+    const cdp = await context.newCDPSession(probe)
+    await cdp.send('ServiceWorker.enable')
+    await cdp.send('ServiceWorker.stopAllWorkers')
+    await cdp.detach()
+    await probe.close()
+  }
+}
+
+async function visit(browser: Browser, r: Route, app: boolean, warm: boolean): Promise<Marks> {
+  const context = await browser.newContext({ ...contextOptions, serviceWorkers: warm ? 'allow' : 'block' })
+  try {
+    const url = app ? `${r.base}/` : `${r.base}/bench/blank.html`
+    if (warm) await firstVisit(context, url, app)
+    r.slow()
+    return await measure(await context.newPage(), url, app)
+  } finally {
+    await context.close()
+  }
+}
+
+interface Series {
+  tiles: number[]
+  answered: number[]
+  tapToAnswer: number[]
+  blank: number[]
+}
+
+async function series(browser: Browser, serverUrl: string, port: number, link: Link, warm: boolean) {
+  const s: Series = { tiles: [], answered: [], tapToAnswer: [], blank: [] }
+  const once = async (app: boolean) => {
+    const r = await route(serverUrl, port, link, warm)
+    try {
+      return await visit(browser, r, app, warm)
+    } finally {
+      await r.done()
+    }
+  }
+  for (let i = 0; i < RUNS; i++) {
+    const m = await once(true)
+    s.tiles.push(Math.max(...TILES.map((t) => m.painted[t]!)))
+    s.answered.push(m.answered!)
+    s.tapToAnswer.push(m.answered! - (m.tap ?? Number.NaN))
+    s.blank.push((await once(false)).blank!)
+  }
+  return s
+}
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b)
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)]!
+const mmm = (xs: number[]) => {
+  const s = sorted(xs)
+  return `${s[0]!.toFixed(0)}/${median(xs).toFixed(0)}/${s.at(-1)!.toFixed(0)}`
+}
+
+export type TapRow = [string, string, string, string]
+
+/** Measures every case in `browser` against the app served at `server`; answers the table rows. */
+export async function tapRows(browser: Browser, server: { url: string; port: number }): Promise<TapRow[]> {
+  const rows: TapRow[] = []
+  const verdict = (x: number, goal: number) => `${x.toFixed(2)}× (goal ≤ ${goal}×): ${x <= goal ? 'met' : 'MISSED'}`
+  const add = (label: string, s: Series, tilesGoal: number | undefined, tapGoal: number) => {
+    const ref = `blank ${mmm(s.blank)} ms`
+    if (tilesGoal !== undefined) {
+      rows.push([
+        `${label}: tiles painted`,
+        `${mmm(s.tiles)} ms`,
+        ref,
+        verdict(median(s.tiles) / median(s.blank), tilesGoal),
+      ])
+    }
+    rows.push([
+      `${label}: tap answered`,
+      `${mmm(s.answered)} ms`,
+      ref,
+      verdict(median(s.answered) / median(s.blank), tapGoal),
+    ])
+    rows.push(['  … from the tap itself', `${mmm(s.tapToAnswer)} ms`, '', ''])
+  }
+  add('cold', await series(browser, server.url, server.port, 'direct', false), 2, 3)
+  add(
+    'warm (worker installed, then stopped)',
+    await series(browser, server.url, server.port, 'direct', true),
+    undefined,
+    2,
+  )
+  const throttle = throttleBrowserCpu(CPU_RATE)
+  try {
+    add(`CPU ${CPU_RATE}× (whole browser), cold`, await series(browser, server.url, server.port, 'direct', false), 2, 4)
+  } finally {
+    throttle.stop()
+  }
+  add('slow link (150 ms, 1.6 Mbps, shared), cold', await series(browser, server.url, server.port, 'slow', false), 2, 3)
+  add('slow link, warm', await series(browser, server.url, server.port, 'slow', true), 2, 3)
+  return rows
+}
+
+export function printTapRows(rows: TapRow[], version: string): void {
+  console.log(
+    `\nTiles painted and a tap on "Media" made the moment its tile is painted, answered; ${RUNS} runs each, app and blank page alternating (min/median/max; ratio of medians), Chromium ${version}, viewport ${viewport.width}×${viewport.height}, touch`,
+  )
+  for (const row of rows) console.log(`  ${row[0].padEnd(62)} ${row[1].padStart(18)}   ${row[2].padEnd(24)} ${row[3]}`)
+  console.log(
+    '  times from navigation start; tiles: the latest of the six icons’ Element Timing paints; answered: the first frame that draws the next screen',
+  )
+}
+
+if (import.meta.filename === process.argv[1]) {
+  mkdirSync(resolve(dist, 'bench'), { recursive: true })
+  copyFileSync(resolve(import.meta.dirname, 'blank.html'), resolve(dist, 'bench/blank.html'))
+  const server = await startDemoServer({ port: 0, appDir: dist, env: {} })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  try {
+    // Warms the server's file reads.
+    await visit(browser, await route(server.url, server.port, 'direct', false), true, false)
+    printTapRows(await tapRows(browser, server), browser.version())
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(resolve(dist, 'bench/blank.html'), { force: true })
+  }
+}
