@@ -2,9 +2,10 @@
  * A listener's first tap, against a blank page from the same server, in one run side by side (app
  * and blank page alternating, `RUNS` each, min/median/max; the ratio is of the medians):
  * - the six home tiles painted: the latest paint of the six tile icons, as Element Timing reports it
- *   (the bench marks the icons for it as the page is parsed); the blank page's first frame after load;
+ *   (the bench marks the icons for it as the page is parsed); the blank page's first frame, timed
+ *   the same way (a dot in the page's own colour, added as it is parsed);
  * - a tap on "Media" made the moment its tile is painted (a touch, sent as the page reports the
- *   paint), answered: the first frame that draws the next screen's content;
+ *   paint), answered: the paint of the next screen's title in its app bar;
  * - cold (a fresh context: no cache, no storage, no service worker), unthrottled; warm (the service
  *   worker installed and its precache filled on a first visit, then stopped, as after a pause, and
  *   the page opened again); the whole browser's CPU 4× slower, workers and the service worker
@@ -22,6 +23,8 @@ import { throttleBrowserCpu } from './cpuThrottle'
 import { FAST_3G, startThrottleProxy, UNLIMITED } from './throttleProxy'
 
 const RUNS = Number(process.env.BENCH_TAP_RUNS ?? 11)
+/** Only these cases, when given (comma-separated: cold, warm, cpu, slow, slow-warm): for working on one. */
+const CASES = process.env.BENCH_TAP_CASES?.split(',')
 const CPU_RATE = 4
 const dist = resolve(process.env.BENCH_DIST ?? resolve(import.meta.dirname, '../dist'))
 const viewport = { width: 390, height: 844 }
@@ -40,6 +43,9 @@ const PROBE = `(() => {
     for (const img of document.querySelectorAll('.strip-tile img:not([elementtiming])')) {
       img.setAttribute('elementtiming', img.closest('.strip-tile').textContent.trim())
     }
+    for (const title of document.querySelectorAll('#app .nav-screen:not(.nav-bottom) :is(.app-bar-title, .app-bar-title *):not([elementtiming])')) {
+      title.setAttribute('elementtiming', 'answer')
+    }
   }
   new MutationObserver(mark).observe(document, { childList: true, subtree: true })
   new PerformanceObserver((list) => {
@@ -54,20 +60,21 @@ const PROBE = `(() => {
     }
   }).observe({ type: 'element', buffered: true })
   addEventListener('pointerdown', (e) => { b.tap ??= e.timeStamp }, true)
-  const frame = (t) => {
-    if (document.readyState === 'complete' && b.blank === undefined) b.blank = t
-    const top = document.querySelector('#app .nav-screen:not(.nav-bottom)')
-    if (top && [...top.children].some((c) => c.getBoundingClientRect().height > 0)) b.answered = t
-    else requestAnimationFrame(frame)
+  // The blank page's first frame, timed as the tiles are: a dot in its own colour, painted with it.
+  if (location.pathname.endsWith('/blank.html')) {
+    addEventListener('DOMContentLoaded', () => {
+      const dot = document.createElement('p')
+      dot.setAttribute('elementtiming', 'blank')
+      dot.style.cssText = 'margin:0;color:#fff'
+      dot.textContent = '.'
+      document.body.append(dot)
+    })
   }
-  requestAnimationFrame(frame)
 })()`
 
 interface Marks {
   painted: Record<string, number>
   tap?: number
-  answered?: number
-  blank?: number
 }
 
 const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
@@ -80,9 +87,14 @@ async function measure(page: Page, url: string, app: boolean): Promise<Marks> {
   })
   await page.goto(url, { waitUntil: 'commit', timeout: 60_000 })
   const done = app
-    ? `(() => { const b = window.__bench; return b && b.answered !== undefined && ${JSON.stringify(TILES)}.every((t) => b.painted[t] !== undefined) })()`
-    : `window.__bench?.blank !== undefined`
-  await page.waitForFunction(done, undefined, { timeout: 60_000, polling: 100 })
+    ? `(() => { const b = window.__bench; return b && [...${JSON.stringify(TILES)}, 'answer'].every((t) => b.painted[t] !== undefined) })()`
+    : `window.__bench?.painted.blank !== undefined`
+  try {
+    await page.waitForFunction(done, undefined, { timeout: 60_000, polling: 100 })
+  } catch (error) {
+    const marks = await marksOf(page).catch(() => undefined)
+    throw new Error(`${url}: not all marks within 60 s: ${JSON.stringify(marks)}`, { cause: error })
+  }
   return marksOf(page)
 }
 
@@ -157,9 +169,9 @@ async function series(browser: Browser, serverUrl: string, port: number, link: L
   for (let i = 0; i < RUNS; i++) {
     const m = await once(true)
     s.tiles.push(Math.max(...TILES.map((t) => m.painted[t]!)))
-    s.answered.push(m.answered!)
-    s.tapToAnswer.push(m.answered! - (m.tap ?? Number.NaN))
-    s.blank.push((await once(false)).blank!)
+    s.answered.push(m.painted.answer!)
+    s.tapToAnswer.push(m.painted.answer! - (m.tap ?? Number.NaN))
+    s.blank.push((await once(false)).painted.blank!)
   }
   return s
 }
@@ -195,21 +207,20 @@ export async function tapRows(browser: Browser, server: { url: string; port: num
     ])
     rows.push(['  … from the tap itself', `${mmm(s.tapToAnswer)} ms`, '', ''])
   }
-  add('cold', await series(browser, server.url, server.port, 'direct', false), 2, 3)
-  add(
-    'warm (worker installed, then stopped)',
-    await series(browser, server.url, server.port, 'direct', true),
-    undefined,
-    2,
-  )
-  const throttle = throttleBrowserCpu(CPU_RATE)
-  try {
-    add(`CPU ${CPU_RATE}× (whole browser), cold`, await series(browser, server.url, server.port, 'direct', false), 2, 4)
-  } finally {
-    throttle.stop()
+  const run = (name: string) => !CASES || CASES.includes(name)
+  const at = (link: Link, warm: boolean) => series(browser, server.url, server.port, link, warm)
+  if (run('cold')) add('cold', await at('direct', false), 2, 3)
+  if (run('warm')) add('warm (worker installed, then stopped)', await at('direct', true), undefined, 2)
+  if (run('cpu')) {
+    const throttle = throttleBrowserCpu(CPU_RATE)
+    try {
+      add(`CPU ${CPU_RATE}× (whole browser), cold`, await at('direct', false), 2, 4)
+    } finally {
+      throttle.stop()
+    }
   }
-  add('slow link (150 ms, 1.6 Mbps, shared), cold', await series(browser, server.url, server.port, 'slow', false), 2, 3)
-  add('slow link, warm', await series(browser, server.url, server.port, 'slow', true), 2, 3)
+  if (run('slow')) add('slow link (150 ms, 1.6 Mbps, shared), cold', await at('slow', false), 2, 3)
+  if (run('slow-warm')) add('slow link, warm', await at('slow', true), 2, 3)
   return rows
 }
 
@@ -219,7 +230,7 @@ export function printTapRows(rows: TapRow[], version: string): void {
   )
   for (const row of rows) console.log(`  ${row[0].padEnd(62)} ${row[1].padStart(18)}   ${row[2].padEnd(24)} ${row[3]}`)
   console.log(
-    '  times from navigation start; tiles: the latest of the six icons’ Element Timing paints; answered: the first frame that draws the next screen',
+    '  times from navigation start; tiles: the latest of the six icons’ Element Timing paints; answered: the next screen’s app-bar title painted (Element Timing)',
   )
 }
 
