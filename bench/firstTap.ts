@@ -1,8 +1,10 @@
 /**
  * A listener's first tap, against a blank page from the same server, in one run side by side (app
  * and blank page alternating, `RUNS` each, min/median/max; the ratio is of the medians):
- * - the six home tiles painted: the latest paint of the six tile icons, as Element Timing reports it
- *   (the bench marks the icons for it as the page is parsed); the blank page's first frame, timed
+ * - the home tiles painted: the latest first paint of the tile icons in view (the centre one and
+ *   its neighbours; the live strip paints no other), as Element Timing reports it, in the page's
+ *   first-paint copy or the live screen, whichever comes first (the bench marks the icons for it
+ *   as the page is parsed or rendered); the blank page's first frame, timed
  *   the same way (a dot in the page's own colour, added as it is parsed);
  * - a tap on "Media" made the moment its tile is painted (a touch, sent as the page reports the
  *   paint), answered: the paint of the next screen's title in its app bar;
@@ -28,7 +30,6 @@ const CASES = process.env.BENCH_TAP_CASES?.split(',')
 const CPU_RATE = 4
 const dist = resolve(process.env.BENCH_DIST ?? resolve(import.meta.dirname, '../dist'))
 const viewport = { width: 390, height: 844 }
-const TILES = ['Media', 'Introduction', 'Downloaded Items', 'Radio', 'Follow Me', 'Images']
 
 /**
  * Runs in the page before its own code. Marks each tile icon for Element Timing as it is parsed or
@@ -41,7 +42,9 @@ const PROBE = `(() => {
   const b = (window.__bench = { painted: {} })
   const mark = () => {
     for (const img of document.querySelectorAll('.strip-tile img:not([elementtiming])')) {
-      img.setAttribute('elementtiming', img.closest('.strip-tile').textContent.trim())
+      // The label may be parsed after the icon: the icon is marked at the next change then.
+      const label = img.closest('.strip-tile').textContent.trim()
+      if (label) img.setAttribute('elementtiming', label)
     }
     for (const title of document.querySelectorAll('#app .nav-screen:not(.nav-bottom) :is(.app-bar-title, .app-bar-title *):not([elementtiming])')) {
       title.setAttribute('elementtiming', 'answer')
@@ -52,14 +55,24 @@ const PROBE = `(() => {
     for (const e of list.getEntries()) {
       if (b.painted[e.identifier] !== undefined) continue
       b.painted[e.identifier] = e.renderTime || e.loadTime
-      if (e.identifier === 'Media' && !b.asked) {
+    }
+    if (b.painted.Media !== undefined && !b.asked) {
+      // The tile that shows now: the copy may have gone since it was painted.
+      const tile = [...document.querySelectorAll('#app .strip-tile, #home-shell .strip-tile')].find(
+        (t) => t.textContent.trim() === 'Media',
+      )
+      if (tile) {
         b.asked = true
-        const r = e.element.closest('.strip-tile').getBoundingClientRect()
+        const r = tile.getBoundingClientRect()
         window.benchTap(r.left + r.width / 2, r.top + r.height / 2)
       }
     }
   }).observe({ type: 'element', buffered: true })
   addEventListener('pointerdown', (e) => { b.tap ??= e.timeStamp }, true)
+  // The tiles the strip shows (the centre one and its neighbours): the live strip paints no other.
+  window.inView = () => [...document.querySelectorAll('#app .strip-tile, #home-shell .strip-tile')]
+    .filter((t) => { const r = t.getBoundingClientRect(); return r.right > 0 && r.left < innerWidth && r.width > 0 })
+    .map((t) => t.textContent.trim())
   // The blank page's first frame, timed as the tiles are: a dot in its own colour, painted with it.
   if (location.pathname.endsWith('/blank.html')) {
     addEventListener('DOMContentLoaded', () => {
@@ -75,9 +88,15 @@ const PROBE = `(() => {
 interface Marks {
   painted: Record<string, number>
   tap?: number
+  /** The tiles in view. */
+  tiles: string[]
 }
 
-const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
+const marksOf = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __bench: Marks; inView?: () => string[] }
+    return { ...w.__bench, tiles: w.inView?.() ?? [] }
+  })
 
 /** Opens `url` in `page` and answers its marks: the tiles and the tap for the app, the first frame for the blank page. */
 async function measure(page: Page, url: string, app: boolean): Promise<Marks> {
@@ -87,7 +106,7 @@ async function measure(page: Page, url: string, app: boolean): Promise<Marks> {
   })
   await page.goto(url, { waitUntil: 'commit', timeout: 60_000 })
   const done = app
-    ? `(() => { const b = window.__bench; return b && [...${JSON.stringify(TILES)}, 'answer'].every((t) => b.painted[t] !== undefined) })()`
+    ? `(() => { const b = window.__bench; return b && [...inView(), 'answer'].every((t) => b.painted[t] !== undefined) })()`
     : `window.__bench?.painted.blank !== undefined`
   try {
     await page.waitForFunction(done, undefined, { timeout: 60_000, polling: 100 })
@@ -168,7 +187,8 @@ async function series(browser: Browser, serverUrl: string, port: number, link: L
   }
   for (let i = 0; i < RUNS; i++) {
     const m = await once(true)
-    s.tiles.push(Math.max(...TILES.map((t) => m.painted[t]!)))
+    if (m.tiles.length < 3) throw new Error(`Only ${m.tiles} in view`)
+    s.tiles.push(Math.max(...m.tiles.map((t) => m.painted[t]!)))
     s.answered.push(m.painted.answer!)
     s.tapToAnswer.push(m.painted.answer! - (m.tap ?? Number.NaN))
     s.blank.push((await once(false)).painted.blank!)
@@ -230,7 +250,7 @@ export function printTapRows(rows: TapRow[], version: string): void {
   )
   for (const row of rows) console.log(`  ${row[0].padEnd(62)} ${row[1].padStart(18)}   ${row[2].padEnd(24)} ${row[3]}`)
   console.log(
-    '  times from navigation start; tiles: the latest of the six icons’ Element Timing paints; answered: the next screen’s app-bar title painted (Element Timing)',
+    '  times from navigation start; tiles: the latest Element Timing paint of the icons in view; answered: the next screen’s app-bar title painted (Element Timing)',
   )
 }
 
