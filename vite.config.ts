@@ -8,6 +8,7 @@ import { precompress } from './scripts/precompress'
 import { sourceMapsOutside } from './scripts/sourceMapsOutside'
 import { earlyScript } from './src/first-paint/earlyScript.build'
 import { homeFirstPaint } from './src/first-paint/homeFirstPaint.build'
+import { screenFiles } from './src/first-paint/screenFiles.build'
 
 /** The Firebase settings of the web build; push messaging is built in only when all of them are given. */
 const FIREBASE_SETTINGS = [
@@ -66,6 +67,8 @@ export default defineConfig({
     earlyScript(),
     // The home screen in the page itself, painted with the first frame.
     homeFirstPaint(),
+    // The files of the screens the home tiles open, for the first script to fetch ahead.
+    screenFiles(),
     // The page's Content-Security-Policy, from the same settings.
     contentSecurityPolicy(pushOn),
     precached.plugin,
