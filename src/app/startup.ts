@@ -1,6 +1,7 @@
 import { log } from '#/framework/log'
 import { navigation } from '#/framework/Navigation'
 import { startupSteps } from '#/framework/startupSteps'
+import { Timers } from '#/framework/timers'
 import { FirebaseCloudMessaging, NotificationService, openDownloadsOnNoticeTap } from '#/notifications'
 import { installPlatform } from '#/platform/current'
 import type { Downloader } from '#/platform/downloader/Downloader'
@@ -62,15 +63,26 @@ async function runSteps(p: Platform, showRoot: () => void): Promise<void> {
   await p.orientation.lockPortrait()
   log('Orientation set')
   showRoot()
+  // The steps after the root give way to the listener: a tap, and the frames of the screen it opens, go first.
+  await idle()
   await p.downloader.initialize({ debug: true })
   log('Download manager initialized')
   startupSteps.end('downloads')
+  await idle()
   const notificationService = NotificationService.instance
   await Common.requestAppPermissions()
   await notificationService.init()
   await notificationService.cancelNotifications()
   await notificationService.scheduleNotifications()
   log('Notifications initialized')
+}
+
+/** How long a step after the root waits at most for an idle moment. */
+const IDLE_WAIT_MS = 200
+
+function idle(): Promise<void> {
+  const timers = new Timers()
+  return new Promise<void>((resolve) => timers.idle(resolve, IDLE_WAIT_MS)).finally(() => timers.dispose())
 }
 
 /** `p` as the app sees it: its download manager answers once start-up's download step is over. */
