@@ -97,9 +97,10 @@ export default defineConfig({
       injectManifest: {
         // The SQLite engine and the shipped databases too: a first start offline still opens both stores.
         globPatterns: ['**/*.{js,css,html,png,webp,svg,webmanifest,wasm,db}'],
-        // Not the home pictures' widths: the worker keeps the ones a screen uses when it first shows
-        // them, with the full-size pictures of the precache standing in until then.
-        globIgnores: ['**/node_modules/**/*', 'assets/home/**'],
+        // Of the home pictures' widths, the tile icons' (small, and what a listener taps first): a
+        // second visit draws them from the precache. The worker keeps the other pictures' widths
+        // a screen uses when it first shows them, the full-size pictures standing in until then.
+        globIgnores: ['**/node_modules/**/*', 'assets/home/{home_bg,home_img,urdu_text}-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Not the native-only chunks, nor the video controls (cached at first use).
         manifestTransforms: [

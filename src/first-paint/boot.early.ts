@@ -14,7 +14,8 @@
 
 import { EarlyWorker } from '#/platform/workers/EarlyWorker'
 import type {} from './earlyStart'
-import { answerFailedLoad } from './failedLoad.early'
+import { answerFailedLoad, showCouldNotStart } from './failedLoad.early'
+import { startMainCode } from './mainCode.early'
 import { screenPreloads } from './screenPreload.early'
 import { holdShellTaps } from './shellTaps.early'
 
@@ -36,10 +37,17 @@ const attempt = <T>(step: () => T): T | undefined => {
 // The screens the tiles open are fetched once the page has loaded; a press on a tile of the copy
 // fetches that tile's screen at once, beside the main code.
 const screens = attempt(() => screenPreloads(document))
-const takeShellTap = attempt(() => holdShellTaps(document, (tile) => attempt(() => screens?.preload(tile))))
+// The main code runs after the frame that paints the copy's tiles; at once when the copy is pressed.
+// When it cannot be loaded (a connection lost on a first visit): the start-up error screen rather
+// than a copy that never answers, or a blank page.
+const mainCode = attempt(() => startMainCode(document, () => attempt(() => showCouldNotStart(document))))
+const takeShellTap = attempt(() =>
+  holdShellTaps(document, (tile) => {
+    attempt(() => mainCode?.now())
+    attempt(() => screens?.preload(tile))
+  }),
+)
 attempt(() => screens?.preloadAllWhenIdle())
-// The main code could not be loaded (a connection lost on a first visit): the start-up error
-// screen rather than a copy that never answers, or a blank page.
 attempt(() => answerFailedLoad(document))
 
 // The Android app downloads natively and has no such worker.
