@@ -33,10 +33,11 @@ const viewport = { width: 390, height: 844 }
 
 /**
  * Runs in the page before its own code. Marks each tile icon for Element Timing as it is parsed or
- * rendered; notes each tile's first paint; asks for the tap (the `benchTap` binding) the moment
+ * rendered; notes each tile's first paint; asks for the tap (a console line the driver hears) the moment
  * "Media" is painted; notes the tap's time and the first frame that shows a screen above home.
  * The blank page: its first frame after load.
  */
+const TAP_SIGNAL = 'bench:tap'
 const PROBE = `(() => {
   if (location.protocol === 'data:' || window !== window.top) return
   const b = (window.__bench = { painted: {} })
@@ -64,7 +65,7 @@ const PROBE = `(() => {
       if (tile) {
         b.asked = true
         const r = tile.getBoundingClientRect()
-        window.benchTap(r.left + r.width / 2, r.top + r.height / 2)
+        console.debug('${TAP_SIGNAL}', r.left + r.width / 2, r.top + r.height / 2)
       }
     }
   }).observe({ type: 'element', buffered: true })
@@ -101,8 +102,13 @@ const marksOf = (page: Page) =>
 /** Opens `url` in `page` and answers its marks: the tiles and the tap for the app, the first frame for the blank page. */
 async function measure(page: Page, url: string, app: boolean): Promise<Marks> {
   await page.addInitScript(PROBE)
-  await page.exposeBinding('benchTap', async (_source, x: number, y: number) => {
-    await page.touchscreen.tap(x, y).catch(() => undefined)
+  // The page asks through its console, which the driver hears anyway: a binding of its own would
+  // slow the page's start (its pictures arrived about twice as late with one).
+  const logs: string[] = []
+  page.on('console', (message) => {
+    logs.push(`${Date.now() % 100000} ${message.text().slice(0, 100)}`)
+    const [signal, x, y] = message.text().split(' ')
+    if (signal === TAP_SIGNAL) void page.touchscreen.tap(Number(x), Number(y)).catch(() => undefined)
   })
   await page.goto(url, { waitUntil: 'commit', timeout: 60_000 })
   const done = app
@@ -111,6 +117,7 @@ async function measure(page: Page, url: string, app: boolean): Promise<Marks> {
   try {
     await page.waitForFunction(done, undefined, { timeout: 60_000, polling: 100 })
   } catch (error) {
+    if (process.env.BENCH_TAP_DEBUG) console.log(logs.join('\n'))
     const marks = await marksOf(page).catch(() => undefined)
     throw new Error(`${url}: not all marks within 60 s: ${JSON.stringify(marks)}`, { cause: error })
   }
@@ -188,6 +195,7 @@ async function series(browser: Browser, serverUrl: string, port: number, link: L
   for (let i = 0; i < RUNS; i++) {
     const m = await once(true)
     if (m.tiles.length < 3) throw new Error(`Only ${m.tiles} in view`)
+    if (process.env.BENCH_TAP_DEBUG) console.log(JSON.stringify(m))
     s.tiles.push(Math.max(...m.tiles.map((t) => m.painted[t]!)))
     s.answered.push(m.painted.answer!)
     s.tapToAnswer.push(m.painted.answer! - (m.tap ?? Number.NaN))

@@ -154,7 +154,7 @@ async function wheel(s: Scroller): Promise<number> {
 }
 
 /** The app, on the media list of `LIST`, every row loaded, at its top. */
-async function appList(browser: Browser, base: string): Promise<Scroller & { close(): Promise<void> }> {
+export async function appList(browser: Browser, base: string): Promise<Scroller & { close(): Promise<void> }> {
   const context = await browser.newContext({
     viewport,
     isMobile: true,
@@ -179,21 +179,31 @@ async function appList(browser: Browser, base: string): Promise<Scroller & { clo
   await page.getByRole('heading', { name: LIST.title }).waitFor()
   const list = page.getByRole('list', { name: 'Media' })
   await list.getByRole('listitem').first().waitFor()
-  // Pages of 20 come as the list reaches its bottom: from just above it down to it, until all are in.
-  for (let i = 0; i < 100; i++) {
-    const rows = await list.evaluate((ul) => {
-      const view = ul.parentElement!
-      view.scrollTop = view.scrollHeight - view.clientHeight - 100
-      return new Promise<number>((done) =>
-        requestAnimationFrame(() => {
-          view.scrollTop = view.scrollHeight
-          done(Number(ul.firstElementChild?.getAttribute('aria-setsize') ?? 0))
+  // Pages of 20 come as the list arrives at its bottom: from above it (a frame there) down to it,
+  // then the next page's rows, until all are in.
+  const rows = () => list.evaluate((ul) => Number(ul.firstElementChild?.getAttribute('aria-setsize') ?? 0))
+  for (let n = await rows(); n < LIST.rows; ) {
+    await list.evaluate(
+      (ul) =>
+        new Promise<void>((done) => {
+          const view = ul.parentElement!
+          view.scrollTop = view.scrollHeight - view.clientHeight - 300
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              view.scrollTop = view.scrollHeight
+              done()
+            }),
+          )
         }),
-      )
-    })
-    if (rows >= LIST.rows) break
-    await page.waitForTimeout(100)
+    )
+    await page.waitForFunction(
+      (was) => Number(document.querySelector('[aria-label="Media"] li')?.getAttribute('aria-setsize')) > was,
+      n,
+      { timeout: 10_000 },
+    )
+    n = await rows()
   }
+  if ((await rows()) !== LIST.rows) throw new Error(`${LIST.title} shows ${await rows()} rows, not ${LIST.rows}`)
   const cdp = await context.newCDPSession(page)
   return {
     page,
@@ -297,6 +307,7 @@ export async function measureScrolling(browser: Browser, base: string, runs = RU
         const fl = await traced(browser, s, () => flick(s))
         f.flickDropped.push(fl.dropped)
         f.flickDistance.push(fl.result)
+        if (process.env.BENCH_SCROLL_DEBUG) console.log(kind, i, fl.result, fl.dropped)
         await s.toTop()
         await settled(s)
         const wh = await traced(browser, s, () => wheel(s))
