@@ -21,6 +21,7 @@ import { resolve } from 'node:path'
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/findChromium'
 import { startDemoServer } from '../server/demoServer'
+import { MAIN_CODE_MARK } from '../src/first-paint/mainCode.early'
 import { throttleBrowserCpu } from './cpuThrottle'
 import { FAST_3G, startThrottleProxy, UNLIMITED } from './throttleProxy'
 
@@ -70,6 +71,17 @@ const PROBE = `(() => {
     }
   }).observe({ type: 'element', buffered: true })
   addEventListener('pointerdown', (e) => { b.tap ??= e.timeStamp }, true)
+  // The main code's evaluation: from its run (or its arrival, when later) to start-up's first line.
+  const log = console.log
+  console.log = function (...args) {
+    if (b.started === undefined && args[0] === 'Starting initialization...') {
+      b.started = performance.now()
+      const main = performance.getEntriesByType('resource').find((r) => r.name.includes('/static/index-'))
+      const run = performance.getEntriesByName('${MAIN_CODE_MARK}')[0]
+      b.evaluated = b.started - Math.max(main ? main.responseEnd : 0, run ? run.startTime : 0)
+    }
+    return log.apply(this, args)
+  }
   // The tiles the strip shows (the centre one and its neighbours): the live strip paints no other.
   window.inView = () => [...document.querySelectorAll('#app .strip-tile, #home-shell .strip-tile')]
     .filter((t) => { const r = t.getBoundingClientRect(); return r.right > 0 && r.left < innerWidth && r.width > 0 })
@@ -89,6 +101,8 @@ const PROBE = `(() => {
 interface Marks {
   painted: Record<string, number>
   tap?: number
+  /** The main code's evaluation, ms. */
+  evaluated?: number
   /** The tiles in view. */
   tiles: string[]
 }
@@ -179,11 +193,12 @@ interface Series {
   tiles: number[]
   answered: number[]
   tapToAnswer: number[]
+  evaluated: number[]
   blank: number[]
 }
 
 async function series(browser: Browser, serverUrl: string, port: number, link: Link, warm: boolean) {
-  const s: Series = { tiles: [], answered: [], tapToAnswer: [], blank: [] }
+  const s: Series = { tiles: [], answered: [], tapToAnswer: [], evaluated: [], blank: [] }
   const once = async (app: boolean) => {
     const r = await route(serverUrl, port, link, warm)
     try {
@@ -199,6 +214,7 @@ async function series(browser: Browser, serverUrl: string, port: number, link: L
     s.tiles.push(Math.max(...m.tiles.map((t) => m.painted[t]!)))
     s.answered.push(m.painted.answer!)
     s.tapToAnswer.push(m.painted.answer! - (m.tap ?? Number.NaN))
+    s.evaluated.push(m.evaluated ?? Number.NaN)
     s.blank.push((await once(false)).painted.blank!)
   }
   return s
@@ -217,7 +233,7 @@ export type TapRow = [string, string, string, string]
 export async function tapRows(browser: Browser, server: { url: string; port: number }): Promise<TapRow[]> {
   const rows: TapRow[] = []
   const verdict = (x: number, goal: number) => `${x.toFixed(2)}× (goal ≤ ${goal}×): ${x <= goal ? 'met' : 'MISSED'}`
-  const add = (label: string, s: Series, tilesGoal: number | undefined, tapGoal: number) => {
+  const add = (label: string, s: Series, tilesGoal: number | undefined, tapGoal: number, evaluation = false) => {
     const ref = `blank ${mmm(s.blank)} ms`
     if (tilesGoal !== undefined) {
       rows.push([
@@ -234,15 +250,17 @@ export async function tapRows(browser: Browser, server: { url: string; port: num
       verdict(median(s.answered) / median(s.blank), tapGoal),
     ])
     rows.push(['  … from the tap itself', `${mmm(s.tapToAnswer)} ms`, '', ''])
+    if (evaluation)
+      rows.push(['  … the main code evaluated (its run to start-up’s first line)', `${mmm(s.evaluated)} ms`, '', ''])
   }
   const run = (name: string) => !CASES || CASES.includes(name)
   const at = (link: Link, warm: boolean) => series(browser, server.url, server.port, link, warm)
-  if (run('cold')) add('cold', await at('direct', false), 2, 3)
+  if (run('cold')) add('cold', await at('direct', false), 2, 3, true)
   if (run('warm')) add('warm (worker installed, then stopped)', await at('direct', true), undefined, 2)
   if (run('cpu')) {
     const throttle = throttleBrowserCpu(CPU_RATE)
     try {
-      add(`CPU ${CPU_RATE}× (whole browser), cold`, await at('direct', false), 2, 4)
+      add(`CPU ${CPU_RATE}× (whole browser), cold`, await at('direct', false), 2, 4, true)
     } finally {
       throttle.stop()
     }

@@ -9,6 +9,8 @@ import { SHELL_TILE } from './shellTaps.early'
 
 /** The id of the page's preload of its main code (earlyScript.build.ts writes it). */
 export const MAIN_CODE_ID = 'main-code'
+/** The performance mark set as the first script runs the main code. */
+export const MAIN_CODE_MARK = 'velmora:main-code'
 /** How long the main code waits at most for the copy's pictures, from the first script's start. */
 const MAIN_WAIT_MS = 100
 
@@ -29,6 +31,8 @@ export function startMainCode(
   const now = () => {
     if (started) return
     started = true
+    // Named for profiles and the benchmark: from here to start-up's first line is the main code's evaluation.
+    performance.mark(MAIN_CODE_MARK)
     run(link.href).catch(failed)
   }
   const win = doc.defaultView
