@@ -121,7 +121,10 @@ describe('VirtualList', () => {
     const idle: (() => void)[] = []
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
     vi.stubGlobal('cancelIdleCallback', () => {})
-    const idleNow = () => act(() => idle.splice(0).forEach((run) => run()))
+    const idleNow = () =>
+      act(() => {
+        for (const run of idle.splice(0)) run()
+      })
     const { list, scroller } = renderList(2000)
     const afterFrame = () => act(() => flush())
     await scrollTo(scroller, 0)
