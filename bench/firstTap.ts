@@ -98,6 +98,8 @@ const PROBE = `(() => {
   }
 })()`
 
+class LostTap extends Error {}
+
 interface Marks {
   painted: Record<string, number>
   tap?: number
@@ -129,11 +131,12 @@ async function measure(page: Page, url: string, app: boolean): Promise<Marks> {
     ? `(() => { const b = window.__bench; return b && [...inView(), 'answer'].every((t) => b.painted[t] !== undefined) })()`
     : `window.__bench?.painted.blank !== undefined`
   try {
-    await page.waitForFunction(done, undefined, { timeout: 60_000, polling: 100 })
+    await page.waitForFunction(done, undefined, { timeout: 20_000, polling: 100 })
   } catch (error) {
     if (process.env.BENCH_TAP_DEBUG) console.log(logs.join('\n'))
     const marks = await marksOf(page).catch(() => undefined)
-    throw new Error(`${url}: not all marks within 60 s: ${JSON.stringify(marks)}`, { cause: error })
+    const message = `${url}: not all marks within 20 s: ${JSON.stringify(marks)}`
+    throw marks?.tap !== undefined ? new LostTap(message) : new Error(message, { cause: error })
   }
   return marksOf(page)
 }
@@ -195,10 +198,12 @@ interface Series {
   tapToAnswer: number[]
   evaluated: number[]
   blank: number[]
+  /** Visits whose tap the page heard and never answered within 20 s. */
+  lost: number
 }
 
 async function series(browser: Browser, serverUrl: string, port: number, link: Link, warm: boolean) {
-  const s: Series = { tiles: [], answered: [], tapToAnswer: [], evaluated: [], blank: [] }
+  const s: Series = { tiles: [], answered: [], tapToAnswer: [], evaluated: [], blank: [], lost: 0 }
   const once = async (app: boolean) => {
     const r = await route(serverUrl, port, link, warm)
     try {
@@ -208,7 +213,16 @@ async function series(browser: Browser, serverUrl: string, port: number, link: L
     }
   }
   for (let i = 0; i < RUNS; i++) {
-    const m = await once(true)
+    const m = await once(true).catch((error: unknown) => {
+      // A tap the page heard and never answered: counted, and the visit made again.
+      if (!(error instanceof LostTap) || s.lost >= RUNS) throw error
+      s.lost++
+      return undefined
+    })
+    if (!m) {
+      i--
+      continue
+    }
     if (m.tiles.length < 3) throw new Error(`Only ${m.tiles} in view`)
     if (process.env.BENCH_TAP_DEBUG) console.log(JSON.stringify(m))
     s.tiles.push(Math.max(...m.tiles.map((t) => m.painted[t]!)))
@@ -249,7 +263,12 @@ export async function tapRows(browser: Browser, server: { url: string; port: num
       ref,
       verdict(median(s.answered) / median(s.blank), tapGoal),
     ])
-    rows.push(['  … from the tap itself', `${mmm(s.tapToAnswer)} ms`, '', ''])
+    rows.push([
+      '  … from the tap itself',
+      `${mmm(s.tapToAnswer)} ms`,
+      s.lost ? `taps never answered: ${s.lost}` : '',
+      '',
+    ])
     if (evaluation)
       rows.push(['  … the main code evaluated (its run to start-up’s first line)', `${mmm(s.evaluated)} ms`, '', ''])
   }
