@@ -8,6 +8,7 @@ import { precompress } from './scripts/precompress.ts'
 import { sourceMapsOutside } from './scripts/sourceMapsOutside.ts'
 import { earlyScript } from './src/first-paint/earlyScript.build.ts'
 import { homeFirstPaint } from './src/first-paint/homeFirstPaint.build.ts'
+import { screenFiles } from './src/first-paint/screenFiles.build.ts'
 
 /** The Firebase settings of the web build; push messaging is built in only when all of them are given. */
 const FIREBASE_SETTINGS = [
@@ -85,6 +86,8 @@ export default defineConfig({
     earlyScript(),
     // The home screen in the page itself, painted with the first frame.
     homeFirstPaint(),
+    // The files of the screens the home tiles open, for the first script to fetch ahead.
+    screenFiles(),
     // The page's Content-Security-Policy, from the same settings.
     contentSecurityPolicy(pushOn),
     precached.plugin,
@@ -115,9 +118,10 @@ export default defineConfig({
         // The SQLite engine and the shipped databases too: a first start offline still opens both stores;
         // the typeface's files, so text offline is drawn as it is online.
         globPatterns: ['**/*.{js,css,html,png,webp,svg,webmanifest,wasm,db,woff2}'],
-        // Not the home pictures' widths: the worker keeps the ones a screen uses when it first shows
-        // them, with the full-size pictures of the precache standing in until then.
-        globIgnores: ['**/node_modules/**/*', 'assets/home/**'],
+        // Of the home pictures' widths, the tile icons' (small, and what a listener taps first): a
+        // second visit draws them from the precache. The worker keeps the other pictures' widths
+        // a screen uses when it first shows them, the full-size pictures standing in until then.
+        globIgnores: ['**/node_modules/**/*', 'assets/home/{home_bg,home_img,urdu_text}-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Not the native-only chunks, nor the video controls (cached at first use).
         manifestTransforms: [

@@ -2,10 +2,9 @@
  * Media list benchmark, run by bench/run.ts in the same browser as the home-screen figures:
  * - appending a page of 20 to a list that holds 2000 items, against appending the first page to an
  *   empty list (median of alternating runs, as a ratio; goal at most 1.5×);
- * - the largest number of entries the list has built while scrolling through 2000 items;
- * - a fast scroll (a synthesized wheel gesture) through 640 entries with the CPU 4× slower: the
- *   frames dropped and the long tasks, against a plain list of the same rows built all at once.
- * The page is src/widget/MediaListFromCategory.harness.tsx, built here for production.
+ * - the largest number of entries the list has built while scrolling through 2000 items.
+ * The page is src/widget/MediaListFromCategory.harness.tsx, built here for production. Scrolling
+ * itself is measured on the app's own screen (bench/listScroll.ts).
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -21,17 +20,6 @@ interface MediaListBench {
   append(count: number): Promise<number>
   scrollTo(top: number): Promise<number>
   maxScroll(): number
-  show(kind: 'app' | 'plain'): Promise<void>
-  record(): void
-  recorded(): Recorded
-}
-
-interface Recorded {
-  dropped: number
-  frames: number
-  unbuilt: number
-  longTasks: number
-  longest: number
 }
 
 type Harness = { mediaListBench: MediaListBench }
@@ -43,9 +31,6 @@ function harness(page: Page) {
     append: (n: number) => page.evaluate((n) => (window as unknown as Harness).mediaListBench.append(n), n),
     scrollTo: (top: number) => page.evaluate((t) => (window as unknown as Harness).mediaListBench.scrollTo(t), top),
     maxScroll: () => page.evaluate(() => (window as unknown as Harness).mediaListBench.maxScroll()),
-    show: (kind: 'app' | 'plain') => page.evaluate((k) => (window as unknown as Harness).mediaListBench.show(k), kind),
-    record: () => page.evaluate(() => (window as unknown as Harness).mediaListBench.record()),
-    recorded: () => page.evaluate(() => (window as unknown as Harness).mediaListBench.recorded()),
   }
 }
 
@@ -53,19 +38,11 @@ const root = resolve(import.meta.dirname, '..')
 const PAGE = 20
 const HELD = 2000
 const RATIO_GOAL = 1.5
-const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 9)
 /** Height of one phone entry with its divider, as the list lays it out. */
 const ENTRY_PX = 86
 /** The list's overscan and the step its range moves in (src/widget/VirtualList.tsx). */
 const OVERSCAN = 3
 const RANGE_STEP = 4
-
-/** The scroll figure: a fast flick through this many entries with the CPU this many times slower. */
-const SCROLL_ENTRIES = 640
-const CPU_SLOWDOWN = 4
-const SCROLL_PX_PER_S = 6000
-const DROPPED_GOAL = 1.5
-const LONG_TASK_MS = 50
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
@@ -87,7 +64,7 @@ async function buildPage(outDir: string): Promise<void> {
 }
 
 /** Measures in `browser` and answers table rows: label, figure, comparison, verdict. */
-export async function mediaListRows(browser: Browser, runs: number, scrollRuns = SCROLL_RUNS): Promise<string[][]> {
+export async function mediaListRows(browser: Browser, runs: number): Promise<string[][]> {
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   await buildPage(outDir)
   // The demo service serves the page and the thumbnails its entries show.
@@ -127,64 +104,8 @@ export async function mediaListRows(browser: Browser, runs: number, scrollRuns =
     most = Math.max(most, await b.scrollTo(max))
     const inView = Math.ceil(viewport.height / ENTRY_PX) + 1
 
-    // Fast scroll, the app's list and a plain list of the same rows in turn, the CPU slowed down.
-    const cdp = await context.newCDPSession(page)
-    const scroll: Record<'app' | 'plain', Recorded[]> = { app: [], plain: [] }
-    for (let i = 0; i < scrollRuns; i++) {
-      for (const kind of i % 2 === 0 ? (['app', 'plain'] as const) : (['plain', 'app'] as const)) {
-        await b.fill(SCROLL_ENTRIES)
-        await b.show(kind)
-        await b.scrollTo(0)
-        await page.waitForTimeout(300)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-        await b.record()
-        await cdp.send('Input.synthesizeScrollGesture', {
-          x: viewport.width / 2,
-          y: viewport.height / 2,
-          yDistance: -(await b.maxScroll()),
-          speed: SCROLL_PX_PER_S,
-          gestureSourceType: 'mouse',
-          preventFling: true,
-        })
-        scroll[kind].push(await b.recorded())
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      }
-    }
-    await b.show('app')
-    await cdp.detach()
-    const sum = (rs: Recorded[], f: (r: Recorded) => number) => rs.map(f)
-    const mmm = (xs: number[]) => `${Math.min(...xs)}/${median(xs)}/${Math.max(...xs)}`
-    const dropped = (k: 'app' | 'plain') => sum(scroll[k], (r) => r.dropped)
-    const longest = (k: 'app' | 'plain') => Math.max(...sum(scroll[k], (r) => r.longest))
-    const longTasks = (k: 'app' | 'plain') => sum(scroll[k], (r) => r.longTasks)
-    const droppedRatio = median(dropped('app')) / Math.max(1, median(dropped('plain')))
-
     const ratio = median(later) / median(first)
     return [
-      [
-        `fast scroll, ${SCROLL_ENTRIES} entries, CPU ${CPU_SLOWDOWN}×, ${scrollRuns} runs: dropped frames`,
-        mmm(dropped('app')),
-        `plain list ${mmm(dropped('plain'))}`,
-        `ratio ${droppedRatio.toFixed(2)}× (goal ≤ ${DROPPED_GOAL}×) ${droppedRatio <= DROPPED_GOAL ? 'within' : 'OVER'}`,
-      ],
-      [
-        '  frames seen (median)',
-        String(median(sum(scroll.app, (r) => r.frames))),
-        `plain list ${median(sum(scroll.plain, (r) => r.frames))}`,
-        '',
-      ],
-      [
-        '  frames with part of the view not built yet',
-        mmm(sum(scroll.app, (r) => r.unbuilt)),
-        'plain list 0 (every row built)',
-        '',
-      ],
-      [
-        '  long tasks (min/median/max), longest',
-        `${mmm(longTasks('app'))}, ${longest('app').toFixed(0)} ms`,
-        `plain list ${mmm(longTasks('plain'))}, ${longest('plain').toFixed(0)} ms`,
-        `goal: none over ${LONG_TASK_MS} ms ${longest('app') <= LONG_TASK_MS ? 'within' : 'OVER'}`,
-      ],
       [
         `append page N to ${HELD} items (median)`,
         `${median(later).toFixed(2)} ms`,

@@ -74,6 +74,8 @@ export interface ThrottleProxy {
   counts(): { down: number; up: number; connections: number; requests: number }
   /** Drops the open connections and what they still had queued, and starts new counts. */
   reset(): void
+  /** From now on, the link plays `profile` (what is already queued keeps its time). */
+  setProfile(profile: LinkProfile): void
   close(): Promise<void>
 }
 
@@ -91,7 +93,7 @@ export async function startThrottleProxy(
   profile: LinkProfile,
   options: ProxyOptions = {},
 ): Promise<ThrottleProxy> {
-  const oneWay = profile.rttMs / 2
+  let oneWay = profile.rttMs / 2
   let down = new Link(profile.downBytesPerSecond, oneWay)
   let up = new Link(profile.upBytesPerSecond, oneWay)
   let connections = 0
@@ -145,6 +147,12 @@ export async function startThrottleProxy(
       up = new Link(profile.upBytesPerSecond, oneWay)
       connections = 0
       requests = 0
+    },
+    setProfile(next) {
+      profile = next
+      oneWay = next.rttMs / 2
+      down = new Link(next.downBytesPerSecond, oneWay)
+      up = new Link(next.upBytesPerSecond, oneWay)
     },
     close() {
       for (const socket of open) socket.destroy()

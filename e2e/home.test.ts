@@ -19,7 +19,8 @@ describe('home screen', () => {
       'Firebase initialized',
       'setupInteractedMessage true',
     ])
-    expect(logs).toContain('Notifications initialized')
+    // The home screen shows before start-up's last steps are over; they end with this line.
+    await expect.poll(() => logs).toContain('Notifications initialized')
     await expect(homeTiles(page).allTextContents()).resolves.toEqual([
       'Media',
       'Introduction',

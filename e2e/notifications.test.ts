@@ -341,6 +341,8 @@ describe('the daily reminder', () => {
     const before = Date.now()
     await page.goto(`${baseUrl()}/`)
     await homeLive(page)
+    // The home screen shows before start-up's notification step is over; the step ends with this line.
+    await expect.poll(() => logs).toContain('Notifications initialized')
     const after = Date.now()
     const stored = await page.evaluate(async () => {
       const cache = await caches.open('velmora-notifications')
@@ -375,8 +377,11 @@ describe('the daily reminder', () => {
     const j = await startApp()
     // The page's clock jumps a day ahead; the worker keeps real time, which showing does not need.
     await j.page.clock.install()
+    j.pageLogs.length = 0
     await j.page.reload()
     await homeTiles(j.page).first().waitFor()
+    // The reminder is scheduled by start-up's last step, which ends after the home screen shows.
+    await expect.poll(() => j.pageLogs).toContain('Notifications initialized')
     await j.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
     expect(await shownNotifications(j.worker)).toEqual([])
     await j.page.clock.fastForward('24:00:05')

@@ -61,4 +61,19 @@ describe('the production build', () => {
     const maps = filesUnder(MAPS)
     expect(maps.some((f) => /[\\/]static[\\/]index-[^/\\]+\.js\.map$/.test(f))).toBe(true)
   })
+  it('asks for the main code after the tiles and before the decorative pictures, and precaches the tile icons', () => {
+    const page = readFileSync(join(OUT, 'index.html'), 'utf8')
+    const at = (pattern: RegExp) => page.search(pattern)
+    const main = at(/<link rel="modulepreload" crossorigin href="\/static\/index-[^"]+\.js" id="main-code">/)
+    expect(main).toBeGreaterThan(at(/imagesrcset="\/assets\/home\/images-80\.webp/))
+    expect(main).toBeLessThan(at(/fetchpriority="low" imagesrcset="\/assets\/home\/home_bg-540\.webp/))
+    // The main code is no script of the page: the first script runs it.
+    expect(page).not.toMatch(/<script[^>]*src="\/static\/index-/)
+    const worker = readFileSync(join(OUT, 'sw.js'), 'utf8')
+    for (const icon of ['media_icon', 'intro_icon', 'ic_download', 'ic_radio', 'live_chat', 'images']) {
+      expect(worker).toContain(`"assets/home/${icon}-80.webp"`)
+      expect(worker).toContain(`"assets/home/${icon}-400.webp"`)
+    }
+    expect(worker).not.toContain('"assets/home/home_bg-540.webp"')
+  })
 })

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { onLog } from '#/framework/log'
 import { getIt } from '#/framework/ServiceRegistry'
+import { FirebaseCloudMessaging } from '#/notifications'
+import { platform } from '#/platform/current'
 import { createFakePlatform } from '#/platform/fake'
 import { AUDIO_HANDLER, PageManager, PlaylistRepository } from '#/radio'
 import { flush } from '#/testing'
@@ -16,7 +18,7 @@ function run(setup: (p: ReturnType<typeof createFakePlatform>) => void = () => {
 }
 
 describe('startup', () => {
-  it('runs every step in order, each awaited, and shows the root last', async () => {
+  it('runs every step in order, each awaited, and shows the root once the orientation is set', async () => {
     const { p, logs, showRoot, done } = run()
     await done
     expect(showRoot).toHaveBeenCalledOnce()
@@ -29,13 +31,13 @@ describe('startup', () => {
       '[]',
       'Service Locator set up',
       'Orientation set',
+      '<root shown>',
       'Download manager initialized',
       'Notification permission granted',
       'Device timezone: Asia/Karachi',
       expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\+0500 Asia\/Karachi$/),
       'Daily reminder timing: exact',
       'Notifications initialized',
-      '<root shown>',
     ])
     expect(p.journal).toEqual([
       'push.initializeApp',
@@ -82,6 +84,37 @@ describe('startup', () => {
     release()
     await done
     expect(p.journal).toContain('downloader.initialize')
+  })
+
+  it('holds the download manager and push handling, shown with the root early, until their steps are over', async () => {
+    let initialized!: () => void
+    let permission!: () => void
+    const { p, showRoot, done } = run((fake) => {
+      vi.spyOn(fake.downloader, 'initialize').mockImplementation(() => new Promise<void>((r) => (initialized = r)))
+      vi.spyOn(fake.permissions, 'requestNotification').mockImplementation(
+        () => new Promise((r) => (permission = () => r('granted'))),
+      )
+    })
+    await vi.waitFor(() => expect(initialized).toBeTypeOf('function'))
+    expect(showRoot).toHaveBeenCalledOnce()
+    // A screen opened now asks for the tasks: the question waits for the download step.
+    const tasks = platform().downloader.loadTasks()
+    new FirebaseCloudMessaging(platform().push).initialize()
+    await flush()
+    expect(p.journal).not.toContain('downloader.loadTasks')
+    initialized()
+    await tasks
+    expect(p.journal).toContain('downloader.loadTasks')
+    // The notification step asks for the permission first; push handling starts after the whole step.
+    await vi.waitFor(() => expect(permission).toBeTypeOf('function'))
+    await flush()
+    expect(p.journal).not.toContain('push.subscribeToTopic')
+    permission()
+    await done
+    await vi.waitFor(() => expect(p.journal).toContain('push.subscribeToTopic'))
+    expect(p.journal.indexOf('push.subscribeToTopic')).toBeGreaterThan(
+      p.journal.indexOf('localNotifications.scheduleDaily'),
+    )
   })
 
   it('on Android 12 asks for no permission and writes no permission line', async () => {

@@ -6,14 +6,17 @@
  * boots (the main code takes it from `globalThis.velmoraEarlyStart`), Cache Storage opens (the
  * notification store lives there), and the engine loads its date and time-zone data (the first
  * date format costs tens of milliseconds). It also holds a tap on the home screen's first-paint
- * copy for the live screen to carry out, and shows the start-up error screen when the main code
- * cannot be loaded.
+ * copy for the live screen to carry out, fetches the code of the screens the tiles open (the
+ * pressed tile's at once, every tile's once the page has loaded), and shows the start-up error
+ * screen when the main code cannot be loaded.
  * Nothing here may stop the page: whatever fails, the main code meets again where it can report it.
  */
 
 import { EarlyWorker } from '#/platform/workers/EarlyWorker'
 import type {} from './earlyStart'
-import { answerFailedLoad } from './failedLoad.early'
+import { answerFailedLoad, showCouldNotStart } from './failedLoad.early'
+import { startMainCode } from './mainCode.early'
+import { screenPreloads } from './screenPreload.early'
 import { holdShellTaps } from './shellTaps.early'
 
 const inNativeShell =
@@ -31,9 +34,20 @@ const attempt = <T>(step: () => T): T | undefined => {
 // In the Android app too: its page is this same build, copy included, and there start-up takes
 // longer (the databases, the permission dialog), so the copy is held to its word there as well
 // rather than left out, which would show a blank page for all that time.
-const takeShellTap = attempt(() => holdShellTaps(document))
-// The main code could not be loaded (a connection lost on a first visit): the start-up error
-// screen rather than a copy that never answers, or a blank page.
+// The screens the tiles open are fetched once the page has loaded; a press on a tile of the copy
+// fetches that tile's screen at once, beside the main code.
+const screens = attempt(() => screenPreloads(document))
+// The main code runs after the frame that paints the copy's tiles; at once when the copy is pressed.
+// When it cannot be loaded (a connection lost on a first visit): the start-up error screen rather
+// than a copy that never answers, or a blank page.
+const mainCode = attempt(() => startMainCode(document, () => attempt(() => showCouldNotStart(document))))
+const takeShellTap = attempt(() =>
+  holdShellTaps(document, (tile) => {
+    attempt(() => mainCode?.now())
+    attempt(() => screens?.preload(tile))
+  }),
+)
+attempt(() => screens?.preloadAllWhenIdle())
 attempt(() => answerFailedLoad(document))
 
 // The Android app downloads natively and has no such worker.

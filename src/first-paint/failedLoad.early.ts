@@ -13,21 +13,25 @@ const HOME_SHELL_ID = 'home-shell'
 const ROOT_ID = 'app'
 
 /**
- * When a script of the page fails to load while the main code has drawn nothing yet, the home
- * screen's copy goes (it would look usable and never answer) and the start-up error screen takes
- * its place, rather than a blank page. A page without the template (the development server) is
- * left as it would be without the copy.
+ * The home screen's copy goes (it would look usable and never answer) and the start-up error screen
+ * takes its place, rather than a blank page; unless the main code has drawn something already. A
+ * page without the template (the development server) is left as it would be without the copy.
  */
+export function showCouldNotStart(doc: Document): void {
+  const root = doc.getElementById(ROOT_ID)
+  if (!root || root.childNodes.length > 0) return
+  doc.getElementById(HOME_SHELL_ID)?.remove()
+  const screen = doc.getElementById(COULD_NOT_START_TEMPLATE_ID)
+  if (screen instanceof HTMLTemplateElement) root.replaceChildren(screen.content.cloneNode(true))
+}
+
+/** When a script of the page fails to load while the main code has drawn nothing yet, `showCouldNotStart`. */
 export function answerFailedLoad(doc: Document): void {
   doc.addEventListener(
     'error',
     (event) => {
-      const root = doc.getElementById(ROOT_ID)
       // Only a script element's own load fails here; an error inside code that ran is another event.
-      if (!(event.target instanceof HTMLScriptElement) || !root || root.childNodes.length > 0) return
-      doc.getElementById(HOME_SHELL_ID)?.remove()
-      const screen = doc.getElementById(COULD_NOT_START_TEMPLATE_ID)
-      if (screen instanceof HTMLTemplateElement) root.replaceChildren(screen.content.cloneNode(true))
+      if (event.target instanceof HTMLScriptElement) showCouldNotStart(doc)
     },
     true,
   )

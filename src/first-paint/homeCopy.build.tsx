@@ -35,20 +35,24 @@ export function homeShellHtml(): string {
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /**
- * Preload hints for the home screen's pictures, high priority: a low-priority hint waits for the
- * page's scripts on a slow link. The tiles first, as they are what a listener taps.
+ * Preload hints for the home screen's pictures. What a listener taps first, high priority (a
+ * low-priority hint waits for the page's scripts on a slow link): the tiles and the menu. The
+ * decorative pictures after them, low priority: on a slow link the main code goes ahead of them
+ * (the build asks for it just before them).
  */
 export function homePreloadsHtml(): string {
-  const srcset = (name: HomePicture['name']) =>
-    `<link rel="preload" as="image" type="image/webp" fetchpriority="high" imagesrcset="${escapeHtml(homeSrcset(name, 'webp', asset))}" imagesizes="${escapeHtml(homeSizes(name))}">`
+  const srcset = (name: HomePicture['name'], priority: Priority) =>
+    `<link rel="preload" as="image" type="image/webp" fetchpriority="${priority}" imagesrcset="${escapeHtml(homeSrcset(name, 'webp', asset))}" imagesizes="${escapeHtml(homeSizes(name))}">`
   const file = (path: string, type = '') =>
     `<link rel="preload" as="image"${type ? ` type="${type}"` : ''} fetchpriority="high" href="${escapeHtml(asset(path))}">`
   return [
     file('assets/icons/bottom_slider_box.webp', 'image/webp'),
-    ...HOME_TILE_FACES.map((face) => srcset(face.icon)),
-    `<link rel="preload" as="image" type="image/webp" fetchpriority="high" imagesrcset="${escapeHtml(asset(homePictureFile('home_bg', 540, 'webp')))} 1x, ${escapeHtml(asset(homePictureFile('home_bg', 1080, 'webp')))} 2x">`,
-    srcset('home_img'),
-    srcset('urdu_text'),
+    ...HOME_TILE_FACES.map((face) => srcset(face.icon, 'high')),
     file('assets/icons/menu.png'),
+    `<link rel="preload" as="image" type="image/webp" fetchpriority="low" imagesrcset="${escapeHtml(asset(homePictureFile('home_bg', 540, 'webp')))} 1x, ${escapeHtml(asset(homePictureFile('home_bg', 1080, 'webp')))} 2x">`,
+    srcset('home_img', 'low'),
+    srcset('urdu_text', 'low'),
   ].join('\n    ')
 }
+
+type Priority = 'high' | 'low'

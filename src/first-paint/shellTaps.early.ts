@@ -44,9 +44,14 @@ function pressAt(event: PointerEvent): Press | undefined {
  * moves along the strip past its drag threshold is a drag, as on the live strip, and no tap.
  * Answers the function that hands the held tap over, once: when a press begun on the copy is
  * still under way (the copy may already be gone), once that press ends, so that a press whose
- * down and up straddle the hand-over is carried over rather than lost.
+ * down and up straddle the hand-over is carried over rather than lost. A press that begins on a
+ * tile is told to `onTilePress` at once, so that the tile's screen can be fetched meanwhile.
  */
-export function holdShellTaps(doc: Document): () => Promise<ShellTap | undefined> {
+export function holdShellTaps(
+  doc: Document,
+  /** Told of each press that begins on a tile of the copy, by the tile's index: it is likely to open it. */
+  onTilePress?: (tile: number) => void,
+): () => Promise<ShellTap | undefined> {
   let held: ShellTap | undefined
   let press: Press | undefined
   let handOver: (() => void) | undefined
@@ -56,7 +61,9 @@ export function holdShellTaps(doc: Document): () => Promise<ShellTap | undefined
   }
   const listeners = {
     pointerdown: (event: PointerEvent) => {
-      if (event.isPrimary) press = pressAt(event)
+      if (!event.isPrimary) return
+      press = pressAt(event)
+      if (press && 'tile' in press.tap) onTilePress?.(press.tap.tile)
     },
     pointermove: (event: PointerEvent) => {
       if (press && event.isPrimary && Math.abs(event.clientX - press.x) > press.threshold) press.dragged = true

@@ -53,6 +53,28 @@ export class Timers {
     return cancel
   }
 
+  /**
+   * Runs `run` once the main thread is idle (input and the frames waiting go first), at the latest
+   * after `ms` milliseconds; where the browser cannot tell, after a zero timeout.
+   */
+  idle(run: () => void, ms: number): Cancel {
+    if (this.#disposed) return noop
+    if (typeof requestIdleCallback !== 'function') return this.timeout(run, 0)
+    const id = requestIdleCallback(
+      () => {
+        this.#pending.delete(cancel)
+        run()
+      },
+      { timeout: ms },
+    )
+    const cancel = () => {
+      cancelIdleCallback(id)
+      this.#pending.delete(cancel)
+    }
+    this.#pending.add(cancel)
+    return cancel
+  }
+
   /** Settles after `ms` milliseconds; never, once the set is disposed first (its owner has gone). */
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => this.timeout(resolve, ms))

@@ -30,7 +30,7 @@ export interface StripCopy {
  * less motion overrides). In the copy nothing takes focus.
  */
 export function NavigationStripView(props: {
-  tiles: readonly (HomeTileFace & { open?: () => void })[]
+  tiles: readonly (HomeTileFace & { open?: () => void; preload?: () => void })[]
   viewport?: Ref<HTMLElement>
   copy?: StripCopy
 }) {
@@ -63,6 +63,7 @@ export function NavigationStripView(props: {
                 ...(copy && { '--tile-scale': tileScale(i === looped ? -1 : i) }),
               }}
               onClick={tile.open}
+              onPointerDown={tile.preload}
               {...(copy && { ...copy.tileMark(i), tabIndex: -1 })}
             >
               <HomeImage name={tile.icon} alt="" />

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals-core'
 import { MediaCategoryPage } from '#/catalogue'
 import { Download } from '#/downloads'
 import { controllers } from '#/framework/ControllerRegistry'
+import type { LazyScreen } from '#/framework/lazyScreen'
 import { navigation } from '#/framework/Navigation'
 import { Images, ImageViewModel } from '#/gallery'
 import { About, FollowMe } from '#/info'
@@ -12,6 +13,17 @@ import { HOME_TILE_FACES, type HomeTileFace, type HomeTileLabel } from './homeTi
 export interface HomeTile extends HomeTileFace {
   /** Opens the tile's screen above the home screen. */
   open: () => void
+  /** Starts loading the code of the tile's screen (a press on the tile is likely to open it). */
+  preload: () => void
+}
+
+const SCREEN: Record<HomeTileLabel, LazyScreen> = {
+  Media: MediaCategoryPage,
+  Introduction: About,
+  'Downloaded Items': Download,
+  Radio: RadioScreen,
+  'Follow Me': FollowMe,
+  Images,
 }
 
 const OPEN: Record<HomeTileLabel, () => void> = {
@@ -27,5 +39,10 @@ const OPEN: Record<HomeTileLabel, () => void> = {
 
 /** The six tiles, in strip order. */
 export function homeTiles(): readonly HomeTile[] {
-  return HOME_TILE_FACES.map((face) => ({ ...face, open: OPEN[face.label] }))
+  return HOME_TILE_FACES.map((face) => ({
+    ...face,
+    open: OPEN[face.label],
+    // A screen that cannot load now says so when it is opened.
+    preload: () => void SCREEN[face.label].load().catch(() => undefined),
+  }))
 }

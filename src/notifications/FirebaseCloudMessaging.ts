@@ -3,6 +3,7 @@ import { MediaDetail } from '#/detail'
 import { controllers } from '#/framework/ControllerRegistry'
 import { log } from '#/framework/log'
 import { navigation } from '#/framework/Navigation'
+import { startupSteps } from '#/framework/startupSteps'
 import { About } from '#/info'
 import { platform } from '#/platform/current'
 import type { LocalNotifications, NotificationChannel } from '#/platform/local-notifications/LocalNotifications'
@@ -55,8 +56,16 @@ export class FirebaseCloudMessaging {
   /** Runs in the messaging client's background context; see its module. */
   static readonly firebaseMessagingBackgroundHandler = firebaseMessagingBackgroundHandler
 
-  /** Starts every part of the in-app handling, in this order, without waiting for any of them. */
+  /**
+   * Starts every part of the in-app handling, in this order, without waiting for any of them; while
+   * start-up's notification step is under way, once it is over (the permission request and the
+   * scheduler's set-up are that step's first).
+   */
   initialize(): void {
+    startupSteps.after('notifications', () => this.#startAll())
+  }
+
+  #startAll(): void {
     const steps: Array<[string, () => Promise<void> | void]> = [
       ['subscribeTopic', () => this.subscribeTopic()],
       ['requestPermission', () => this.requestPermission()],

@@ -52,6 +52,10 @@ async function scrollTo(scroller: HTMLElement, ...tops: number[]) {
 const built = (list: HTMLElement) =>
   [...list.querySelectorAll('li')].map((li) => Number(li.getAttribute('aria-posinset')))
 
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
 describe('VirtualList', () => {
   it('builds only the entries in view and a few beyond, over a spacer as high as the whole list', async () => {
     const { list, scroller } = renderList(2000)
@@ -112,21 +116,31 @@ describe('VirtualList', () => {
     expect(rendered.length).toBe(now.length)
   })
 
-  it('builds the entries ahead of a built view in a task after the frame, and a view it lacks within the frame', async () => {
+  it('builds the entries ahead of a built view when the main thread is idle, and a view it lacks within the frame', async () => {
+    // Idle moments come when the test says so.
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
+    vi.stubGlobal('cancelIdleCallback', () => {})
+    const idleNow = () =>
+      act(() => {
+        for (const run of idle.splice(0)) run()
+      })
     const { list, scroller } = renderList(2000)
     const afterFrame = () => act(() => flush())
     await scrollTo(scroller, 0)
     await afterFrame()
+    await idleNow()
     expect(built(list).at(-1)).toBe(16)
     const frames = vi.spyOn(window, 'requestAnimationFrame')
-    // Five entries down, every entry in view is built: the ones ahead wait for the frame to be drawn.
+    // Five entries down, every entry in view is built: the ones ahead wait for an idle moment.
     await act(async () => {
       scroller.scrollTop = 5 * EXTENT
       fireEvent.scroll(scroller)
     })
     expect(frames).not.toHaveBeenCalled()
-    expect(built(list).at(-1)).toBe(16)
     await afterFrame()
+    expect(built(list).at(-1)).toBe(16)
+    await idleNow()
     expect(built(list).at(-1)).toBe(20)
     // Thirty entries down, nothing in view is built: it is built for the very next frame.
     await scrollTo(scroller, 30 * EXTENT)

@@ -76,6 +76,8 @@ interface Range {
 }
 
 const DEFAULT_OVERSCAN = 3
+/** How long the entries ahead of a built view wait at most for the main thread to be idle. */
+const AHEAD_WAIT_MS = 100
 /** The range grows and shrinks by this many entries at a time. */
 export const RANGE_STEP = 4
 
@@ -145,8 +147,8 @@ export function VirtualList<T>({
 
   // The range follows the offset once per frame, however many scroll events the frame brings.
   // Entries coming into view that are not built yet are built before the frame is drawn; while the
-  // view is built, the overscan ahead waits for a task after the frame, so building entries and
-  // drawing the frame do not add up to one long task, and a tap between them is answered.
+  // view is built, the overscan ahead waits for the main thread to be idle between frames, so
+  // building entries neither holds a frame back nor adds to it, and a tap between them is answered.
   const built = useRef(range)
   built.current = range
   const timers = useTimers()
@@ -164,7 +166,7 @@ export function VirtualList<T>({
     if (!el) return
     if (frame.current === undefined) {
       if (!showsBuilt(el, built.current, count, itemExtent)) frame.current = timers.animationFrame(follow)
-      else timer.current ??= timers.timeout(follow, 0)
+      else timer.current ??= timers.idle(follow, AHEAD_WAIT_MS)
     }
     if (!onScroll) return
     const maxScrollExtent = Math.max(0, el.scrollHeight - el.clientHeight)
