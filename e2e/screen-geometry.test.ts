@@ -472,6 +472,13 @@ function stripRest(page: Page, label: string) {
 /** The strip at rest on `label`'s slide, the tile whole in the window, the box unscrolled. */
 const restingOn = (label: string) => ({ scrollLeft: 0, centred: label, onSlide: true, whole: true })
 
+/** Waits until the strip rests on `label`'s slide, and sees that it stays there. */
+async function comesToRestOn(page: Page, label: string): Promise<void> {
+  await expect.poll(() => stripRest(page, label), { timeout: 10_000 }).toMatchObject(restingOn(label))
+  await stripSettled(page)
+  expect(await stripRest(page, label)).toMatchObject(restingOn(label))
+}
+
 describe('the home strip', () => {
   // Every tile, shown by the browser as Playwright's clicks, find in page or a screen reader ask:
   // its edge or its middle on the strip's, or the nearest edge ("Introduction", the right-hand
@@ -502,8 +509,7 @@ describe('the home strip', () => {
             const at = align as ScrollLogicalPosition
             tile.closest('button')!.scrollIntoView({ block: at, inline: at })
           }, align)
-        await stripSettled(page)
-        expect(await stripRest(page, label)).toMatchObject(restingOn(label))
+        await comesToRestOn(page, label)
       } finally {
         await context.close()
       }
@@ -525,8 +531,7 @@ describe('the home strip', () => {
       ] as const) {
         await page.keyboard.press(key)
         expect(await focused()).toBe(label)
-        await stripSettled(page)
-        expect(await stripRest(page, label)).toMatchObject(restingOn(label))
+        await comesToRestOn(page, label)
       }
     } finally {
       await context.close()

@@ -4,8 +4,11 @@ export interface Span {
   readonly right: number
 }
 
-/** How near, in CSS pixels, an edge or the middle of a tile lies to the strip's when the browser put it there. */
-const PLACED = 1
+/**
+ * How near, in CSS pixels, an edge or the middle of a tile lies to the strip's when the browser put
+ * it there: the browser rounds the scroll, and the box of a tile drawn at no size, to its pixels.
+ */
+const PLACED = 2
 
 /**
  * Which of `tiles` (where they lie just after the browser scrolled the strip's box, in slide order)
