@@ -27,7 +27,8 @@ export function NavigationStrip({ tiles }: { tiles: readonly HomeTile[] }) {
       startIndex: 0,
       containScroll: false,
       dragThreshold: STRIP_DRAG_THRESHOLD,
-      // The carousel's own only follows focus that a Tab press moved; `focused` below follows all.
+      // The carousel's own follows only focus moved by a Tab press just before; `focused` below
+      // follows the keyboard's and a screen reader's however they move it.
       watchFocus: false,
     })
     const timers = new Timers()
