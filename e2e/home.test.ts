@@ -65,6 +65,30 @@ describe('home screen', () => {
     await context.close()
   })
 
+  // Playwright's own click scrolls the tile into view as a browser is asked to, then presses its
+  // middle: the strip must leave the tile there. Each tile is clicked where the one before left the
+  // strip: "Media" in the centre, "Images" partly shown on its left, "Downloaded Items" out of view on
+  // its right, then "Introduction" partly shown on the left of that and "Radio" on its right, and
+  // "Follow Me" on the right of "Radio".
+  it('a plain click on each tile, wherever the strip rests, opens its screen', async () => {
+    const { context, page } = await openApp(browser, PHONE)
+    const screens = [
+      ['Media', page.getByRole('heading', { name: 'Media', level: 1 })],
+      ['Images', page.getByRole('heading', { name: 'Images', level: 1 })],
+      ['Downloaded Items', page.getByRole('heading', { name: 'Downloaded Items' })],
+      ['Introduction', page.getByRole('img', { name: 'Introduction' })],
+      ['Radio', page.getByRole('heading', { name: 'Tavril Channel Radio' })],
+      ['Follow Me', page.getByRole('heading', { name: 'Follow Me', level: 1 })],
+    ] as const
+    for (const [label, screen] of screens) {
+      await page.getByRole('button', { name: label, exact: true }).click()
+      await screen.waitFor()
+      await page.goBack()
+      await screen.waitFor({ state: 'detached' })
+    }
+    await context.close()
+  })
+
   it('the menu lists its items, "Continue listening" and "Settings" last, closes on a tap outside, and opens "About Us"', async () => {
     const { context, page } = await openApp(browser, PHONE)
     const menuButton = page.getByRole('button', { name: 'Menu' })

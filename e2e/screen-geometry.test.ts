@@ -2,7 +2,16 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
 import { loadFixtures } from '../server/fixtures'
-import { animationsFinished, bringToCentre, homeLive, ownDemoService, PHONE } from './helpers'
+import {
+  animationsFinished,
+  bringToCentre,
+  homeLive,
+  homeTiles,
+  ownDemoService,
+  PHONE,
+  stripSettled,
+  swipeStrip,
+} from './helpers'
 
 // The production build on a service of this file's own, so the stalled download touches no other journey.
 let server: DemoServer
@@ -424,6 +433,106 @@ describe('the white surfaces and the detail screen', () => {
       await field.press('Enter')
       await page.getByRole('list', { name: 'Media' }).getByRole('button').first().waitFor()
       expect(await behindList()).toBe(mediaList)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+/**
+ * Where the strip rests, seen from the tile `label`: the strip box's own scroll, the label of the
+ * slide nearest the strip's centre and how far that slide's centre lies from it, and whether the
+ * tile is drawn whole inside the window.
+ */
+function stripRest(page: Page, label: string) {
+  return page.evaluate(async (label) => {
+    // The box's scroll event is sent in the frame after its scroll, before that frame's callbacks.
+    await new Promise(requestAnimationFrame)
+    const strip = document.querySelector('#app .strip')!
+    const s = strip.getBoundingClientRect()
+    const centre = s.left + s.width / 2
+    const slides = [...strip.querySelectorAll('.strip-slide')].map((slide) => {
+      const r = slide.getBoundingClientRect()
+      return { label: slide.textContent, offCentre: Math.abs(r.left + r.width / 2 - centre) }
+    })
+    const nearest = slides.reduce((a, b) => (b.offCentre < a.offCentre ? b : a))
+    const tile = [...strip.querySelectorAll('.strip-tile')].find((t) => t.textContent === label)!
+    const t = tile.getBoundingClientRect()
+    const whole = t.left >= -0.5 && t.right <= innerWidth + 0.5 && t.top >= -0.5 && t.bottom <= innerHeight + 0.5
+    return {
+      scrollLeft: strip.scrollLeft,
+      centred: nearest.label,
+      onSlide: nearest.offCentre < 1,
+      whole,
+      tile: [Math.round(t.left), Math.round(t.right)],
+    }
+  }, label)
+}
+
+/** The strip at rest on `label`'s slide, the tile whole in the window, the box unscrolled. */
+const restingOn = (label: string) => ({ scrollLeft: 0, centred: label, onSlide: true, whole: true })
+
+/** Waits until the strip rests on `label`'s slide, and sees that it stays there. */
+async function comesToRestOn(page: Page, label: string): Promise<void> {
+  await expect.poll(() => stripRest(page, label), { timeout: 10_000 }).toMatchObject(restingOn(label))
+  await stripSettled(page)
+  expect(await stripRest(page, label)).toMatchObject(restingOn(label))
+}
+
+describe('the home strip', () => {
+  // Every tile, shown by the browser as Playwright's clicks, find in page or a screen reader ask:
+  // its edge or its middle on the strip's, or the nearest edge ("Introduction", the right-hand
+  // neighbour, then moves 29 pixels, off the slides). "Images" lies left of "Media" at the start,
+  // where the box cannot scroll (a box scrolls only rightwards from its start): it is shown from
+  // "Follow Me", on whose right it lies. With less motion asked for, the tiles are all drawn whole.
+  const tiles = ['Media', 'Introduction', 'Downloaded Items', 'Radio', 'Follow Me', 'Images']
+  const cases = [
+    ...tiles.flatMap((label) => ['end', 'center', 'start', 'nearest'].map((align) => [label, align, ''] as const)),
+    ['Introduction', 'nearest', ', with less motion'],
+    ['Radio', 'end', ', with less motion'],
+  ] as const
+  it.each(cases)(
+    'after the browser scrolls "%s" into view (%s%s), rests with it whole on its slide',
+    async (label, align, lessMotion) => {
+      const { context, page } = await openApp(ON_PHONE)
+      try {
+        if (lessMotion) await page.emulateMedia({ reducedMotion: 'reduce' })
+        const from = label === 'Images' ? 'Follow Me' : 'Media'
+        if (from === 'Follow Me') {
+          const width = (await page.locator('#app .strip').boundingBox())!.width
+          for (let i = 0; i < 2; i++) await swipeStrip(page, width * 0.4)
+        }
+        expect(await stripRest(page, from)).toMatchObject(restingOn(from))
+        await homeTiles(page)
+          .getByText(label, { exact: true })
+          .evaluate((tile, align) => {
+            const at = align as ScrollLogicalPosition
+            tile.closest('button')!.scrollIntoView({ block: at, inline: at })
+          }, align)
+        await comesToRestOn(page, label)
+      } finally {
+        await context.close()
+      }
+    },
+  )
+
+  it('brings a tile that takes focus from the keyboard to its slide, from either side', async () => {
+    const { context, page } = await openApp(ON_PHONE)
+    try {
+      const focused = () => page.evaluate(() => document.activeElement?.textContent)
+      for (let i = 0; i < 20 && (await focused()) !== 'Media'; i++) await page.keyboard.press('Tab')
+      expect(await focused()).toBe('Media')
+      // On the right, where the browser scrolls the box to it; then back on the left, where it cannot.
+      for (const [key, label] of [
+        ['Tab', 'Introduction'],
+        ['Tab', 'Downloaded Items'],
+        ['Shift+Tab', 'Introduction'],
+        ['Shift+Tab', 'Media'],
+      ] as const) {
+        await page.keyboard.press(key)
+        expect(await focused()).toBe(label)
+        await comesToRestOn(page, label)
+      }
     } finally {
       await context.close()
     }

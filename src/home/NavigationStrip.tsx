@@ -5,6 +5,7 @@ import { useWholeWords } from '#/widget/useWholeWords'
 import { tileScale } from './easeOut'
 import type { HomeTile } from './homeTiles'
 import { NavigationStripView, STRIP_DRAG_THRESHOLD } from './NavigationStripView'
+import { revealedTile, type Span } from './revealedTile'
 import './navigationStrip.css'
 
 /**
@@ -26,6 +27,9 @@ export function NavigationStrip({ tiles }: { tiles: readonly HomeTile[] }) {
       startIndex: 0,
       containScroll: false,
       dragThreshold: STRIP_DRAG_THRESHOLD,
+      // The carousel's own follows only focus moved by a Tab press just before; `focused` below
+      // follows the keyboard's and a screen reader's however they move it.
+      watchFocus: false,
     })
     const timers = new Timers()
     let cancelFrame = () => {}
@@ -36,17 +40,48 @@ export function NavigationStrip({ tiles }: { tiles: readonly HomeTile[] }) {
       cancelFrame()
       cancelFrame = timers.animationFrame(scale)
     }
+    // A jump, as the browser's own scroll was: from where the tile lay before it, a move would
+    // take the tile out of view again on the way.
+    const show = (index: number) => {
+      root.scrollLeft = 0
+      embla.scrollTo(index, true)
+    }
+    // The carousel moves its track, but to show a tile (find in page, a screen reader, focus,
+    // scrollIntoView) the browser scrolls the strip's own box, which the carousel never reads: the
+    // strip would rest off its slides, the tile out of the centre. The scroll is undone and the
+    // strip rests on the tile's slide instead, read from where the browser put the tile.
+    const settle = () => {
+      if (root.scrollLeft === 0) return
+      show(revealedTile(root.getBoundingClientRect(), embla.slideNodes().map(tileSpan)))
+    }
+    // A tile that takes focus from the keyboard or a screen reader comes to the centre, also where
+    // the browser cannot scroll the box to it (left of the strip: a box scrolls only rightwards
+    // from its start). Not on a press of the pointer, which may be the start of a swipe.
+    const focused = (event: FocusEvent) => {
+      const target = event.target as Element
+      const index = embla.slideNodes().findIndex((slide) => slide.contains(target))
+      if (index >= 0 && target.matches(':focus-visible')) show(index)
+    }
     scale()
     embla.on('scroll', update).on('reInit', update).on('resize', update)
+    root.addEventListener('scroll', settle, { passive: true })
+    root.addEventListener('focusin', focused)
     reduced?.addEventListener?.('change', update)
     return () => {
       timers.dispose()
+      root.removeEventListener('scroll', settle)
+      root.removeEventListener('focusin', focused)
       reduced?.removeEventListener?.('change', update)
       embla.destroy()
     }
   }, [tiles])
 
   return <NavigationStripView tiles={tiles} viewport={viewport} />
+}
+
+/** Where the tile of `slide` lies across the screen: as it is drawn, scaled. */
+function tileSpan(slide: HTMLElement): Span {
+  return (slide.firstElementChild ?? slide).getBoundingClientRect()
 }
 
 function clearScales(embla: EmblaCarouselType): void {
