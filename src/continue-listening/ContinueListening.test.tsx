@@ -175,3 +175,20 @@ describe('Continue listening', () => {
     expect(navigation.top?.screen).toBe(MediaDetail)
   })
 })
+
+it('a removal made while the list is still being read again keeps the lecture off it', async () => {
+  for (const no of [1, 2]) heard(no, 60, 600)
+  const vm = new ContinueListeningViewModel({ responseMapper: mapper })
+  await vm.load()
+  // A reading that started before the removal (the list read again on coming back from a lecture) answers after it.
+  let answer!: () => void
+  const before = [...kept].reverse()
+  vi.mocked(mapper.heardLectures.unfinished).mockImplementationOnce(
+    () => new Promise((resolve) => (answer = () => resolve(before))),
+  )
+  const reading = vm.load()
+  await vm.remove(vm.lectures.value.find((l) => l.audioUrl === audio(2))!)
+  answer()
+  await reading
+  expect(vm.lectures.value.map((l) => l.audioUrl)).toEqual([audio(1)])
+})

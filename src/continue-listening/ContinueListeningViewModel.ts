@@ -5,6 +5,7 @@ import { MediaDetail, PLAY_AUDIO_ON_OPEN } from '#/detail'
 import { Controller } from '#/framework/Controller'
 import { log } from '#/framework/log'
 import { navigation } from '#/framework/Navigation'
+import { StaleGuard } from '#/framework/StaleGuard'
 import { showToast } from '#/framework/toast'
 import { errorText } from '#/utils/errorText'
 
@@ -27,6 +28,8 @@ export class ContinueListeningViewModel extends Controller {
   /** True until the first load has finished (also when it failed). */
   readonly isLoading: ReadonlySignal<boolean> = this.#isLoading
   readonly #mapper: ResponseMapper
+  /** A removal makes a reading still under way stale: it may have started before the position was forgotten. */
+  readonly #reads = new StaleGuard()
   #closed = false
 
   constructor(sources: { responseMapper?: ResponseMapper } = {}) {
@@ -44,9 +47,10 @@ export class ContinueListeningViewModel extends Controller {
 
   /** Reads the list from the stores. */
   async load(): Promise<void> {
+    const read = this.#reads.renew()
     try {
       const lectures = await this.#mapper.heardLectures.unfinished()
-      if (!this.#closed) this.#lectures.value = lectures
+      if (!this.#closed && read.isCurrent) this.#lectures.value = lectures
     } catch (error) {
       log(`Lectures to continue not loaded: ${errorText(error)}`)
       if (!this.#closed) void showToast(CONTINUE_NOT_LOADED)
@@ -67,13 +71,14 @@ export class ContinueListeningViewModel extends Controller {
 
   /** Takes `entry` off the list: its position is forgotten, so the lecture starts from zero next time. */
   async remove(entry: UnfinishedLecture): Promise<void> {
+    this.#reads.renew()
     this.#lectures.value = this.#lectures.peek().filter((kept) => kept.audioUrl !== entry.audioUrl)
     try {
       await this.#mapper.heardLectures.forget(entry.audioUrl)
     } catch (error) {
       log(`Lecture not removed: ${errorText(error)}`)
-      // The list shows again what the stores still hold.
-      await this.load()
     }
+    // What the stores hold now: without the lecture, or with it still when it could not be forgotten.
+    if (!this.#closed) await this.load()
   }
 }
