@@ -105,16 +105,18 @@ describe('a new version published while a tab is open', () => {
     await notice.getByRole('button', { name: 'Reload' }).click()
     await reloaded
     await homeLive(page)
-    expect(await runsNextBuild(page)).toBe(true)
+    // Only the next build's chunks carry its mark, and the home screen may show before it has
+    // fetched any (the tiles' screens come once the page is idle): wait for the first of them.
+    await expect.poll(() => runsNextBuild(page), { timeout: 15_000 }).toBe(true)
     // The other tab is not left on the old version whose files are gone: it reloads too.
     await otherReloaded
-    expect(await runsNextBuild(other)).toBe(true)
+    await expect.poll(() => runsNextBuild(other), { timeout: 15_000 }).toBe(true)
     expect(await page.getByText('A new version is ready').count()).toBe(0)
     // Both tabs reloaded at once, so either may have won the one database the app allows; with the
     // other tab gone, this one opens it for certain.
     await other.close()
     await openDatabaseAlone(page)
-    expect(await runsNextBuild(page)).toBe(true)
+    await expect.poll(() => runsNextBuild(page), { timeout: 15_000 }).toBe(true)
     await page.getByRole('button', { name: 'Media' }).click()
     await page.getByRole('button', { name: 'Bayan' }).click()
     await page.getByRole('list', { name: 'Media' }).getByRole('button', { name: TITLE }).click()
