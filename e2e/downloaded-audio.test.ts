@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { bringToCentre, homeLive, launchBrowser, openApp, PHONE } from './helpers'
+import { bringToCentre, homeLive, launchBrowser, notePlayedMedia, openApp, PHONE } from './helpers'
 import { back, detailBar, openCategory, openLecture } from './lectureNavigation'
 
 let browser: Browser
@@ -27,16 +27,7 @@ it('a downloaded audio tapped in "Downloaded Items" offline plays in the app: it
 }, async () => {
   const { context, page } = await openApp(browser, PHONE, { serviceWorkers: 'allow' })
   try {
-    // Every media element the page plays, so the test can read the inline audio's rate and position.
-    await context.addInitScript(() => {
-      const played: HTMLMediaElement[] = []
-      Object.assign(window, { __played: played })
-      const play = HTMLMediaElement.prototype.play
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (!played.includes(this)) played.push(this)
-        return play.call(this)
-      }
-    })
+    await notePlayedMedia(context)
     // The worker must control the page for the shell to be served once the network is gone.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
     await page.reload()

@@ -268,3 +268,19 @@ export async function seriousAxeFindings(page: Page): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
+
+/**
+ * From the next page load on, notes every media element the page plays in `window.__played`, so a
+ * journey can read what the inline audio plays, its rate and its position.
+ */
+export async function notePlayedMedia(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const played: HTMLMediaElement[] = []
+    Object.assign(window, { __played: played })
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!played.includes(this)) played.push(this)
+      return play.call(this)
+    }
+  })
+}

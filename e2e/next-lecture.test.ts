@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { homeLive, launchBrowser, openApp, PHONE } from './helpers'
+import { homeLive, launchBrowser, notePlayedMedia, openApp, PHONE } from './helpers'
 import { back, openCategory, openLecture } from './lectureNavigation'
 
 let browser: Browser
@@ -14,19 +14,6 @@ const FIRST = 'The Etiquette of Dua - Part 9'
 const SECOND = 'Gratitude in Hardship (Part 5)'
 /** The card's side facing the listener. */
 const shownSide = (page: Page) => page.locator('.flip-card-face:not([aria-hidden="true"])')
-
-/** Notes every media element the page plays, so the test can read what the inline audio plays. */
-async function notePlayed(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const played: HTMLMediaElement[] = []
-    Object.assign(window, { __played: played })
-    const play = HTMLMediaElement.prototype.play
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!played.includes(this)) played.push(this)
-      return play.call(this)
-    }
-  })
-}
 
 /** The media element the page played last: its address, position and whether it is paused. */
 const lastPlayed = (page: Page) =>
@@ -48,7 +35,7 @@ it('lecture 1 of a media list ends and lecture 2 is heard, on the audio side and
 }, async () => {
   const { context, page } = await openApp(browser, PHONE)
   try {
-    await notePlayed(context)
+    await notePlayedMedia(context)
     await page.reload()
     await homeLive(page)
     await playFirstLecture(page)
@@ -75,7 +62,7 @@ it('lecture 1 of a media list ends and lecture 2 is heard, on the audio side and
 it('with "Play the next lecture" off in Settings, lecture 1 ends as it always did', { timeout: 60_000 }, async () => {
   const { context, page, logs } = await openApp(browser, PHONE)
   try {
-    await notePlayed(context)
+    await notePlayedMedia(context)
     await page.reload()
     await homeLive(page)
     await page.getByRole('button', { name: 'Menu' }).click()

@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type DemoServer, startDemoServer } from '../server/demoServer'
-import { homeLive, launchBrowser, PHONE } from './helpers'
+import { homeLive, launchBrowser, notePlayedMedia, PHONE } from './helpers'
 import { openCategory, openLecture } from './lectureNavigation'
 
 // The production build on a service of this file's own; the storage persists across a reload (a restart).
@@ -37,16 +37,7 @@ describe('resume, speed and the system controls of a lecture', () => {
       hasTouch: true,
       serviceWorkers: 'block',
     })
-    // Every media element the page plays, so the test can read the inline audio's rate and position.
-    await context.addInitScript(() => {
-      const played: HTMLMediaElement[] = []
-      Object.assign(window, { __played: played })
-      const play = HTMLMediaElement.prototype.play
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (!played.includes(this)) played.push(this)
-        return play.call(this)
-      }
-    })
+    await notePlayedMedia(context)
     const page = await context.newPage()
     await page.goto(`${server.url}/`)
     await homeLive(page)

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
-import { baseUrl, homeLive, launchBrowser, PHONE, seriousAxeFindings } from './helpers'
+import { baseUrl, homeLive, launchBrowser, notePlayedMedia, PHONE, seriousAxeFindings } from './helpers'
 import { openCategory, openLecture } from './lectureNavigation'
 
 let browser: Browser
@@ -28,15 +28,7 @@ async function openApp(viewport = PHONE): Promise<Page> {
     serviceWorkers: 'block',
     permissions: ['notifications'],
   })
-  await context.addInitScript(() => {
-    const played: HTMLMediaElement[] = []
-    Object.assign(window, { __played: played })
-    const play = HTMLMediaElement.prototype.play
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!played.includes(this)) played.push(this)
-      return play.call(this)
-    }
-  })
+  await notePlayedMedia(context)
   const page = await context.newPage()
   await page.goto(`${baseUrl()}/`)
   await homeLive(page)
