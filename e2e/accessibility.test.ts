@@ -4,6 +4,7 @@ import { expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
 import { loadFixtures } from '../server/fixtures'
 import { animationsFinished, bringToCentre, endingAnimationsFinished, homeLive, ownDemoService, PHONE } from './helpers'
+import { shownSide } from './lectureNavigation'
 
 // The production build on a service of this file's own, so the stalled download touches no other journey.
 let server: DemoServer
@@ -62,7 +63,6 @@ async function audit(page: Page, screen: string): Promise<void> {
   expect.soft(await findings(page), screen).toEqual([])
 }
 
-const shownSide = (page: Page) => page.locator('.flip-card-face:not([aria-hidden="true"])')
 const control = (page: Page, name: string | RegExp) =>
   shownSide(page).getByRole('navigation', { name: 'Media actions' }).getByRole('button', { name })
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).first().click()

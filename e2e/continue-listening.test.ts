@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { homeLive, launchBrowser, openApp, PHONE } from './helpers'
-import { back, openCategory, openLecture } from './lectureNavigation'
+import { back, openCategory, openLecture, shownSide } from './lectureNavigation'
 
 let browser: Browser
 beforeAll(async () => {
@@ -11,8 +11,6 @@ afterAll(() => browser?.close())
 
 // A lecture of "Bayan", 12 seconds long.
 const TITLE = 'Gratitude in Hardship (Part 5)'
-/** The card's side facing the listener. */
-const shownSide = (page: Page) => page.locator('.flip-card-face:not([aria-hidden="true"])')
 const slider = (page: Page) => shownSide(page).getByRole('slider', { name: 'Position' })
 
 async function openContinueListening(page: Page): Promise<void> {

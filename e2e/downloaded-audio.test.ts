@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { bringToCentre, homeLive, launchBrowser, notePlayedMedia, openApp, PHONE } from './helpers'
-import { back, detailBar, openCategory, openLecture } from './lectureNavigation'
+import { back, detailBar, openCategory, openLecture, shownSide } from './lectureNavigation'
 
 let browser: Browser
 beforeAll(async () => {
@@ -10,8 +10,6 @@ beforeAll(async () => {
 afterAll(() => browser?.close())
 
 const TITLE = 'Gratitude in Hardship (Part 5)'
-/** The card's side facing the listener. */
-const shownSide = (page: Page) => page.locator('.flip-card-face:not([aria-hidden="true"])')
 const slider = (page: Page) => shownSide(page).getByRole('slider', { name: 'Position' })
 
 /** The last media element the page played: its rate, position and whether it is paused. */

@@ -1,17 +1,13 @@
 import type { Browser } from 'playwright-core'
 import { expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
-import { loadFixtures } from '../server/fixtures'
 import { openApp, ownDemoService, PHONE } from './helpers'
-import { detailBar as bar, openCategory, openLecture } from './lectureNavigation'
+import { detailBar as bar, bayan, startStalledDownload } from './lectureNavigation'
 
 // The production build on a demo service of this file's own, so the test can switch its faults.
 let browser: Browser
 let server: DemoServer
 ownDemoService((own) => ({ server, browser } = own))
-
-// A lecture of the small "Bayan" category.
-const bayan = loadFixtures().media.entries.find((e) => e.categoryId === 3 && e.item.mediaUrl)!
 
 it('a second tab, past its notice, shows the download under way from the task table and follows it; its changes are refused', {
   timeout: 120_000,
@@ -19,14 +15,7 @@ it('a second tab, past its notice, shows the download under way from the task ta
   const { context, page } = await openApp(browser, PHONE, { url: `${server.url}/` })
   try {
     const name = bayan.item.nameInRoman!
-    const path = new URL(bayan.item.mediaUrl!.replace('{origin}', server.url)).pathname
-    await openCategory(page, 'Bayan')
-    await openLecture(page, name)
-    server.setScenarios({ stallAfterBytes: { [path]: 100_000 } })
-    await bar(page).getByRole('button', { name: 'Download' }).click()
-    await bar(page)
-      .getByRole('button', { name: /^Cancel \d+%$/ })
-      .waitFor({ timeout: 15_000 })
+    await startStalledDownload(page, server)
 
     // The first tab holds the databases and runs the downloads; the second says so, and may go on.
     const other = await context.newPage()

@@ -2,18 +2,15 @@ import { createHash } from 'node:crypto'
 import type { Browser } from 'playwright-core'
 import { expect, it } from 'vitest'
 import type { DemoServer } from '../server/demoServer'
-import { loadFixtures } from '../server/fixtures'
 import { mediaFileData } from '../server/mediaRoutes'
 import { openApp, ownDemoService, PHONE } from './helpers'
-import { back, detailBar as bar, openCategory, openLecture } from './lectureNavigation'
+import { back, bayan, startStalledDownload } from './lectureNavigation'
 
 // The production build on a demo service of this file's own, so the test can switch its faults.
 let browser: Browser
 let server: DemoServer
 ownDemoService((own) => ({ server, browser } = own))
 
-// A lecture of the small "Bayan" category.
-const bayan = loadFixtures().media.entries.find((e) => e.categoryId === 3 && e.item.mediaUrl)!
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex')
 
 it('a stalled download shows on "Downloaded Items" with its progress, fails when cut, and "Retry" completes it with the same bytes', {
@@ -22,14 +19,7 @@ it('a stalled download shows on "Downloaded Items" with its progress, fails when
   const { context, page } = await openApp(browser, PHONE, { url: `${server.url}/` })
   try {
     const name = bayan.item.nameInRoman!
-    const path = new URL(bayan.item.mediaUrl!.replace('{origin}', server.url)).pathname
-    await openCategory(page, 'Bayan')
-    await openLecture(page, name)
-    server.setScenarios({ stallAfterBytes: { [path]: 100_000 } })
-    await bar(page).getByRole('button', { name: 'Download' }).click()
-    await bar(page)
-      .getByRole('button', { name: /^Cancel \d+%$/ })
-      .waitFor({ timeout: 15_000 })
+    const path = await startStalledDownload(page, server)
     await back(page)
     await back(page)
     await back(page)

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import { animationsFinished, homeLive, openApp, ownDemoService, PHONE, seriousAxeFindings } from './helpers'
-import { back, detailBar, openCategory, openLecture } from './lectureNavigation'
+import { back, detailBar, openCategory, openLecture, shownSide, turnOffPlayNextLecture } from './lectureNavigation'
 
 // The production build on a demo service of this file's own.
 let browser: Browser
@@ -10,9 +10,6 @@ ownDemoService((own) => ({ browser } = own))
 const HEARD = 'The Etiquette of Dua - Part 9'
 const STARTED = 'Good Character 9'
 const SHOTS = process.env.VELMORA_SHOTS
-
-/** The card's side facing the listener. */
-const shownSide = (page: Page) => page.locator('.flip-card-face:not([aria-hidden="true"])')
 
 const findings = seriousAxeFindings
 
@@ -51,13 +48,7 @@ it('"Delete heard lectures" names the heard download and its room, "Keep" spares
   const { context, page } = await openApp(browser, PHONE)
   try {
     // One lecture heard through and its end staying: the next one of the list must not play on.
-    await page.getByRole('button', { name: 'Menu' }).click()
-    await page.getByRole('menuitem', { name: 'Settings' }).click()
-    const playNext = page.getByRole('switch', { name: 'Play the next lecture' })
-    await expect.poll(() => playNext.isChecked()).toBe(true)
-    await playNext.click()
-    await expect.poll(() => playNext.isChecked()).toBe(false)
-    await back(page)
+    await turnOffPlayNextLecture(page)
     await homeLive(page)
 
     await openCategory(page, 'Bayan')

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { homeLive, launchBrowser, notePlayedMedia, openApp, PHONE } from './helpers'
-import { back, openCategory, openLecture } from './lectureNavigation'
+import { back, openCategory, openLecture, shownSide, turnOffPlayNextLecture } from './lectureNavigation'
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,8 +12,6 @@ afterAll(() => browser?.close())
 // The first two lectures of "Bayan", 8 and 12 seconds long.
 const FIRST = 'The Etiquette of Dua - Part 9'
 const SECOND = 'Gratitude in Hardship (Part 5)'
-/** The card's side facing the listener. */
-const shownSide = (page: Page) => page.locator('.flip-card-face:not([aria-hidden="true"])')
 
 /** The media element the page played last: its address, position and whether it is paused. */
 const lastPlayed = (page: Page) =>
@@ -65,13 +63,7 @@ it('with "Play the next lecture" off in Settings, lecture 1 ends as it always di
     await notePlayedMedia(context)
     await page.reload()
     await homeLive(page)
-    await page.getByRole('button', { name: 'Menu' }).click()
-    await page.getByRole('menuitem', { name: 'Settings' }).click()
-    const playNext = page.getByRole('switch', { name: 'Play the next lecture' })
-    await expect.poll(() => playNext.isChecked()).toBe(true)
-    await playNext.click()
-    await expect.poll(() => playNext.isChecked()).toBe(false)
-    await back(page)
+    await turnOffPlayNextLecture(page)
 
     await playFirstLecture(page)
     await expect.poll(async () => (await lastPlayed(page))?.ended, { timeout: 20_000 }).toBe(true)

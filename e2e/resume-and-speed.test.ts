@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type DemoServer, startDemoServer } from '../server/demoServer'
 import { homeLive, launchBrowser, notePlayedMedia, PHONE } from './helpers'
-import { openCategory, openLecture } from './lectureNavigation'
+import { openCategory, openLecture, shownSide } from './lectureNavigation'
 
 // The production build on a service of this file's own; the storage persists across a reload (a restart).
 let server: DemoServer
@@ -18,8 +18,6 @@ afterAll(async () => {
 })
 
 const TITLE = 'Gratitude in Hardship (Part 5)'
-/** The card's side facing the listener. */
-const shownSide = (page: Page) => page.locator('.flip-card-face:not([aria-hidden="true"])')
 const slider = (page: Page) => shownSide(page).getByRole('slider', { name: 'Position' })
 
 async function openAudioSide(page: Page): Promise<void> {

@@ -12,6 +12,7 @@ import {
   stripSettled,
   swipeStrip,
 } from './helpers'
+import { shownSide } from './lectureNavigation'
 
 // The production build on a service of this file's own, so the stalled download touches no other journey.
 let server: DemoServer
@@ -67,7 +68,6 @@ async function openApp(screen: Screen, wideType = false): Promise<{ context: Bro
   return { context, page }
 }
 
-const shownSide = (page: Page) => page.locator('.flip-card-face:not([aria-hidden="true"])')
 const control = (page: Page, name: string | RegExp) =>
   shownSide(page).getByRole('navigation', { name: 'Media actions' }).getByRole('button', { name })
 
