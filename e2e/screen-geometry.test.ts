@@ -348,7 +348,9 @@ describe('the white surfaces and the detail screen', () => {
       await page.getByRole('menu').waitFor({ state: 'detached' })
 
       // The dialog of a running download's "Cancel" (the transfer held half-way), walked with Tab.
-      server.setScenarios({ stallAfterBytes: { [new URL(lecture.item.mediaUrl!, server.url).pathname]: 120_000 } })
+      server.setScenarios({
+        stallAfterBytes: { [new URL(lecture.item.mediaUrl!.replace('{origin}', server.url)).pathname]: 120_000 },
+      })
       await openLecture(page)
       await control(page, 'Download').click()
       await control(page, /^Cancel/).click()
